@@ -1,0 +1,57 @@
+// Builds the app for the end-to-end server port and runs the Playwright journeys in Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const E2E_PORT = process.env.E2E_PORT ?? '8199';
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return ['chromium', 'chromium-browser', 'google-chrome'].map(onPath).find(Boolean);
+}
+
+function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("No Chromium found: installing Debian's chromium package.");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    return findChromium();
+  }
+  return undefined;
+}
+
+function run(command, args, env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error('Chromium is needed for the end-to-end tests: install it or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+const origin = `http://127.0.0.1:${E2E_PORT}`;
+run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  APP_BASE_URL: `${origin}/api/`,
+  APP_STORE_URL: `${origin}/app-store-page`,
+  APP_OUT_DIR: 'dist-e2e',
+});
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  CHROMIUM_PATH: chromium,
+  E2E_PORT,
+});

@@ -1,0 +1,32 @@
+// Prints the gzipped size of all JavaScript the build ships, against the budget.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_BYTES = 40 * 1024;
+const dir = process.argv[2] ?? process.env.APP_OUT_DIR ?? 'dist';
+
+function jsFiles(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return jsFiles(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+const sizes = jsFiles(dir).map((path) => ({
+  path,
+  gzip: gzipSync(readFileSync(path), { level: 9 }).length,
+}));
+const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) {
+  console.log(`${(s.gzip / 1024).toFixed(2).padStart(8)} KB  ${s.path}`);
+}
+console.log(
+  `JavaScript shipped: ${(total / 1024).toFixed(2)} KB gzipped in ${sizes.length} files ` +
+    `(budget ${BUDGET_BYTES / 1024} KB)`,
+);
+if (total > BUDGET_BYTES) {
+  console.error('Over the JavaScript budget.');
+  process.exitCode = 1;
+}

@@ -1,0 +1,23 @@
+import type { Platform } from '../platform/platform';
+import type { NamedParams } from '../platform/router/address';
+import type { AuthService } from './auth.service';
+import type { ServiceService } from './service/service.service';
+import type { UtilsService } from './utils.service';
+
+/** The screen router as screens use it. */
+export interface Navigation {
+  navigate(segments: readonly (string | number)[], params?: NamedParams): void;
+  navigateByUrl(text: string): void;
+  back(): void;
+  readonly url: string;
+}
+
+/** What every screen is handed when it is created. */
+export interface AppContext {
+  readonly platform: Platform;
+  readonly router: Navigation;
+  readonly service: ServiceService;
+  readonly utils: UtilsService;
+  /** The account service, created on first use. */
+  readonly auth: AuthService;
+}

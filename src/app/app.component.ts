@@ -1,0 +1,102 @@
+import type { Alert, Platform } from '../platform/platform';
+import type { Navigation } from './app-context';
+import { readVersion } from './read-version';
+import type { ServiceService } from './service/service.service';
+import type { UtilsService } from './utils.service';
+
+/** Addresses on which a back press asks whether to close the app. */
+export const EXIT_ADDRESSES: readonly string[] = ['/home', '/orderid', '/login'];
+
+/** The root component: start decision, back-button policy and version check. */
+export class AppComponent {
+  constructor(
+    private readonly platform: Platform,
+    private readonly router: Navigation,
+    private readonly service: ServiceService,
+    private readonly utils: UtilsService,
+  ) {
+    this.initializeApp();
+  }
+
+  /** Registers the back-button handlers and the version check at ready. */
+  initializeApp(): void {
+    this.platform.ready.onReady(() => {
+      this.checkVersion();
+    });
+    this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
+      if (EXIT_ADDRESSES.includes(this.router.url)) {
+        this.showExitConfirm();
+        processNextHandler();
+      } else {
+        this.router.back();
+      }
+    });
+    this.platform.backButton.subscribeWithPriority(5, () => {
+      if (this.platform.alerts.getTop()) this.platform.app.exitApp();
+    });
+  }
+
+  /** The start decision: the order list when logged in; otherwise the lookup, with the store emptied. */
+  ngOnInit(): void {
+    if (this.platform.store.get('loggedIn') === 'true') {
+      this.router.navigateByUrl('/home');
+      return;
+    }
+    this.router.navigateByUrl('/orderid');
+    this.platform.store.clear();
+    this.platform.secrets.clear();
+  }
+
+  /** Shows a new exit confirmation. */
+  showExitConfirm(): Alert {
+    const alert = this.platform.alerts.create({
+      header: 'App termination',
+      message: 'Do you want to close the app?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        {
+          text: 'Exit',
+          handler: () => {
+            this.platform.app.exitApp();
+          },
+        },
+      ],
+    });
+    alert.present();
+    return alert;
+  }
+
+  /** Shows the update prompt. */
+  showupdate(): Alert {
+    const alert = this.platform.alerts.create({
+      header: 'App update',
+      message: 'New version of the app is available',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Update',
+          handler: () => {
+            this.openappstore();
+          },
+        },
+      ],
+    });
+    alert.present();
+    return alert;
+  }
+
+  /** Opens this app's page in the app store. */
+  openappstore(): void {
+    this.platform.app.openAppStore();
+  }
+
+  private checkVersion(): void {
+    const builtIn = this.utils.getappversion();
+    this.service.getappversion((reply) => {
+      const version = readVersion(reply);
+      if (version !== undefined && version > builtIn) this.showupdate();
+    });
+  }
+}

@@ -1,0 +1,50 @@
+import type { Platform } from '../platform/platform';
+import { Router } from '../platform/router/router';
+import type { ViewHost } from '../platform/router/screen';
+import { AppComponent } from './app.component';
+import type { AppContext } from './app-context';
+import type { ScreenFactory } from './app-route';
+import { AppRoutingModule } from './app-routing.module';
+import { AuthService } from './auth.service';
+import { ServiceService } from './service/service.service';
+import { UtilsService } from './utils.service';
+
+/** The running app: its router, what screens are handed, and the root component. */
+export interface App {
+  readonly router: Router<ScreenFactory>;
+  readonly context: AppContext;
+  readonly component: AppComponent;
+}
+
+/** Wires the app-wide services, the router and the root component, then makes the start decision. */
+export function startApp(platform: Platform, view: ViewHost, baseUrl: string): App {
+  const holder: { context?: AppContext } = {};
+  const router = new Router<ScreenFactory>({
+    routes: AppRoutingModule,
+    create: (factory) => {
+      if (!holder.context) throw new Error('screen made before the app was wired');
+      return factory(holder.context);
+    },
+    view,
+    post: (task) => {
+      platform.timers.post(task);
+    },
+  });
+  const service = new ServiceService(platform, baseUrl, router);
+  const utils = new UtilsService(platform);
+  let auth: AuthService | undefined;
+  const context: AppContext = {
+    platform,
+    router,
+    service,
+    utils,
+    get auth() {
+      auth ??= new AuthService(platform, baseUrl);
+      return auth;
+    },
+  };
+  holder.context = context;
+  const component = new AppComponent(platform, router, service, utils);
+  component.ngOnInit();
+  return { router, context, component };
+}

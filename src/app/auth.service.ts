@@ -1,0 +1,53 @@
+import type { Platform } from '../platform/platform';
+import { call, jsonBody, type FailureHandler, type SuccessHandler } from './service/api-client';
+
+/** The account service: the server's login and password recovery endpoints. */
+export class AuthService {
+  constructor(
+    private readonly platform: Platform,
+    private readonly baseUrl: string,
+  ) {}
+
+  login(
+    body: { email?: string; password?: string },
+    ok: SuccessHandler,
+    fail?: FailureHandler,
+  ): void {
+    this.post('login', { email: body.email, password: body.password }, ok, fail);
+  }
+
+  forgotpassword(body: { email?: string }, ok: SuccessHandler, fail?: FailureHandler): void {
+    this.post('forgotPassword', { email: body.email }, ok, fail);
+  }
+
+  otp(body: { email?: string; otp?: string }, ok: SuccessHandler, fail?: FailureHandler): void {
+    this.post('forgotPasswordOtp', { email: body.email, otp: body.otp }, ok, fail);
+  }
+
+  createNewPassword(
+    body: { verify_token: string | null; password?: string; password_confirmation?: string },
+    ok: SuccessHandler,
+    fail?: FailureHandler,
+  ): void {
+    const ordered = {
+      verify_token: body.verify_token,
+      password: body.password,
+      password_confirmation: body.password_confirmation,
+    };
+    this.post('createNewPassword', ordered, ok, fail);
+  }
+
+  private post(
+    path: string,
+    record: Readonly<Record<string, unknown>>,
+    ok: SuccessHandler,
+    fail?: FailureHandler,
+  ): void {
+    const request = {
+      method: 'POST' as const,
+      url: `${this.baseUrl}${path}`,
+      body: jsonBody(record),
+    };
+    call(this.platform.http, request, ok, fail);
+  }
+}

@@ -1,0 +1,14 @@
+import { html } from 'lit-html';
+import type { Screen } from '../../platform/router/screen';
+import type { AppContext } from '../app-context';
+
+/** Placeholder until this screen is built. */
+export class Orderdelivered1Page implements Screen {
+  constructor(readonly ctx: AppContext) {}
+
+  render() {
+    return html`<div class="page">
+      <div class="content"><h1>Order Delivered</h1></div>
+    </div>`;
+  }
+}

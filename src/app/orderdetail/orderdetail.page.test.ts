@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { renderInto, renderText, startHarness } from '../testing/app-harness';
+import type { OrderdetailPage } from './orderdetail.page';
+
+const P = (id: number, extra: Record<string, unknown> = {}) => ({
+  order_id: id,
+  order_status: 1,
+  ...extra,
+});
+const C = (id: number, status: unknown = 2) => ({ order_id: id, order_status: status });
+
+/** Opens the detail screen over the given order list. */
+async function detail(list: Record<string, unknown>[] | undefined) {
+  const h = await startHarness();
+  h.app.context.service.setorderdata(list);
+  h.app.router.navigateByUrl('/orderdetail');
+  h.settle();
+  return { h, page: h.top<OrderdetailPage>() };
+}
+
+describe('OrderdetailPage', () => {
+  describe('choosing the order', () => {
+    test.each([
+      ['[C, C, P]', [C(1), C(2, '2'), P(3)], 3, [3]],
+      ['[P1, C, P2]', [P(1), C(2), P(3)], 1, [1, 3]],
+      ['only completed', [C(1), C(2)], undefined, []],
+      ['"02" is not completed', [C(1, '02'), P(2)], 1, [1, 2]],
+    ])(
+      '%s: the first pending order is shown, the completed ones leave the list',
+      async (_c, list, shown, left) => {
+        const { h, page } = await detail(list);
+        expect(page.detail?.order_id).toBe(shown);
+        expect(h.app.context.service.getordersdata()?.map((o) => o.order_id)).toEqual(left);
+        expect(page.orders).toBe(h.app.context.service.getordersdata());
+      },
+    );
+
+    test('an absent list shows no order and makes the tonnage absent', async () => {
+      const { h, page } = await detail(undefined);
+      h.app.context.utils.settonnage('stale');
+      expect(page.detail).toBeUndefined();
+      expect(renderText(page)).not.toContain('Continue');
+    });
+
+    test("hands the shown order's tonnage on as sent", async () => {
+      const { h } = await detail([P(1, { tonnage: '1' })]);
+      expect(h.app.context.utils.gettonnage()).toBe('1');
+    });
+  });
+
+  describe('the action bar', () => {
+    test.each([
+      [1, 'Delivery', 'Continue'],
+      ['1', 'Delivery', 'Continue'],
+      [1, 'Take Away from Customer Site', 'Submit'],
+      [1, 'take away from customer site', 'Continue'],
+      [1, undefined, 'Continue'],
+      [3, 'Delivery', undefined],
+      ['02', 'Delivery', undefined],
+      ['', 'Delivery', undefined],
+    ])('status %j with job type %j offers %j', async (status, jobType, button) => {
+      const { page } = await detail([{ order_id: 5, order_status: status, job_type: jobType }]);
+      const buttons = [...renderInto(page).querySelectorAll('button')].map((b) => b.textContent);
+      expect(buttons).toEqual(button === undefined ? [] : [button]);
+    });
+
+    test('"Continue" opens the job details with the order id as a path segment', async () => {
+      const { h, page } = await detail([P(42)]);
+      page.continue();
+      h.settle();
+      expect(h.app.router.url).toBe('/submitdetail/42');
+    });
+
+    test('"Submit" opens the take-away time on site with the order id parameter', async () => {
+      const { h, page } = await detail([P(42, { job_type: 'Take Away from Customer Site' })]);
+      renderInto(page).querySelector('.footer')?.dispatchEvent(new Event('click'));
+      h.settle();
+      expect(h.app.router.url).toBe('/timeonsite1;order_id=42');
+    });
+  });
+
+  describe('view', () => {
+    test('shows every field as sent, markup as text, odd types without crashing', async () => {
+      const order = {
+        order_no: 'A-7',
+        order_status: 1,
+        job_type: 'Delivery',
+        customer_name: '<img src=x onerror=alert(1)>',
+        pickup_address: 'Quarry Lane',
+        delivery_location: 'Site 4',
+        site_contact: { name: 'obj' },
+        product: 'Type 1 MOT',
+        collect_number: 12,
+        pickup_location: 'North Pit',
+        weight: 20.5,
+      };
+      const { page } = await detail([order]);
+      const view = renderInto(page);
+      expect(view.querySelectorAll('img[src="x"]')).toHaveLength(0);
+      expect(renderText(page)).toBe(
+        'Order Details A-7 Job Type : Delivery <img src=x onerror=alert(1)> ' +
+          'Pickup Address : Quarry Lane Delivery Location Site 4 Site Contact: ' +
+          'Product Type : Type 1 MOT Collect Number : 12 Quarry/Tip : North Pit Weight : 20.5 Continue',
+      );
+    });
+  });
+});

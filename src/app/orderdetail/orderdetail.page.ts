@@ -1,0 +1,98 @@
+import { html } from 'lit-html';
+import type { Screen } from '../../platform/router/screen';
+import type { AppContext } from '../app-context';
+import { displayText } from '../json';
+import { isPendingOne, takeCompleted } from '../order-status';
+import type { OrderRecord } from '../service/service.service';
+
+/** The job type that starts the take-away flow. */
+const TAKEAWAY = 'Take Away from Customer Site';
+
+/** The order detail screen: the first pending order of the list and the way into its flow. */
+export class OrderdetailPage implements Screen {
+  readonly takeaway = TAKEAWAY;
+  readonly orders: OrderRecord[];
+  readonly detail: OrderRecord | undefined;
+
+  constructor(private readonly ctx: AppContext) {
+    this.orders = ctx.service.getordersdata() ?? [];
+    takeCompleted(this.orders);
+    this.detail = this.orders[0];
+    ctx.utils.settonnage(this.detail?.tonnage);
+  }
+
+  /** Whether the bottom bar with the flow's button is offered. */
+  get showsAction(): boolean {
+    return this.detail !== undefined && isPendingOne(this.detail.order_status);
+  }
+
+  /** Whether the shown order starts the take-away flow. */
+  get isTakeaway(): boolean {
+    return this.detail?.job_type === this.takeaway;
+  }
+
+  /** Delivery flow: on to the job details with the order id as a path segment. */
+  continue(): void {
+    this.ctx.router.navigate(['/submitdetail', this.orderId()]);
+  }
+
+  /** Take-away flow: on to the time on site with the order id as a parameter. */
+  takeAway(): void {
+    this.ctx.router.navigate(['/timeonsite1'], [['order_id', this.orderId()]]);
+  }
+
+  render() {
+    const field = (name: string) => displayText(this.detail?.[name]);
+    return html`<div class="page">
+      <div class="content">
+        <h1 class="kv">
+          <span>Order Details</span>
+          <span class="kv-value">${field('order_no')}</span>
+        </h1>
+        ${kv('Job Type :', field('job_type'))}
+        <div class="card">
+          <p class="with-icon"><img src="assets/person.svg" alt="" />${field('customer_name')}</p>
+          <hr class="divider" />
+          ${place('Pickup Address :', field('pickup_address'))}
+          ${place('Delivery Location', field('delivery_location'))}
+          <hr class="divider" />
+          ${kv('Site Contact:', field('site_contact'))} ${kv('Product Type :', field('product'))}
+          ${kv('Collect Number :', field('collect_number'))}
+          ${kv('Quarry/Tip :', field('pickup_location'))} ${kv('Weight :', field('weight'))}
+        </div>
+      </div>
+      ${this.showsAction ? this.actionBar() : ''}
+    </div>`;
+  }
+
+  private actionBar() {
+    const [label, action] = this.isTakeaway
+      ? ['Submit', () => this.takeAway()]
+      : ['Continue', () => this.continue()];
+    // The padded bar around the button reacts too, for gloved hands.
+    return html`<div class="footer" @click=${action}>
+      <button class="primary" type="button">${label}</button>
+    </div>`;
+  }
+
+  private orderId(): string {
+    return displayText(this.detail?.order_id);
+  }
+}
+
+function kv(label: string, value: string) {
+  return html`<p class="kv">
+    <span class="kv-label">${label}</span>
+    <span class="kv-value">${value}</span>
+  </p>`;
+}
+
+function place(label: string, value: string) {
+  return html`<div class="with-icon">
+    <img src="assets/pin.svg" alt="" />
+    <div>
+      <p class="kv-label">${label}</p>
+      <p class="kv-value">${value}</p>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import type { ScriptedResponse } from '../../platform/test/test-http';
+import { renderInto, renderText, startHarness } from '../testing/app-harness';
+import type { OrderidPage } from './orderid.page';
+
+const ORDER = { order_id: 7, order_no: 'A-7', order_status: 1 };
+
+/** The lookup screen of a fresh start, with the next replies scripted. */
+async function lookup(...replies: ScriptedResponse[]) {
+  const h = await startHarness();
+  h.platform.http.respond(...replies);
+  return { h, page: h.top<OrderidPage>() };
+}
+
+function sentBody(h: Awaited<ReturnType<typeof lookup>>['h']): string | undefined {
+  const body = h.platform.http.sent.at(-1)?.body;
+  return body?.kind === 'json' ? body.text : undefined;
+}
+
+describe('OrderidPage', () => {
+  describe('submit', () => {
+    test('with no field typed: an empty body, an empty stored name, no registration', async () => {
+      const { h, page } = await lookup({ status: 200, body: { status: 'success', order: [] } });
+      page.submit();
+      expect(sentBody(h)).toBe('{}');
+      expect(h.platform.store.values.get('driver_name')).toBe('');
+      expect(h.app.context.utils.gettracknumber()).toBeUndefined();
+    });
+
+    test('sends the three fields in order, a cleared one as ""', async () => {
+      const { h, page } = await lookup({ status: 200, body: { status: 'success', order: [] } });
+      Object.assign(page, { vehicle: 'AB12 CDE', orderid: '1001', drivername: '' });
+      page.submit();
+      expect(sentBody(h)).toBe(
+        '{"order_number":"1001","driver_name":"","track_number":"AB12 CDE"}',
+      );
+      expect(h.app.context.utils.gettracknumber()).toBe('AB12 CDE');
+    });
+
+    test("a success keeps the reply's list itself and opens the detail screen", async () => {
+      const { h, page } = await lookup({
+        status: 200,
+        body: { status: 'success', order: [ORDER] },
+      });
+      page.submit();
+      h.settle();
+      expect(h.app.router.url).toBe('/orderdetail');
+      expect(h.app.context.service.getordersdata()).toEqual([ORDER]);
+      expect(h.platform.overlaysUp()).toBe(0);
+    });
+
+    test.each([
+      [
+        'a refusal',
+        { status: 200, body: { status: 'Success', message: 'Not found', order: [ORDER] } },
+        ['Not found'],
+        [ORDER],
+      ],
+      [
+        'a refusal without order',
+        { status: 200, body: { status: 'error', message: 'No' } },
+        ['No'],
+        undefined,
+      ],
+      ['a JSON error', { status: 500, body: { message: 'Server down' } }, ['Server down'], 'kept'],
+      ['an HTML error', { status: 500, raw: '<b>oops</b>' }, [], 'kept'],
+      ['no connection', { noReply: 'offline' }, [], 'kept'],
+      ['a captive portal', { status: 200, raw: '<html>wifi login</html>' }, [], 'kept'],
+      ['an empty success', { status: 200 }, [], undefined],
+    ] as const)('%s keeps the driver here with toasts %j', async (_case, reply, toasts, list) => {
+      const { h, page } = await lookup(reply);
+      const before = [{ order_id: 1 }];
+      h.app.context.service.setorderdata(before);
+      page.submit();
+      h.settle();
+      expect(h.app.router.url).toBe('/orderid');
+      expect(h.platform.toastHistory).toEqual(toasts);
+      expect(h.app.context.service.getordersdata()).toEqual(list === 'kept' ? before : list);
+      expect(h.platform.overlaysUp()).toBe(0);
+    });
+
+    test('a slow reply: the overlay goes after 5000 ms and the reply is still handled', async () => {
+      const { h, page } = await lookup({
+        status: 200,
+        body: { status: 'success', order: [] },
+        delay: 8000,
+      });
+      page.submit();
+      h.platform.timers.advance(100);
+      expect(h.platform.overlaysUp()).toBe(1);
+      h.platform.timers.advance(4900);
+      expect(h.platform.overlaysUp()).toBe(0);
+      h.platform.timers.advance(3000);
+      expect(h.app.router.url).toBe('/orderdetail');
+    });
+  });
+
+  describe('returning here', () => {
+    test('clears only the order number; name and registration stay', async () => {
+      const { h, page } = await lookup({ status: 200, body: { status: 'success', order: [] } });
+      Object.assign(page, { orderid: '1001', drivername: 'Sam', vehicle: 'AB12' });
+      page.submit();
+      h.settle();
+      h.app.router.navigateByUrl('/orderid');
+      h.settle();
+      expect(h.top()).toBe(page);
+      expect([page.orderid, page.drivername, page.vehicle]).toEqual([undefined, 'Sam', 'AB12']);
+    });
+  });
+
+  describe('view', () => {
+    test('shows the heading, the three placeholders and Submit', async () => {
+      const { page } = await lookup();
+      const view = renderInto(page);
+      const placeholders = [...view.querySelectorAll('input')].map((i) => i.placeholder);
+      expect(placeholders).toEqual(['Enter Here', 'Driver Name', 'Vehicle Reg. No.']);
+      expect(renderText(page)).toBe('Enter Order Number Submit');
+    });
+  });
+});

@@ -1,0 +1,80 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { Screen } from '../../platform/router/screen';
+import type { AppContext } from '../app-context';
+import { member, messageText } from '../json';
+import { fieldText } from '../view-events';
+
+/** The order lookup screen: order number, driver name and registration, then "getOrder". */
+export class OrderidPage implements Screen {
+  orderid: string | undefined;
+  drivername: string | undefined;
+  vehicle: string | undefined;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Every arrival here starts a new job: only the order number is cleared. */
+  receiveParams(): void {
+    this.orderid = undefined;
+  }
+
+  /** Looks the order up and opens its details when the server finds it. */
+  submit(): void {
+    const { platform, service, utils, router } = this.ctx;
+    platform.store.set('driver_name', this.drivername ?? '');
+    const body = {
+      order_number: this.orderid,
+      driver_name: this.drivername,
+      track_number: this.vehicle,
+    };
+    utils.settracknumber(this.vehicle);
+    utils.presentLoadingWithOptions();
+    service.getuserorders(
+      body,
+      (reply) => {
+        service.setorderdata(member(reply, 'order'));
+        utils.dismiss();
+        if (member(reply, 'status') === 'success') {
+          router.navigate(['/orderdetail']);
+          return;
+        }
+        const message = messageText(reply);
+        if (message !== undefined) utils.showSuccess(message);
+      },
+      (failure) => {
+        utils.dismiss();
+        const message = messageText(failure.error);
+        if (message !== undefined) utils.hidesuccess(message);
+      },
+    );
+  }
+
+  render() {
+    return html`<div class="page">
+      <div class="content">
+        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <h1>Enter Order Number</h1>
+        ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text))}
+        ${this.field('Driver Name', this.drivername, (text) => (this.drivername = text))}
+        ${this.field('Vehicle Reg. No.', this.vehicle, (text) => (this.vehicle = text))}
+      </div>
+      <div class="footer">
+        <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
+      </div>
+    </div>`;
+  }
+
+  private field(placeholder: string, value: string | undefined, set: (text: string) => void) {
+    return html`<div class="field">
+      <input
+        type="text"
+        required
+        aria-required="true"
+        aria-label=${placeholder}
+        placeholder=${placeholder}
+        .value=${live(value ?? '')}
+        @input=${(e: Event) => set(fieldText(e))}
+      />
+    </div>`;
+  }
+}

@@ -1,0 +1,114 @@
+import type { FormPart, Platform } from '../../platform/platform';
+import { call, jsonBody, type FailureHandler, type SuccessHandler } from './api-client';
+
+/** An order as the server sent it. */
+export type OrderRecord = Readonly<Record<string, unknown>>;
+
+/** The lookup body; members never typed into are absent. */
+export interface LookupBody {
+  readonly order_number?: string;
+  readonly driver_name?: string;
+  readonly track_number?: string;
+}
+
+/** The order service: the order endpoints, the shared order list and the `checked` flag. */
+export class ServiceService {
+  /** Addresses on which the back-button watch logs presses. */
+  readonly blackLists: readonly string[] = ['/login', '/home'];
+  private orderdata: OrderRecord[] | undefined;
+  private checked = false;
+  private backLogged = false;
+  private readonly logger = (): void => {
+    this.platform.log.log('disable back button');
+  };
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly baseUrl: string,
+    navigations: { onNavigationCompleted(listener: (askedFor: string) => void): void },
+  ) {
+    navigations.onNavigationCompleted((askedFor) => {
+      if (this.blackLists.some((path) => askedFor.includes(path))) this.disableBack();
+      else this.enableBack();
+    });
+  }
+
+  /** POST "getOrder". */
+  getuserorders(body: LookupBody, onSuccess: SuccessHandler, onFailure?: FailureHandler): void {
+    const ordered = {
+      order_number: body.order_number,
+      driver_name: body.driver_name,
+      track_number: body.track_number,
+    };
+    this.post('getOrder', jsonBody(ordered), onSuccess, onFailure);
+  }
+
+  /** POST "time-in-site". */
+  timeonsite(
+    body: { readonly order_id?: string },
+    onSuccess: SuccessHandler,
+    onFailure?: FailureHandler,
+  ): void {
+    this.post('time-in-site', jsonBody({ order_id: body.order_id }), onSuccess, onFailure);
+  }
+
+  /** POST "orderDelivery" with the job submission form. */
+  postorders(
+    parts: readonly FormPart[],
+    onSuccess: SuccessHandler,
+    onFailure?: FailureHandler,
+  ): void {
+    this.post('orderDelivery', { kind: 'multipart', parts }, onSuccess, onFailure);
+  }
+
+  /** GET "app-version". */
+  getappversion(onSuccess: SuccessHandler, onFailure?: FailureHandler): void {
+    call(
+      this.platform.http,
+      { method: 'GET', url: `${this.baseUrl}app-version` },
+      onSuccess,
+      onFailure,
+    );
+  }
+
+  /** Keeps `list` itself (not a copy) as the order list; anything but a list makes it absent. */
+  setorderdata(list: unknown): void {
+    this.orderdata = Array.isArray(list) ? (list as OrderRecord[]) : undefined;
+  }
+
+  /** The order list itself, or absent. */
+  getordersdata(): OrderRecord[] | undefined {
+    return this.orderdata;
+  }
+
+  setchecked(flag: boolean): void {
+    this.checked = flag;
+  }
+
+  getchecked(): boolean {
+    return this.checked;
+  }
+
+  /** Starts logging back presses; at most one listener is registered. */
+  disableBack(): void {
+    if (this.backLogged) return;
+    this.backLogged = true;
+    this.platform.backButton.addListener(this.logger);
+  }
+
+  /** Stops logging back presses. */
+  enableBack(): void {
+    this.backLogged = false;
+    this.platform.backButton.removeListener(this.logger);
+  }
+
+  private post(
+    path: string,
+    body: Parameters<typeof call>[1]['body'],
+    onSuccess: SuccessHandler,
+    onFailure?: FailureHandler,
+  ): void {
+    const request = { method: 'POST' as const, url: `${this.baseUrl}${path}`, body };
+    call(this.platform.http, request, onSuccess, onFailure);
+  }
+}

@@ -1,0 +1,75 @@
+import { render } from 'lit-html';
+import type { Screen, ViewHost } from '../../platform/router/screen';
+import { TestPlatform } from '../../platform/test/test-platform';
+import { startApp, type App } from '../app.module';
+
+/** The API root that app tests use. */
+export const TEST_BASE_URL = 'https://server.test/api/';
+
+/** A view host that only records which screen is shown. */
+export class RecordingView implements ViewHost {
+  shown: Screen | undefined;
+  readonly attached: Screen[] = [];
+
+  attach(screen: Screen): void {
+    this.attached.push(screen);
+  }
+
+  show(screen: Screen): void {
+    this.shown = screen;
+  }
+
+  detach(screen: Screen): void {
+    this.attached.splice(this.attached.indexOf(screen), 1);
+  }
+}
+
+/** A started app on the test platform, run until it has settled. */
+export interface Harness {
+  readonly platform: TestPlatform;
+  readonly app: App;
+  readonly view: RecordingView;
+  /** The screen on top of the stack, as the type the test expects there. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the test names the screen it expects
+  top<T extends Screen = Screen>(): T;
+  /** Runs every event due now. */
+  settle(): void;
+}
+
+/** Starts the app on a fresh test platform with the given stored keys. */
+export async function startHarness(
+  options: { readonly store?: Readonly<Record<string, string>> } = {},
+): Promise<Harness> {
+  const platform = new TestPlatform({ store: options.store });
+  const view = new RecordingView();
+  const app = startApp(platform, view, TEST_BASE_URL);
+  await app.router.preloadAll();
+  const harness: Harness = {
+    platform,
+    app,
+    view,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- as above
+    top: <T extends Screen>() => {
+      const screen = app.router.screens().at(-1);
+      if (!screen) throw new Error('no screen shown');
+      return screen as T;
+    },
+    settle: () => {
+      platform.timers.runDue();
+    },
+  };
+  harness.settle();
+  return harness;
+}
+
+/** Renders a screen's view into a fresh container and gives its text, blanks folded. */
+export function renderText(screen: Screen): string {
+  return renderInto(screen).textContent.replace(/\s+/g, ' ').trim();
+}
+
+/** Renders a screen's view into a fresh container (needs a DOM test environment). */
+export function renderInto(screen: Screen): HTMLElement {
+  const container = document.createElement('div');
+  render(screen.render(), container);
+  return container;
+}

@@ -1,0 +1,99 @@
+import { describe, expect, test } from 'vitest';
+import { startHarness } from './testing/app-harness';
+
+async function services() {
+  const h = await startHarness();
+  return { h, utils: h.app.context.utils };
+}
+
+describe('UtilsService', () => {
+  const file = (name: string) => ({ name, type: 'image/png', bytes: new Uint8Array([1]) });
+
+  test("combineobj keeps the first record's places, the second's values, inputs unchanged", async () => {
+    const { utils } = await services();
+    const first = new Map<string, string | number>([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const second = new Map<string, string | number>([
+      ['b', 3],
+      ['c', 4],
+    ]);
+    const merged = utils.combineobj(first, second);
+    expect([...merged]).toEqual([
+      ['a', 1],
+      ['b', 3],
+      ['c', 4],
+    ]);
+    expect([[...first], [...second]]).toEqual([
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      [
+        ['b', 3],
+        ['c', 4],
+      ],
+    ]);
+    expect(utils.getorderobj()).toBe(merged);
+  });
+
+  test('combineobj treats "__proto__" as an ordinary key', async () => {
+    const { utils } = await services();
+    const merged = utils.combineobj(new Map([['__proto__', 'x']]), new Map([['a', '1']]));
+    expect([...merged.keys()]).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+  });
+
+  test('append makes a new list; one taken earlier keeps its old entries', async () => {
+    const { utils } = await services();
+    utils.setimagesstepone([file('a')]);
+    const before = utils.getimagesstepone();
+    utils.appendimagearray([file('b')]);
+    expect([before.map((f) => f.name), utils.getimagesstepone().map((f) => f.name)]).toEqual([
+      ['a'],
+      ['a', 'b'],
+    ]);
+    utils.resetimagearray();
+    utils.appendimagearray([file('c')]);
+    expect(utils.getimagesstepone().map((f) => f.name)).toEqual(['c']);
+  });
+
+  describe('overlays', () => {
+    test('the timed overlay closes itself 5000 ms after it appears', async () => {
+      const { h, utils } = await services();
+      utils.presentLoadingWithOptions();
+      expect(h.platform.overlaysUp()).toBe(0);
+      h.settle();
+      h.platform.timers.advance(4999);
+      expect(h.platform.overlaysUp()).toBe(1);
+      h.platform.timers.advance(1);
+      expect(h.platform.overlaysUp()).toBe(0);
+    });
+
+    test('dismiss before the overlay appears means it never shows', async () => {
+      const { h, utils } = await services();
+      utils.presentLoadingWithOptions();
+      utils.dismiss();
+      h.settle();
+      expect(h.platform.overlaysUp()).toBe(0);
+    });
+
+    test('hideloder closes the held overlay, and does nothing before one or twice', async () => {
+      const { h, utils } = await services();
+      utils.hideloder();
+      utils.presentLoadingWithOptions1();
+      h.settle();
+      h.platform.timers.advance(60_000);
+      expect(h.platform.overlaysUp()).toBe(1);
+      utils.hideloder();
+      utils.hideloder();
+      expect(h.platform.overlaysUp()).toBe(0);
+    });
+  });
+
+  test('the built-in version is 1', async () => {
+    const { utils } = await services();
+    expect(utils.getappversion()).toBe(1);
+  });
+});

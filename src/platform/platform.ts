@@ -1,0 +1,206 @@
+import type { TemplateResult } from 'lit-html';
+
+/** A piece of work run on the app's single event thread. */
+export type Task = () => void;
+
+/** An opaque handle of a pending one-shot timer. */
+export interface TimerHandle {
+  readonly id: number;
+}
+
+/** One-shot timers and posting of work as its own later event. */
+export interface Timers {
+  /** Runs `task` once, `ms` milliseconds from now, as its own event. */
+  setTimeout(task: Task, ms: number): TimerHandle;
+  /** Cancels a timer that has not fired yet; does nothing otherwise. */
+  clearTimeout(handle: TimerHandle): void;
+  /** Runs `task` as its own event after the current one. */
+  post(task: Task): void;
+  /** Milliseconds on the platform's clock. */
+  now(): number;
+}
+
+/** The once-after-start notification that the platform is ready. */
+export interface Ready {
+  /** Runs `task` once the platform is ready (later, as its own event, if it already is). */
+  onReady(task: Task): void;
+}
+
+/** A prioritised back-button handler; it calls `processNextHandler` to pass the press on. */
+export type BackHandler = (processNextHandler: () => void) => void;
+
+/** Hardware back-button presses. */
+export interface BackButton {
+  /** Registers a handler for the whole run of the app. */
+  subscribeWithPriority(priority: number, handler: BackHandler): void;
+  /** Adds a plain listener told of every press; it takes no part in the dispatch. */
+  addListener(listener: Task): void;
+  /** Removes a plain listener; unknown listeners are ignored. */
+  removeListener(listener: Task): void;
+}
+
+/** One button of an alert dialog. */
+export interface AlertButton {
+  readonly text: string;
+  readonly role?: 'cancel';
+  /** Runs when the button is tapped, before the dialog closes. */
+  readonly handler?: Task;
+}
+
+/** What an alert dialog shows and how it may be closed. */
+export interface AlertOptions {
+  readonly header: string;
+  readonly message: string;
+  readonly buttons: readonly AlertButton[];
+  /** Whether a tap outside the dialog closes it. */
+  readonly backdropDismiss: boolean;
+}
+
+/** An alert dialog made by `Alerts.create`. */
+export interface Alert {
+  readonly options: AlertOptions;
+  /** Asks for the dialog to be shown; it comes up later, as its own event. */
+  present(): void;
+  /** Closes the dialog (or cancels a presentation not yet made). */
+  dismiss(): void;
+}
+
+/** Alert dialogs. */
+export interface Alerts {
+  create(options: AlertOptions): Alert;
+  /** The most recently presented dialog that is still showing. */
+  getTop(): Alert | undefined;
+}
+
+/** Leaving the app and reaching the app store. */
+export interface AppControl {
+  exitApp(): void;
+  /** Opens this app's page in the platform's app store. */
+  openAppStore(): void;
+}
+
+/** The persistent key-value store of texts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  /** Removes every key that the app keeps. */
+  clear(): void;
+}
+
+/** Secrets kept encrypted at rest, never as clear text in storage. */
+export interface SecretStore {
+  /** Keeps `value` under `key`; the write finishes later. */
+  set(key: string, value: string): void;
+  /** Reads `key`, later, as its own event: the text, or null when none is kept. */
+  get(key: string, onValue: (value: string | null) => void): void;
+  /** Removes every secret. */
+  clear(): void;
+}
+
+/** A file value: bytes with a file name and a content type. */
+export interface FileValue {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+/** One part of a multipart form body. */
+export type FormPart =
+  | { readonly kind: 'text'; readonly name: string; readonly value: string }
+  | { readonly kind: 'file'; readonly name: string; readonly file: FileValue };
+
+/** A request body. */
+export type HttpBody =
+  | { readonly kind: 'json'; readonly text: string }
+  | { readonly kind: 'multipart'; readonly parts: readonly FormPart[] };
+
+/** One HTTP request, with no headers of the app's own. */
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly body?: HttpBody;
+}
+
+/** What came back for one request: a reply, or no reply at all. */
+export type HttpResponse =
+  | {
+      readonly kind: 'reply';
+      readonly status: number;
+      readonly statusText: string;
+      readonly body: string;
+    }
+  | { readonly kind: 'no-reply'; readonly reason: string };
+
+/** The transport; it delivers exactly one response per request, later, as its own event. */
+export interface Http {
+  send(request: HttpRequest, onResponse: (response: HttpResponse) => void): void;
+}
+
+/** A handle of one loading overlay. */
+export interface LoadingHandle {
+  /** Closes this overlay; closing one already closed does nothing. */
+  dismiss(): void;
+}
+
+/** Modal loading overlays. */
+export interface Overlays {
+  /** Opens an overlay with `message`; it appears later and, with `duration`, closes itself that long after appearing. */
+  presentLoading(options: { readonly message: string; readonly duration?: number }): LoadingHandle;
+  /** Closes the overlay opened last that is still open; does nothing when none is. */
+  dismissTop(): void;
+}
+
+/** Short messages at the top of the screen. */
+export interface Toasts {
+  show(text: string): void;
+}
+
+/** Options of the camera's take-photo operation. */
+export interface CameraOptions {
+  readonly quality: number;
+  readonly allowEditing: boolean;
+  readonly resultType: 'base64';
+}
+
+/** The camera. */
+export interface Camera {
+  /** Takes one photo; exactly one of the callbacks runs, later (`onCancel` for a cancel or a fault). */
+  takePhoto(options: CameraOptions, onPhoto: (base64: string) => void, onCancel: Task): void;
+}
+
+/** A finger-drawn signature on a drawing surface. */
+export interface SignatureWidget {
+  /** The drawing surface, to be placed in a screen's view. */
+  view(): TemplateResult;
+  /** Tells `listener` each time a touch begins on the surface. */
+  onBegin(listener: Task): void;
+  /** The drawing as a PNG image in data-URL text. */
+  toDataURL(): string;
+}
+
+/** Makes signature widgets. */
+export interface Signatures {
+  create(options: { readonly height: number }): SignatureWidget;
+}
+
+/** The diagnostic console log; it has no effect on behaviour. */
+export interface Log {
+  log(...items: unknown[]): void;
+}
+
+/** Everything the app reaches of its platform, the screen router aside. */
+export interface Platform {
+  readonly timers: Timers;
+  readonly ready: Ready;
+  readonly backButton: BackButton;
+  readonly alerts: Alerts;
+  readonly app: AppControl;
+  readonly store: KeyValueStore;
+  readonly secrets: SecretStore;
+  readonly http: Http;
+  readonly overlays: Overlays;
+  readonly toasts: Toasts;
+  readonly camera: Camera;
+  readonly signatures: Signatures;
+  readonly log: Log;
+}

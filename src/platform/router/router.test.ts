@@ -1,0 +1,301 @@
+import { html } from 'lit-html';
+import { describe, expect, test } from 'vitest';
+import { EventQueue } from '../test/event-queue';
+import { Router } from './router';
+import type { Route } from './routes';
+import type { Screen, ScreenParams, ViewHost } from './screen';
+
+/** A screen that writes each lifecycle step it runs into a shared log. */
+class StepScreen implements Screen {
+  static made = 0;
+  readonly id: number;
+  params: ScreenParams = {};
+
+  constructor(
+    readonly kind: string,
+    private readonly log: string[],
+  ) {
+    this.id = ++StepScreen.made;
+    this.note('create');
+  }
+
+  receiveParams(params: ScreenParams): void {
+    this.params = params;
+    this.note('params');
+  }
+  onInit(): void {
+    this.note('init');
+  }
+  afterViewInit(): void {
+    this.note('view');
+  }
+  willEnter(): void {
+    this.note('willEnter');
+  }
+  didEnter(): void {
+    this.note('didEnter');
+  }
+  onDestroy(): void {
+    this.note('destroy');
+  }
+  render() {
+    return html``;
+  }
+
+  private note(step: string): void {
+    this.log.push(`${this.kind}#${this.id} ${step}`);
+  }
+}
+
+/** The test's own screen behind the router's `Screen`. */
+function step(screen: Screen | undefined): StepScreen {
+  if (!(screen instanceof StepScreen)) throw new TypeError('not a test screen');
+  return screen;
+}
+
+const KINDS = ['home', 'login', 'orderid', 'orderdetail', 'submitdetail', 'uploadimages'];
+
+function makeRouter() {
+  const queue = new EventQueue();
+  const log: string[] = [];
+  const loads: string[] = [];
+  const shown: string[] = [];
+  const view: ViewHost = {
+    attach: (s) => log.push(`${step(s).kind}#${step(s).id} attach`),
+    show: (s) => shown.push(step(s).kind),
+    detach: (s) => log.push(`${step(s).kind}#${step(s).id} detach`),
+  };
+  const entry = (path: string, kind: string): Route<string> => ({
+    path,
+    load: () => {
+      loads.push(path);
+      return Promise.resolve(kind);
+    },
+  });
+  const routes: Route<string>[] = [
+    { path: '', redirectTo: 'login' },
+    ...KINDS.map((kind) => entry(kind, kind)),
+    entry('submitdetail/:order_id', 'submitdetail'),
+  ];
+  const router = new Router<string>({
+    routes,
+    create: (kind) => new StepScreen(kind, log),
+    view,
+    post: (task) => {
+      queue.post(task);
+    },
+  });
+  const asked: string[] = [];
+  router.onNavigationCompleted((address) => asked.push(address));
+  /** Lets loads resolve and every event run. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      queue.runAll();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+  };
+  const top = () => step(router.screens().at(-1));
+  const kinds = () => router.screens().map((s) => step(s).kind);
+  return { router, log, loads, shown, asked, settle, top, kinds };
+}
+
+describe('Router', () => {
+  describe('matching', () => {
+    test('the empty path redirects to the login screen, telling the address asked for', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/');
+      await r.settle();
+      expect([r.router.url, r.top().kind, r.asked]).toEqual(['/login', 'login', ['/']]);
+    });
+
+    test.each(['/home/extra', '/nowhere', '/submitdetail/1/2'])(
+      'unknown address %s leaves screen, stack and history alone',
+      async (address) => {
+        const r = makeRouter();
+        r.router.navigateByUrl('/home');
+        await r.settle();
+        r.log.length = 0;
+        r.router.navigateByUrl(address);
+        await r.settle();
+        expect([r.router.url, r.kinds(), r.log, r.asked]).toEqual([
+          '/home',
+          ['home'],
+          [],
+          ['/home'],
+        ]);
+      },
+    );
+
+    test.each([
+      [['/submitdetail', 42], { order_id: '42' }],
+      [['/submitdetail/7'], { order_id: '7' }],
+      [['/submitdetail'], {}],
+      [['/submitdetail', 'A/1'], { order_id: 'A/1' }],
+    ])('navigate(%j) gives the screen parameters %j', async (segments, params) => {
+      const r = makeRouter();
+      r.router.navigate(segments);
+      await r.settle();
+      expect(r.top().params).toEqual(params);
+    });
+
+    test('named parameters travel percent-encoded and arrive as the same text', async () => {
+      const r = makeRouter();
+      const data = '{"dockit_number":"A; 1=2","weight":"12.5"}';
+      r.router.navigate(
+        ['/uploadimages'],
+        [
+          ['data', data],
+          ['step', '1'],
+        ],
+      );
+      await r.settle();
+      expect(r.top().params).toEqual({ data, step: '1' });
+      expect(r.router.url).toBe(`/uploadimages;data=${encodeURIComponent(data)};step=1`);
+    });
+  });
+
+  describe('lifecycle', () => {
+    test('a new screen runs steps 1 to 6 in order, its view built between 3 and 4', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      const id = r.top().id;
+      expect(r.log).toEqual(
+        ['create', 'params', 'init', 'attach', 'view', 'willEnter', 'didEnter'].map(
+          (step) => `orderid#${id} ${step}`,
+        ),
+      );
+    });
+
+    test('a navigation to the shown address creates nothing and runs no step', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      r.log.length = 0;
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      expect([r.log, r.asked]).toEqual([[], ['/orderid']]);
+    });
+
+    test('an address in the stack brings its instance back and destroys those above', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/orderdetail');
+      r.router.navigate(['/submitdetail', 5]);
+      await r.settle();
+      const first = step(r.router.screens()[0]);
+      r.log.length = 0;
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      expect(r.top()).toBe(first);
+      expect(r.kinds()).toEqual(['orderid']);
+      expect(r.log.map((line) => line.replace(/#\d+/, ''))).toEqual([
+        'submitdetail detach',
+        'submitdetail destroy',
+        'orderdetail detach',
+        'orderdetail destroy',
+        'orderid params',
+        'orderid willEnter',
+        'orderid didEnter',
+      ]);
+    });
+
+    test('the same path with other named parameters is another screen', async () => {
+      const r = makeRouter();
+      r.router.navigate(['/uploadimages'], [['step', '1']]);
+      r.router.navigate(['/uploadimages'], [['step', '2']]);
+      await r.settle();
+      expect(r.router.screens().map((s) => step(s).params)).toEqual([{ step: '1' }, { step: '2' }]);
+    });
+  });
+
+  describe('back', () => {
+    test('goes to the previous entry, destroying the top and bringing the instance back', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/orderdetail');
+      await r.settle();
+      const first = r.router.screens()[0];
+      r.router.back();
+      await r.settle();
+      expect([r.top(), r.kinds(), r.asked]).toEqual([
+        first,
+        ['orderid'],
+        ['/orderid', '/orderdetail', '/orderid'],
+      ]);
+    });
+
+    test('makes a new only instance when the previous address left the stack', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/home');
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/orderdetail');
+      await r.settle();
+      r.router.back(); // to the kept /orderid
+      r.router.back(); // to /home, which was destroyed by the return to /orderid
+      await r.settle();
+      expect(r.kinds()).toEqual(['home']);
+      expect(r.log.filter((l) => l.startsWith('home')).map((l) => l.replace(/#\d+/, ''))).toEqual([
+        'home create',
+        'home params',
+        'home init',
+        'home attach',
+        'home view',
+        'home willEnter',
+        'home didEnter',
+        'home detach',
+        'home destroy',
+        'home create',
+        'home params',
+        'home init',
+        'home attach',
+        'home view',
+        'home willEnter',
+        'home didEnter',
+      ]);
+    });
+
+    test('does nothing at the first entry of the history', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      r.router.back();
+      await r.settle();
+      expect([r.kinds(), r.asked]).toEqual([['orderid'], ['/orderid']]);
+    });
+
+    test('a forward navigation after back drops the entries ahead', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/orderdetail');
+      r.router.back();
+      r.router.navigateByUrl('/home');
+      r.router.back();
+      await r.settle();
+      expect([r.kinds(), r.router.url]).toEqual([['orderid'], '/orderid']);
+    });
+  });
+
+  describe('loading', () => {
+    test('loads the first screen on need, then every other screen in the background', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      await Promise.resolve();
+      expect(r.loads).toEqual([]);
+      await r.settle();
+      expect(r.loads[0]).toBe('orderid');
+      expect(new Set(r.loads)).toEqual(new Set([...KINDS, 'submitdetail/:order_id']));
+    });
+
+    test('navigations asked for together complete in the order asked', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/nowhere');
+      r.router.navigateByUrl('/orderdetail');
+      await r.settle();
+      expect(r.asked).toEqual(['/orderid', '/orderdetail']);
+    });
+  });
+});

@@ -1,0 +1,238 @@
+import type { Task } from '../platform';
+import { formatAddress, parseAddress, type Address, type NamedParams } from './address';
+import { matchRoute, type Route } from './routes';
+import type { Screen, ScreenParams, ViewHost } from './screen';
+
+/** What the router needs of its surroundings. */
+export interface RouterOptions<L> {
+  readonly routes: readonly Route<L>[];
+  /** Makes a screen instance from what a route loaded. */
+  readonly create: (loaded: L) => Screen;
+  readonly view: ViewHost;
+  /** Runs a task as its own later event on the app's thread. */
+  readonly post: (task: Task) => void;
+}
+
+interface Entry {
+  readonly address: string;
+  readonly screen: Screen;
+}
+
+type Request = { readonly kind: 'forward'; readonly text: string } | { readonly kind: 'back' };
+
+/** The screen router: route table, screen stack, navigation history and lifecycle steps. */
+export class Router<L> {
+  private readonly stack: Entry[] = [];
+  private readonly history: string[] = [];
+  private position = -1;
+  private readonly loaded = new Map<Route<L>, L>();
+  private readonly queue: Request[] = [];
+  private busy = false;
+  private readonly completedListeners: ((askedFor: string) => void)[] = [];
+  private preloadStarted = false;
+
+  constructor(private readonly options: RouterOptions<L>) {}
+
+  /** Navigates forward to a path given as segments, with named parameters in their order. */
+  navigate(segments: readonly (string | number)[], params: NamedParams = []): void {
+    // Only the first entry may hold several segments ("/submitdetail/42"); the others are one each.
+    const [first = '', ...rest] = segments.map(String);
+    const parts = [...first.split('/'), ...rest].filter((s) => s !== '');
+    this.navigateByUrl(formatAddress({ segments: parts, params }));
+  }
+
+  /** Navigates forward to an address given as one text. */
+  navigateByUrl(text: string): void {
+    this.request({ kind: 'forward', text });
+  }
+
+  /** Goes back one entry in the navigation history. */
+  back(): void {
+    this.request({ kind: 'back' });
+  }
+
+  /** The shown screen's address, named parameters included; "" before the first navigation. */
+  get url(): string {
+    return this.stack.at(-1)?.address ?? '';
+  }
+
+  /** The live screens, the first shown at start first. */
+  screens(): readonly Screen[] {
+    return this.stack.map((e) => e.screen);
+  }
+
+  /** Tells `listener` the address asked for after each completed navigation. */
+  onNavigationCompleted(listener: (askedFor: string) => void): void {
+    this.completedListeners.push(listener);
+  }
+
+  /** Loads every screen of the table. */
+  async preloadAll(): Promise<void> {
+    const loadable = this.options.routes.filter((route) => 'load' in route);
+    await Promise.all(loadable.map((route) => this.load(route)));
+  }
+
+  private request(request: Request): void {
+    this.queue.push(request);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.busy) return;
+    const next = this.queue.shift();
+    if (!next) return;
+    this.busy = true;
+    this.options.post(() => {
+      this.process(next, () => {
+        this.busy = false;
+        this.pump();
+      });
+    });
+  }
+
+  private process(request: Request, done: Task): void {
+    if (request.kind === 'back') {
+      this.goBack(done);
+      return;
+    }
+    const resolved = this.resolve(request.text);
+    if (!resolved) {
+      done();
+      return;
+    }
+    this.whenLoaded(
+      resolved.route,
+      (loaded) => {
+        this.showForward(resolved.address, resolved.params, loaded, request.text);
+        done();
+      },
+      done,
+    );
+  }
+
+  private goBack(done: Task): void {
+    const target = this.history[this.position - 1];
+    const resolved = target === undefined ? undefined : this.resolve(target);
+    if (target === undefined || !resolved) {
+      done();
+      return;
+    }
+    this.whenLoaded(
+      resolved.route,
+      (loaded) => {
+        this.position -= 1;
+        this.destroyAbove(this.stack.length - 2);
+        const index = this.indexOf(resolved.address);
+        if (index >= 0) this.bringBack(index, resolved.params);
+        else {
+          this.destroyAbove(-1);
+          this.createScreen(resolved.address, resolved.params, loaded);
+        }
+        this.completed(target);
+        done();
+      },
+      done,
+    );
+  }
+
+  private showForward(address: string, params: ScreenParams, loaded: L, askedFor: string): void {
+    if (address === this.url) return;
+    const index = this.indexOf(address);
+    if (index >= 0) this.bringBack(index, params);
+    else this.createScreen(address, params, loaded);
+    this.history.splice(this.position + 1, Infinity, address);
+    this.position = this.history.length - 1;
+    this.completed(askedFor);
+  }
+
+  private createScreen(address: string, params: ScreenParams, loaded: L): void {
+    const screen = this.options.create(loaded);
+    screen.receiveParams?.(params);
+    screen.onInit?.();
+    this.options.view.attach(screen);
+    screen.afterViewInit?.();
+    this.stack.push({ address, screen });
+    this.enter(screen);
+  }
+
+  private bringBack(index: number, params: ScreenParams): void {
+    this.destroyAbove(index);
+    const screen = this.stack[index]?.screen;
+    if (!screen) return;
+    screen.receiveParams?.(params);
+    this.enter(screen);
+  }
+
+  private enter(screen: Screen): void {
+    screen.willEnter?.();
+    this.options.view.show(screen);
+    screen.didEnter?.();
+  }
+
+  /** Removes and destroys every entry above position `index`. */
+  private destroyAbove(index: number): void {
+    while (this.stack.length > index + 1) {
+      const entry = this.stack.pop();
+      if (!entry) break;
+      this.options.view.detach(entry.screen);
+      entry.screen.onDestroy?.();
+    }
+  }
+
+  private completed(askedFor: string): void {
+    for (const listener of this.completedListeners) listener(askedFor);
+    if (!this.preloadStarted) {
+      this.preloadStarted = true;
+      // Later navigations should not wait for loading; failures surface on first need.
+      this.preloadAll().catch(() => undefined);
+    }
+  }
+
+  private indexOf(address: string): number {
+    return this.stack.findIndex((e) => e.address === address);
+  }
+
+  private resolve(
+    text: string,
+  ):
+    | { address: string; params: ScreenParams; route: Route<L> & { load: () => Promise<L> } }
+    | undefined {
+    let address: Address = parseAddress(text);
+    let match = matchRoute(this.options.routes, address);
+    if (match && 'redirectTo' in match.route) {
+      address = { segments: parseAddress(match.route.redirectTo).segments, params: [] };
+      match = matchRoute(this.options.routes, address);
+    }
+    if (!match || !('load' in match.route)) return undefined;
+    const params = Object.fromEntries([...match.pathParams, ...address.params]);
+    return { address: formatAddress(address), params, route: match.route };
+  }
+
+  private whenLoaded(route: Route<L>, then: (loaded: L) => void, failed: Task): void {
+    const cached = this.loaded.get(route);
+    if (cached !== undefined) {
+      then(cached);
+      return;
+    }
+    this.load(route).then(
+      (loaded) => {
+        this.options.post(() => {
+          then(loaded);
+        });
+      },
+      () => {
+        // A screen that cannot be loaded fails like an unknown address.
+        this.options.post(failed);
+      },
+    );
+  }
+
+  private async load(route: Route<L>): Promise<L> {
+    const cached = this.loaded.get(route);
+    if (cached !== undefined) return cached;
+    if (!('load' in route)) throw new TypeError(`route "${route.path}" loads nothing`);
+    const loaded = await route.load();
+    this.loaded.set(route, loaded);
+    return loaded;
+  }
+}

@@ -1,0 +1,142 @@
+import { html } from 'lit-html';
+import type {
+  AppControl,
+  Camera,
+  CameraOptions,
+  KeyValueStore,
+  Log,
+  SecretStore,
+  Signatures,
+  SignatureWidget,
+  Task,
+  Timers,
+} from '../platform';
+
+/** An in-memory key-value store that records every change. */
+export class TestStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly writes: (readonly [string, string] | 'clear')[] = [];
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+
+  clear(): void {
+    this.values.clear();
+    this.writes.push('clear');
+  }
+}
+
+/** An in-memory secret store; the test reads `values` directly. */
+export class TestSecrets implements SecretStore {
+  readonly values = new Map<string, string>();
+
+  constructor(private readonly timers: Timers) {}
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+
+  get(key: string, onValue: (value: string | null) => void): void {
+    const value = this.values.get(key) ?? null;
+    this.timers.post(() => {
+      onValue(value);
+    });
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+}
+
+/** Records exits and app store openings. */
+export class TestAppControl implements AppControl {
+  readonly events: ('exit' | 'app store')[] = [];
+
+  exitApp(): void {
+    this.events.push('exit');
+  }
+
+  openAppStore(): void {
+    this.events.push('app store');
+  }
+}
+
+/** Records the diagnostic lines. */
+export class TestLog implements Log {
+  readonly lines: string[] = [];
+
+  log(...items: unknown[]): void {
+    this.lines.push(items.map(String).join(' '));
+  }
+}
+
+/** A camera that answers each take-photo from configured photos (Base64) or cancels. */
+export class TestCamera implements Camera {
+  readonly asked: CameraOptions[] = [];
+  /** Base64 photos, or the text "cancel" for a closed camera. */
+  private readonly results: string[] = [];
+
+  constructor(private readonly timers: Timers) {}
+
+  /** Queues the results of the next take-photo calls. */
+  willReturn(...results: string[]): this {
+    this.results.push(...results);
+    return this;
+  }
+
+  takePhoto(options: CameraOptions, onPhoto: (base64: string) => void, onCancel: Task): void {
+    this.asked.push(options);
+    const result = this.results.shift();
+    if (result === undefined) throw new Error('no camera result configured');
+    this.timers.post(() => {
+      if (result === 'cancel') onCancel();
+      else onPhoto(result);
+    });
+  }
+}
+
+/** The PNG data URL that every test signature exports. */
+export const TEST_SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+/** A signature widget whose touches the test makes with `touch`. */
+export class TestSignatureWidget implements SignatureWidget {
+  private readonly listeners: Task[] = [];
+
+  view() {
+    return html`<canvas class="signature-surface"></canvas>`;
+  }
+
+  onBegin(listener: Task): void {
+    this.listeners.push(listener);
+  }
+
+  /** A touch beginning on the surface. */
+  touch(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  toDataURL(): string {
+    return TEST_SIGNATURE;
+  }
+}
+
+/** Makes test signature widgets and keeps them for the test to touch. */
+export class TestSignatures implements Signatures {
+  readonly made: TestSignatureWidget[] = [];
+
+  create(): SignatureWidget {
+    const widget = new TestSignatureWidget();
+    this.made.push(widget);
+    return widget;
+  }
+}

@@ -1,0 +1,84 @@
+import type { Http, HttpRequest, HttpResponse, Timers } from '../platform';
+
+/** A configured answer: a reply, or no reply at all, after `delay` milliseconds. */
+export type ScriptedResponse =
+  | {
+      readonly status: number;
+      readonly body?: unknown;
+      readonly raw?: string;
+      readonly delay?: number;
+    }
+  | { readonly noReply: string; readonly delay?: number };
+
+/** A request whose answer the test gives when it chooses. */
+export interface HeldRequest {
+  readonly request: HttpRequest;
+  release(response: ScriptedResponse): void;
+}
+
+/** HTTP answered from configured responses in order; it records every request sent. */
+export class TestHttp implements Http {
+  readonly sent: HttpRequest[] = [];
+  private readonly script: (ScriptedResponse | 'hold')[] = [];
+  private readonly heldRequests: HeldRequest[] = [];
+
+  constructor(private readonly timers: Timers) {}
+
+  /** Queues the answers for the next requests, in order. */
+  respond(...responses: ScriptedResponse[]): this {
+    this.script.push(...responses);
+    return this;
+  }
+
+  /** Makes the next request wait until the test releases it (see `held`). */
+  hold(): this {
+    this.script.push('hold');
+    return this;
+  }
+
+  /** The requests made to wait, oldest first. */
+  held(): readonly HeldRequest[] {
+    return this.heldRequests;
+  }
+
+  send(request: HttpRequest, onResponse: (response: HttpResponse) => void): void {
+    this.sent.push(request);
+    const next = this.script.shift();
+    if (next === undefined) {
+      throw new Error(`no scripted response left for ${request.method} ${request.url}`);
+    }
+    if (next === 'hold') {
+      this.heldRequests.push({
+        request,
+        release: (response) => {
+          this.deliver(response, onResponse);
+        },
+      });
+      return;
+    }
+    this.deliver(next, onResponse);
+  }
+
+  private deliver(scripted: ScriptedResponse, onResponse: (r: HttpResponse) => void): void {
+    this.timers.setTimeout(() => {
+      onResponse(toResponse(scripted));
+    }, scripted.delay ?? 0);
+  }
+}
+
+function toResponse(scripted: ScriptedResponse): HttpResponse {
+  if ('noReply' in scripted) return { kind: 'no-reply', reason: scripted.noReply };
+  const body = scripted.raw ?? (scripted.body === undefined ? '' : JSON.stringify(scripted.body));
+  return { kind: 'reply', status: scripted.status, statusText: statusText(scripted.status), body };
+}
+
+function statusText(status: number): string {
+  const texts: Record<number, string> = {
+    200: 'OK',
+    401: 'Unauthorized',
+    404: 'Not Found',
+    422: 'Unprocessable Entity',
+    500: 'Internal Server Error',
+  };
+  return texts[status] ?? '';
+}

@@ -1,0 +1,92 @@
+import { BackDispatcher } from '../back-dispatch';
+import { AlertStack } from '../feedback/alert-stack';
+import { OverlayStack } from '../feedback/overlay-stack';
+import { ToastList } from '../feedback/toast-list';
+import type { Alert, Platform, Ready, Task } from '../platform';
+import { EventQueue } from './event-queue';
+import {
+  TestAppControl,
+  TestCamera,
+  TestLog,
+  TestSecrets,
+  TestSignatures,
+  TestStore,
+} from './test-devices';
+import { TestHttp } from './test-http';
+
+/** A ready notification that the test gives with `makeReady`. */
+export class TestReady implements Ready {
+  private waiting: Task[] = [];
+  private isReady = false;
+
+  constructor(private readonly queue: EventQueue) {}
+
+  onReady(task: Task): void {
+    if (this.isReady) this.queue.post(task);
+    else this.waiting.push(task);
+  }
+
+  makeReady(): void {
+    this.isReady = true;
+    for (const task of this.waiting) this.queue.post(task);
+    this.waiting = [];
+  }
+}
+
+/** The deterministic platform: a virtual clock, one event queue, recorded feedback. */
+export class TestPlatform implements Platform {
+  readonly timers = new EventQueue();
+  readonly ready = new TestReady(this.timers);
+  readonly backButton = new BackDispatcher();
+  readonly alerts: AlertStack;
+  readonly app = new TestAppControl();
+  readonly store: TestStore;
+  readonly secrets = new TestSecrets(this.timers);
+  readonly http = new TestHttp(this.timers);
+  readonly overlays: OverlayStack;
+  readonly toasts: ToastList;
+  readonly camera = new TestCamera(this.timers);
+  readonly signatures = new TestSignatures();
+  readonly log = new TestLog();
+  /** Every toast text shown, in order. */
+  readonly toastHistory: string[] = [];
+
+  constructor(options: { readonly store?: Readonly<Record<string, string>> } = {}) {
+    this.store = new TestStore(options.store);
+    this.alerts = new AlertStack(this.timers, noop);
+    this.overlays = new OverlayStack(this.timers, noop);
+    const toasts = new ToastList(this.timers, noop);
+    this.toasts = toasts;
+    const show = toasts.show.bind(toasts);
+    toasts.show = (text: string) => {
+      this.toastHistory.push(text);
+      show(text);
+    };
+  }
+
+  /** Presses the hardware back button once. */
+  pressBack(): void {
+    this.backButton.press();
+  }
+
+  /** The header texts of the alert dialogs showing, oldest first. */
+  alertHeaders(): string[] {
+    return this.alerts.showing().map((a) => a.options.header);
+  }
+
+  /** Taps a button of the top-most alert dialog. */
+  tapAlert(text: string): void {
+    const top: Alert | undefined = this.alerts.getTop();
+    if (!top) throw new Error(`no alert dialog showing to tap "${text}"`);
+    this.alerts.tap(top, text);
+  }
+
+  /** How many loading overlays are up. */
+  overlaysUp(): number {
+    return this.overlays.showing().length;
+  }
+}
+
+function noop(): void {
+  // The test platform has no view to refresh.
+}
