@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { NamedParams } from '../platform/router/address';
 import type { AuthService } from './auth.service';
+import type { OutboxService } from './service/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
 
@@ -18,6 +19,8 @@ export interface AppContext {
   readonly router: Navigation;
   readonly service: ServiceService;
   readonly utils: UtilsService;
+  /** The finished jobs waiting on this phone to be sent. */
+  readonly outbox: OutboxService;
   /** The account service, created on first use. */
   readonly auth: AuthService;
 }

@@ -1,6 +1,7 @@
 import type { Alert, Platform } from '../platform/platform';
 import type { Navigation } from './app-context';
 import { readVersion } from './read-version';
+import type { OutboxService } from './service/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
 
@@ -14,14 +15,16 @@ export class AppComponent {
     private readonly router: Navigation,
     private readonly service: ServiceService,
     private readonly utils: UtilsService,
+    private readonly outbox: OutboxService,
   ) {
     this.initializeApp();
   }
 
-  /** Registers the back-button handlers and the version check at ready. */
+  /** Registers the back-button handlers; at ready, the version check and the outbox's sending. */
   initializeApp(): void {
     this.platform.ready.onReady(() => {
       this.checkVersion();
+      this.outbox.start();
     });
     this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
       if (EXIT_ADDRESSES.includes(this.router.url)) {

@@ -6,6 +6,7 @@ import type { AppContext } from './app-context';
 import type { ScreenFactory } from './app-route';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthService } from './auth.service';
+import { OutboxService } from './service/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
 
@@ -32,19 +33,23 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
   });
   const service = new ServiceService(platform, baseUrl, router);
   const utils = new UtilsService(platform);
+  const outbox = new OutboxService(platform, service, (text) => {
+    utils.showSuccess(text);
+  });
   let auth: AuthService | undefined;
   const context: AppContext = {
     platform,
     router,
     service,
     utils,
+    outbox,
     get auth() {
       auth ??= new AuthService(platform, baseUrl);
       return auth;
     },
   };
   holder.context = context;
-  const component = new AppComponent(platform, router, service, utils);
+  const component = new AppComponent(platform, router, service, utils, outbox);
   component.ngOnInit();
   return { router, context, component };
 }

@@ -183,6 +183,47 @@ export interface Signatures {
   create(options: { readonly height: number }): SignatureWidget;
 }
 
+/** A finished job kept on the phone until the server has taken it. */
+export interface OutboxJob {
+  readonly id: number;
+  /** The job submission form, exactly as it is sent. */
+  readonly parts: readonly FormPart[];
+  /** What the driver knows the job by (its order number). */
+  readonly label: string;
+  /** When the driver finished the job, in milliseconds since the epoch. */
+  readonly finishedAt: number;
+  /** The last failure seen sending it, for the driver. */
+  readonly lastError?: string;
+  /** Whether the server refused it: it is then sent again only on the driver's word. */
+  readonly refused: boolean;
+}
+
+/** The durable outbox of finished jobs; every answer comes later, as its own event. */
+export interface Outbox {
+  /** Keeps a job; `failed` runs when it could not be kept. */
+  add(
+    job: {
+      readonly parts: readonly FormPart[];
+      readonly label: string;
+      readonly finishedAt: number;
+    },
+    done: (id: number) => void,
+    failed: (reason: string) => void,
+  ): void;
+  /** The jobs kept, oldest first. */
+  list(onJobs: (jobs: readonly OutboxJob[]) => void): void;
+  /** Notes the last failure of a job and whether the server refused it. */
+  mark(id: number, lastError: string, refused: boolean, done?: Task): void;
+  /** Removes a job. */
+  remove(id: number, done?: Task): void;
+}
+
+/** The network connection as the platform reports it. */
+export interface Network {
+  /** Tells `task` each time the platform reports that it is back online. */
+  onOnline(task: Task): void;
+}
+
 /** The diagnostic console log; it has no effect on behaviour. */
 export interface Log {
   log(...items: unknown[]): void;
@@ -203,4 +244,6 @@ export interface Platform {
   readonly camera: Camera;
   readonly signatures: Signatures;
   readonly log: Log;
+  readonly outbox: Outbox;
+  readonly network: Network;
 }

@@ -7,6 +7,8 @@ export interface FailureRecord {
   readonly error: unknown;
   /** One line naming the address and the HTTP status. */
   readonly message: string;
+  /** The HTTP status; 0 when no reply came. */
+  readonly status: number;
 }
 
 /** Receives the parsed reply body of a success, or nothing for an empty body. */
@@ -45,6 +47,7 @@ export function readOutcome(url: string, response: HttpResponse): Outcome {
       failure: {
         error: undefined,
         message: `No connection to the server at ${url} (status 0: ${response.reason}).`,
+        status: 0,
       },
     };
   }
@@ -58,5 +61,5 @@ export function readOutcome(url: string, response: HttpResponse): Outcome {
   const message = success
     ? `The server's reply from ${url} could not be read (status ${described}).`
     : `The server at ${url} answered with an error (status ${described}).`;
-  return { ok: false, failure: { error, message } };
+  return { ok: false, failure: { error, message, status } };
 }

@@ -13,6 +13,7 @@ import {
   TestStore,
 } from './test-devices';
 import { TestHttp } from './test-http';
+import { TestNetwork, TestOutbox } from './test-outbox';
 
 /** A ready notification that the test gives with `makeReady`. */
 export class TestReady implements Ready {
@@ -48,6 +49,8 @@ export class TestPlatform implements Platform {
   readonly camera = new TestCamera(this.timers);
   readonly signatures = new TestSignatures();
   readonly log = new TestLog();
+  readonly outbox = new TestOutbox(this.timers);
+  readonly network = new TestNetwork();
   /** Every toast text shown, in order. */
   readonly toastHistory: string[] = [];
 

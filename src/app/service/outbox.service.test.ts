@@ -1,0 +1,190 @@
+import { describe, expect, test } from 'vitest';
+import type { FormPart } from '../../platform/platform';
+import type { ScriptedResponse } from '../../platform/test/test-http';
+import { startHarness } from '../testing/app-harness';
+import { FIRST_RETRY_MS, LONGEST_RETRY_MS, mayPass } from './outbox.service';
+
+const job = (orderId: string): FormPart[] => [
+  { kind: 'text', name: 'order_id', value: orderId },
+  {
+    kind: 'file',
+    name: 'images[0]',
+    file: { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([1, 2]) },
+  },
+];
+
+/** A started, ready app whose outbox the test drives; `fates` records each submit's outcome. */
+async function outboxApp(options: { orders?: Record<string, unknown>[] } = {}) {
+  const h = await startHarness();
+  h.platform.ready.makeReady();
+  h.platform.http.respond({ status: 200, body: { Version: 1 } });
+  h.settle();
+  h.app.context.service.setorderdata(options.orders);
+  const { outbox } = h.app.context;
+  const fates: string[] = [];
+  const submit = (parts: FormPart[], ...replies: ScriptedResponse[]) => {
+    h.platform.http.respond(...replies);
+    outbox.submit(parts, {
+      accepted: () => fates.push('accepted'),
+      queued: () => fates.push('queued'),
+      refused: (f) => fates.push(`refused ${f.status}`),
+      failed: (f) => fates.push(`failed ${f.status}`),
+    });
+    h.settle();
+  };
+  const posted = () =>
+    h.platform.http.sent
+      .filter((r) => r.url.endsWith('orderDelivery'))
+      .map((r) => (r.body?.kind === 'multipart' ? r.body.parts[0] : undefined))
+      .map((p) => (p?.kind === 'text' ? p.value : ''));
+  const kept = () =>
+    h.platform.outbox.snapshot().map((j) => [j.label, j.refused, j.lastError ?? '']);
+  return { h, outbox, fates, submit, posted, kept };
+}
+
+describe('mayPass', () => {
+  test.each([
+    [0, true],
+    [500, true],
+    [503, true],
+    [408, true],
+    [429, true],
+    [200, true],
+    [400, false],
+    [401, false],
+    [413, false],
+    [422, false],
+  ])('status %i may pass: %s', (status, passes) => {
+    expect(mayPass({ error: undefined, message: '', status })).toBe(passes);
+  });
+});
+
+describe('OutboxService', () => {
+  describe('submit', () => {
+    test('a job the server takes leaves the outbox, checked set', async () => {
+      const { h, fates, submit, kept } = await outboxApp();
+      submit(job('7'), { status: 200 });
+      expect([fates, kept(), h.app.context.service.getchecked()]).toEqual([['accepted'], [], true]);
+      expect(h.platform.toastHistory).toEqual(['Order submitted successfully.']);
+    });
+
+    test('a failure that may pass keeps the job, labelled by its order number', async () => {
+      const { fates, submit, kept } = await outboxApp({
+        orders: [{ order_id: 7, order_no: 'A-7' }],
+      });
+      submit(job('7'), { noReply: 'offline' });
+      expect(fates).toEqual(['queued']);
+      expect(kept()).toEqual([
+        [
+          'A-7',
+          false,
+          'No connection to the server at https://server.test/api/orderDelivery (status 0: offline).',
+        ],
+      ]);
+    });
+
+    test('a refusal is not kept', async () => {
+      const { fates, submit, kept } = await outboxApp();
+      submit(job('7'), { status: 422, body: { message: 'Bad docket' } });
+      expect([fates, kept()]).toEqual([['refused 422'], []]);
+    });
+
+    test('without a place to keep it, a failed job is reported failed and not retried', async () => {
+      const { h, fates, submit } = await outboxApp();
+      h.platform.outbox.failAdds = 'quota';
+      submit(job('7'), { status: 503 });
+      h.platform.timers.advance(LONGEST_RETRY_MS);
+      expect(fates).toEqual(['failed 503']);
+      expect(h.platform.http.sent.filter((r) => r.url.endsWith('orderDelivery'))).toHaveLength(1);
+    });
+  });
+
+  describe('sending what waits', () => {
+    test('oldest first, one at a time, on the back-off timer', async () => {
+      const { h, submit, posted, kept } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      submit(job('2'), { noReply: 'offline' });
+      h.platform.http.respond({ status: 200 }, { status: 200 });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      expect([posted(), kept()]).toEqual([['1', '2', '1', '2'], []]);
+    });
+
+    test('waits 5 s doubling to at most 5 minutes, and starts again at 5 s after a success', async () => {
+      const { h, submit, posted } = await outboxApp();
+      submit(job('1'), { status: 500 });
+      const attempts: number[] = [];
+      const start = h.platform.timers.now();
+      for (let i = 0; i < 9; i++) {
+        h.platform.http.respond({ status: 500 });
+        const before = posted().length;
+        while (posted().length === before) h.platform.timers.advance(1000);
+        attempts.push((h.platform.timers.now() - start) / 1000);
+      }
+      expect(attempts).toEqual([5, 15, 35, 75, 155, 315, 615, 915, 1215]);
+      h.platform.http.respond({ status: 200 });
+      h.platform.timers.advance(LONGEST_RETRY_MS);
+      submit(job('2'), { status: 500 });
+      h.platform.http.respond({ status: 200 });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      expect(h.platform.outbox.snapshot()).toEqual([]);
+    });
+
+    test('a refused job stays marked and is passed over; the next one is sent', async () => {
+      const { h, submit, posted, kept } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      submit(job('2'), { noReply: 'offline' });
+      h.platform.http.respond({ status: 409, body: { message: 'Order closed' } }, { status: 200 });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      expect(kept()).toEqual([['1', true, 'Order closed']]);
+      h.platform.network.comeOnline();
+      h.settle();
+      expect(posted()).toEqual(['1', '2', '1', '2']);
+    });
+
+    test('coming back online sends at once', async () => {
+      const { h, submit, kept } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      h.platform.http.respond({ status: 200 });
+      h.platform.network.comeOnline();
+      h.settle();
+      expect(kept()).toEqual([]);
+    });
+
+    test('a job still being posted by its screen is not sent a second time', async () => {
+      const { h, outbox, submit, posted } = await outboxApp();
+      h.platform.http.hold();
+      submit(job('1'));
+      outbox.flush();
+      h.platform.network.comeOnline();
+      h.settle();
+      expect(posted()).toEqual(['1']);
+    });
+  });
+
+  describe("on the driver's word", () => {
+    test('"Send now" sends a refused job again; a second refusal keeps it marked', async () => {
+      const { h, outbox, submit, kept } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      h.platform.http.respond({ status: 409, body: { message: 'Closed' } });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      const [waiting] = outbox.waiting();
+      h.platform.http.respond({ status: 409, body: { message: 'Still closed' } });
+      outbox.sendNow(waiting?.id ?? -1);
+      h.settle();
+      expect(kept()).toEqual([['1', true, 'Still closed']]);
+      h.platform.http.respond({ status: 200 });
+      outbox.sendNow(waiting?.id ?? -1);
+      h.settle();
+      expect(kept()).toEqual([]);
+    });
+
+    test('remove deletes a waiting job', async () => {
+      const { h, outbox, submit } = await outboxApp();
+      submit(job('1'), { status: 400 });
+      submit(job('2'), { noReply: 'offline' });
+      outbox.remove(outbox.waiting()[0]?.id ?? -1);
+      h.settle();
+      expect(outbox.waiting()).toEqual([]);
+    });
+  });
+});

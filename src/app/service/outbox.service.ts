@@ -1,0 +1,190 @@
+import type { FormPart, OutboxJob, Platform, Task, TimerHandle } from '../../platform/platform';
+import { displayText, messageText } from '../json';
+import type { FailureRecord } from './api-client';
+import type { ServiceService } from './service.service';
+
+/** The first wait before sending again after a failure that may pass. */
+export const FIRST_RETRY_MS = 5000;
+/** The longest wait between two attempts. */
+export const LONGEST_RETRY_MS = 5 * 60 * 1000;
+/** The toast of a job accepted by the server. */
+export const ACCEPTED_TEXT = 'Order submitted successfully.';
+
+/** What became of a job handed to `submit`. */
+export interface SubmitHandlers {
+  /** The server took the job. */
+  accepted(): void;
+  /** Sending failed in a way that may pass: the job waits in the outbox. */
+  queued(): void;
+  /** The server refused the job: it is not kept, the driver sees why. */
+  refused(failure: FailureRecord): void;
+  /** The job could not be kept on the phone and sending it failed. */
+  failed(failure: FailureRecord): void;
+}
+
+/** Whether a failure may pass by itself: no reply, a server fault, a time-out or a throttle. */
+export function mayPass(failure: FailureRecord): boolean {
+  const { status } = failure;
+  return !(status >= 400 && status <= 499 && status !== 408 && status !== 429);
+}
+
+/** Keeps every finished job on the phone until the server has taken it, and sends it there. */
+export class OutboxService {
+  private readonly inFlight = new Set<number>();
+  private jobs: readonly OutboxJob[] = [];
+  private sending = false;
+  private delay = FIRST_RETRY_MS;
+  private timer: TimerHandle | undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly service: ServiceService,
+    private readonly toast: (text: string) => void,
+  ) {}
+
+  /** Starts sending: now, whenever the phone is back online, and on the back-off timer. */
+  start(): void {
+    this.platform.network.onOnline(() => {
+      this.flush();
+    });
+    this.flush();
+  }
+
+  /** The jobs waiting on this phone, oldest first, as last read. */
+  waiting(): readonly OutboxJob[] {
+    return this.jobs;
+  }
+
+  /** Keeps the job, then sends it, reporting its fate to `handlers`. */
+  submit(parts: readonly FormPart[], handlers: SubmitHandlers): void {
+    const job = { parts, label: this.labelFor(parts), finishedAt: Date.now() };
+    this.platform.outbox.add(
+      job,
+      (id) => {
+        this.inFlight.add(id);
+        this.refresh();
+        this.send(id, parts, {
+          accepted: handlers.accepted,
+          queued: handlers.queued,
+          refused: (failure) => {
+            this.platform.outbox.remove(id, () => this.refresh());
+            handlers.refused(failure);
+          },
+        });
+      },
+      () => {
+        // Without a place to keep it, the job is sent as it is and stays on its screen on failure.
+        this.service.postorders(parts, () => handlers.accepted(), handlers.failed);
+      },
+    );
+  }
+
+  /** Sends the waiting jobs, oldest first, one at a time, passing over refused ones. */
+  flush(): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.platform.outbox.list((jobs) => {
+      this.jobs = jobs;
+      this.sendEach(jobs.filter((job) => !job.refused && !this.inFlight.has(job.id)));
+    });
+  }
+
+  /** Sends one waiting job now, refused or not, on the driver's word. */
+  sendNow(id: number): void {
+    const job = this.jobs.find((j) => j.id === id);
+    if (!job || this.inFlight.has(id)) return;
+    this.inFlight.add(id);
+    this.send(id, job.parts, {
+      accepted: noop,
+      queued: noop,
+      refused: (failure) => {
+        this.toast(refusalText(failure));
+        this.platform.outbox.mark(id, refusalText(failure), true, () => this.refresh());
+      },
+    });
+  }
+
+  /** Removes a waiting job for good. */
+  remove(id: number): void {
+    this.platform.outbox.remove(id, () => this.refresh());
+  }
+
+  private sendEach(queue: OutboxJob[]): void {
+    const job = queue.shift();
+    if (!job) {
+      this.sending = false;
+      this.refresh();
+      return;
+    }
+    this.inFlight.add(job.id);
+    this.send(job.id, job.parts, {
+      accepted: () => this.sendEach(queue),
+      queued: () => {
+        this.sending = false;
+      },
+      refused: (failure) => {
+        this.platform.outbox.mark(job.id, refusalText(failure), true, () => this.sendEach(queue));
+      },
+    });
+  }
+
+  private send(
+    id: number,
+    parts: readonly FormPart[],
+    then: { accepted: Task; queued: Task; refused: (failure: FailureRecord) => void },
+  ): void {
+    this.service.postorders(
+      parts,
+      () => {
+        this.inFlight.delete(id);
+        this.delay = FIRST_RETRY_MS;
+        this.platform.outbox.remove(id, () => this.refresh());
+        this.toast(ACCEPTED_TEXT);
+        this.service.setchecked(true);
+        then.accepted();
+      },
+      (failure) => {
+        this.inFlight.delete(id);
+        if (!mayPass(failure)) {
+          then.refused(failure);
+          return;
+        }
+        this.platform.outbox.mark(id, failure.message, false, () => this.refresh());
+        this.retryLater();
+        then.queued();
+      },
+    );
+  }
+
+  private retryLater(): void {
+    if (this.timer) return;
+    const wait = this.delay;
+    this.delay = Math.min(this.delay * 2, LONGEST_RETRY_MS);
+    this.timer = this.platform.timers.setTimeout(() => {
+      this.timer = undefined;
+      this.flush();
+    }, wait);
+  }
+
+  private refresh(): void {
+    this.platform.outbox.list((jobs) => {
+      this.jobs = jobs;
+    });
+  }
+
+  private labelFor(parts: readonly FormPart[]): string {
+    const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
+    const orderId = idPart?.kind === 'text' ? idPart.value : '';
+    const order = this.service.getordersdata()?.find((o) => displayText(o.order_id) === orderId);
+    const orderNo = displayText(order?.order_no);
+    return orderNo !== '' ? orderNo : orderId;
+  }
+}
+
+function refusalText(failure: FailureRecord): string {
+  return messageText(failure.error) ?? failure.message;
+}
+
+function noop(): void {
+  // Nothing more to do: the outcome is already shown.
+}

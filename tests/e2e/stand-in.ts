@@ -1,0 +1,107 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** The port the end-to-end build of the app talks to. */
+export const PORT = process.env.E2E_PORT ?? '8199';
+/** The stand-in server's address. */
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+/** One stored part of a received job, as the stand-in server lists it. */
+export interface StoredPart {
+  position: number;
+  name: string;
+  kind: 'text' | 'file';
+  text: string | null;
+  client_filename: string | null;
+  content_type: string | null;
+  byte_size: number;
+}
+
+/** One received job. */
+export interface StoredJob {
+  id: number;
+  order_id: string | null;
+  parts: StoredPart[];
+}
+
+/** The stand-in server as a child process with its own data folder, kept across restarts. */
+export class StandIn {
+  readonly dir = mkdtempSync(path.join(tmpdir(), 'e2e-standin-'));
+  private child: ChildProcess | undefined;
+  private output = '';
+
+  /** Starts the server with extra settings and waits until it answers. */
+  async start(settings: Record<string, string> = {}): Promise<void> {
+    const env = {
+      ...process.env,
+      PORT,
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(this.dir, 'standin.sqlite'),
+      FILES_DIR: path.join(this.dir, 'jobs'),
+      DIST_DIR: path.resolve('dist-e2e'),
+      ...settings,
+    };
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env });
+    this.child = child;
+    const keep = (chunk: Buffer) => {
+      this.output += chunk.toString();
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    await this.waitUntilUp();
+  }
+
+  /** Stops the server and waits until it has gone. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null) return;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await gone;
+  }
+
+  /** Stops the server and starts it again with `settings`, on the same data. */
+  async restart(settings: Record<string, string> = {}): Promise<void> {
+    await this.stop();
+    await this.start(settings);
+  }
+
+  /** Everything the server wrote to its log so far. */
+  log(): string {
+    return this.output;
+  }
+
+  /** The jobs the server has stored, oldest first. */
+  async jobs(): Promise<StoredJob[]> {
+    const reply = await fetch(`${ORIGIN}/api/jobs`);
+    return ((await reply.json()) as { jobs: StoredJob[] }).jobs;
+  }
+
+  /** The raw bytes of one stored part. */
+  async partBytes(jobId: number, position: number): Promise<Buffer> {
+    const reply = await fetch(`${ORIGIN}/api/jobs/${jobId}/parts/${position}`);
+    return Buffer.from(await reply.arrayBuffer());
+  }
+
+  /** Stops the server and removes its data. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private async waitUntilUp(): Promise<void> {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      if (this.child?.exitCode !== null) break;
+      try {
+        if ((await fetch(`${ORIGIN}/api/app-version`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`the stand-in server did not start:\n${this.output}`);
+  }
+}
