@@ -198,6 +198,9 @@ export interface OutboxJob {
   readonly refused: boolean;
 }
 
+/** A finished job handed to the outbox to keep. */
+export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'>;
+
 /** The durable outbox of finished jobs; every answer comes later, as its own event. */
 export interface Outbox {
   /** Keeps a job; `failed` runs when it could not be kept. */

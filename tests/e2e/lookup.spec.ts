@@ -25,7 +25,7 @@ test.describe('order lookup and detail', () => {
       delivery.product,
       delivery.collect_number,
       delivery.pickup_location,
-      String(delivery.weight),
+      delivery.weight,
     ]) {
       await expect(page.getByText(value, { exact: true }).first()).toBeVisible();
     }

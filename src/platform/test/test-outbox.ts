@@ -1,4 +1,4 @@
-import type { FormPart, Network, Outbox, OutboxJob, Task, Timers } from '../platform';
+import type { NewOutboxJob, Network, Outbox, OutboxJob, Task, Timers } from '../platform';
 
 /** An in-memory outbox that answers like the durable one: later, as its own event. */
 export class TestOutbox implements Outbox {
@@ -9,15 +9,7 @@ export class TestOutbox implements Outbox {
 
   constructor(private readonly timers: Timers) {}
 
-  add(
-    job: {
-      readonly parts: readonly FormPart[];
-      readonly label: string;
-      readonly finishedAt: number;
-    },
-    done: (id: number) => void,
-    failed: (reason: string) => void,
-  ): void {
+  add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
     const reason = this.failAdds;
     if (reason !== undefined) {
       this.later(() => failed(reason));

@@ -1,0 +1,82 @@
+// npm start: builds the app against the local stand-in server, starts that
+// server, and prints where to open the app and what to type into it.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { readSettings } = await tsImport('../server/settings.ts', import.meta.url);
+const demo = await tsImport('../server/demo-data.ts', import.meta.url);
+
+const settings = readSettings(process.env);
+const apiBase = `http://127.0.0.1:${settings.port}/api/`;
+const openAt = `http://${browsableHost(settings.host)}:${settings.port}/`;
+
+buildApp();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+if (await waitUntilUp(`${apiBase}app-version`)) printBanner();
+
+function buildApp() {
+  const env = { ...process.env, APP_BASE_URL: process.env.APP_BASE_URL || apiBase };
+  // The server serves DIST_DIR, so a build for it must land there too.
+  if (process.env.DIST_DIR && !process.env.APP_OUT_DIR) env.APP_OUT_DIR = settings.distDir;
+  console.log(`Building the app against ${env.APP_BASE_URL} ...`);
+  const build = spawnSync('npx', ['vite', 'build'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (build.status !== 0) {
+    console.warn('\nThe app build failed; the API still starts, but / will not show the app.\n');
+  }
+}
+
+async function waitUntilUp(url) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    try {
+      if ((await fetch(url)).ok) return true;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  console.warn(`The server did not answer at ${url}.`);
+  return false;
+}
+
+function printBanner() {
+  const orders = demo.DEMO_ORDERS.map(
+    (order) =>
+      `    ${order.order_no}  ${order.job_type}` +
+      `${order.order_status === 2 ? ' (already completed)' : ''}` +
+      `${order.tonnage === '1' ? ' (tonnage "1": weight fixed at 1)' : ''}`,
+  );
+  console.log(
+    [
+      '',
+      `  Open the app at   ${openAt}`,
+      `  API at            ${apiBase}`,
+      '',
+      '  Demo order numbers:',
+      ...orders,
+      '',
+      `  Demo login:       ${demo.DEMO_DRIVER.email} / ${settings.demoPassword}`,
+      `  (as set when the database was made; delete ${settings.dbPath} to start afresh)`,
+      '',
+    ].join('\n'),
+  );
+}
+
+function browsableHost(host) {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+}

@@ -1,0 +1,95 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_DEMO_PASSWORD } from './demo-data';
+import { createLogMailer, type Mailer } from './mail';
+import { openDatabase } from './plugins/database';
+import { installErrorReplies } from './plugins/errors';
+import { registerStaticApp } from './plugins/static';
+import { createDriverRepository } from './repositories/drivers';
+import { createJobRepository } from './repositories/jobs';
+import { createOrderRepository } from './repositories/orders';
+import { createRecoveryRepository } from './repositories/recovery';
+import { accountRoutes } from './routes/account';
+import { appVersionRoutes } from './routes/app-version';
+import { jobRoutes } from './routes/jobs';
+import { orderDeliveryRoutes } from './routes/order-delivery';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './routes/order-delivery/receive-parts';
+import { orderRoutes } from './routes/orders';
+import { seedDemoData } from './seed';
+import { hashPassword } from './security/passwords';
+import type { Faults } from './settings';
+
+/** Where log lines go; anything with write(line) will do. */
+export interface LogSink {
+  write(line: string): void;
+}
+
+/** Everything the app is built from; tests pass a temporary dbPath and filesDir. */
+export interface AppOptions {
+  dbPath: string;
+  filesDir: string;
+  distDir?: string;
+  appVersionReply?: string;
+  demoPassword?: string;
+  faults?: Partial<Faults>;
+  limits?: Partial<UploadLimits>;
+  now?: () => Date;
+  /** Log to this sink instead of standard output. */
+  logSink?: LogSink;
+  /** Replaces the log-line mail stand-in. */
+  mailer?: Mailer;
+}
+
+/** JSON bodies are a handful of short texts; anything larger is refused. */
+const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Builds the stand-in server; call listen() on it, or inject() in tests. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logger: options.logSink ? { level: 'info', stream: options.logSink } : { level: 'info' },
+    // A number where a text belongs is a client fault to report, not to paper over.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.removeContentTypeParser(['text/plain']);
+  installErrorReplies(app);
+
+  const demoHash = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const db = openDatabase(options.dbPath, (fresh) => {
+    seedDemoData(fresh, demoHash);
+  });
+  app.addHook('onClose', () => db.close());
+
+  const now = options.now ?? (() => new Date());
+  const orders = createOrderRepository(db);
+  const drivers = createDriverRepository(db);
+  const recovery = createRecoveryRepository(db);
+  const jobs = createJobRepository(db, options.filesDir);
+  const mailer = options.mailer ?? createLogMailer(app.log);
+  const faults: Faults = {
+    dropAfterStore: false,
+    orderDeliveryStatus: undefined,
+    ...options.faults,
+  };
+  const limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.limits };
+
+  await app.register(
+    async (api) => {
+      await api.register(orderRoutes, { orders, now });
+      await api.register(appVersionRoutes, { appVersionReply: options.appVersionReply ?? '1' });
+      await api.register(accountRoutes, { drivers, recovery, mailer, now });
+      await api.register(orderDeliveryRoutes, {
+        jobs,
+        orders,
+        filesDir: options.filesDir,
+        limits,
+        faults,
+        now,
+      });
+      await api.register(jobRoutes, { jobs });
+    },
+    { prefix: '/api' },
+  );
+  await registerStaticApp(app, path.resolve(options.distDir ?? 'dist'));
+  return app;
+}

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA_SQL } from './database-schema';
+
+/** The better-sqlite3 connection type used by the repositories. */
+export type Db = Database.Database;
+
+/** Pass as the path for a database that lives only as long as the app. */
+export const IN_MEMORY = ':memory:';
+
+const SCHEMA_VERSION = 1;
+
+/**
+ * Opens the database file (making its folder) and creates the tables when the
+ * file is new; `seed` then runs in the same transaction, so a crash half-way
+ * leaves a file that is still new at the next start.
+ */
+export function openDatabase(dbPath: string, seed: (db: Db) => void): Db {
+  if (dbPath !== IN_MEMORY) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  if (isNew(db)) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      seed(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  return db;
+}
+
+/** True when the file has no tables of ours yet. */
+export function isNew(db: Db): boolean {
+  return db.pragma('user_version', { simple: true }) === 0;
+}

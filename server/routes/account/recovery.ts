@@ -1,0 +1,87 @@
+import type { Mailer } from '../../mail';
+import type { DriverRepository } from '../../repositories/drivers';
+import type { RecoveryRepository } from '../../repositories/recovery';
+import { hashPassword } from '../../security/passwords';
+import { randomCode, randomToken, sameDigest, sha256Hex } from '../../security/tokens';
+import { refuse, type Answer } from './answer';
+import type { CreateNewPasswordBody, ForgotPasswordBody, OtpBody } from './schema';
+
+/** How long a mailed code may be used. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Checks allowed against one code, the right one included. */
+export const MAX_CODE_TRIES = 5;
+/** How long a verify token may be used to set a new password. */
+export const TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+/** Shortest password accepted, as the app's login form requires. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+const CODE_SENT = 'A one-time code has been sent to your e-mail address';
+const CODE_NOT_VALID = 'The code has expired or is not valid. Please ask for a new one.';
+const CODE_WRONG = 'The code is not correct. Please try again.';
+const CODE_EXHAUSTED = 'Too many wrong codes. Please ask for a new one.';
+const TOKEN_NOT_VALID = 'This password reset has expired. Please ask for a new code.';
+
+/** What the recovery rules need from the outside. */
+export interface RecoveryDeps {
+  drivers: DriverRepository;
+  recovery: RecoveryRepository;
+  mailer: Mailer;
+  now: () => Date;
+}
+
+/** Makes the three steps of password recovery: mail a code, check it, set the new password. */
+export function createRecovery(deps: RecoveryDeps) {
+  return {
+    forgotPassword: (body: ForgotPasswordBody) => forgotPassword(deps, body),
+    checkCode: (body: OtpBody) => checkCode(deps, body),
+    createNewPassword: (body: CreateNewPasswordBody) => createNewPassword(deps, body),
+  };
+}
+
+function forgotPassword(deps: RecoveryDeps, body: ForgotPasswordBody): Answer {
+  const email = body.email ?? '';
+  if (email === '') return refuse(422, 'Please enter your e-mail address');
+  const driver = deps.drivers.findByEmail(email);
+  // An unknown address gets the same answer, and nothing is sent.
+  if (driver) {
+    const code = randomCode();
+    deps.recovery.replaceCode(driver.id, sha256Hex(code), deps.now().getTime() + CODE_LIFETIME_MS);
+    deps.mailer.sendOneTimeCode(driver.email, code);
+  }
+  return { status: 200, body: { message: CODE_SENT } };
+}
+
+function checkCode(deps: RecoveryDeps, body: OtpBody): Answer {
+  const { email = '', otp = '' } = body;
+  const driver = email === '' ? undefined : deps.drivers.findByEmail(email);
+  const code = driver && deps.recovery.findOpenCode(driver.id);
+  if (!driver || !code || deps.now().getTime() >= code.expires_at) {
+    return refuse(422, CODE_NOT_VALID);
+  }
+  if (code.tries >= MAX_CODE_TRIES) return refuse(422, CODE_EXHAUSTED);
+  deps.recovery.countTry(code.id);
+  if (!sameDigest(sha256Hex(otp), code.code_hash)) {
+    return refuse(422, code.tries + 1 >= MAX_CODE_TRIES ? CODE_EXHAUSTED : CODE_WRONG);
+  }
+  deps.recovery.useCode(code.id);
+  const token = randomToken();
+  deps.recovery.addToken(driver.id, sha256Hex(token), deps.now().getTime() + TOKEN_LIFETIME_MS);
+  return { status: 200, body: { message: 'Code accepted', verify_token: token } };
+}
+
+async function createNewPassword(deps: RecoveryDeps, body: CreateNewPasswordBody): Promise<Answer> {
+  const token = body.verify_token ?? '';
+  const open = token === '' ? undefined : deps.recovery.findOpenToken(sha256Hex(token));
+  if (!open || deps.now().getTime() >= open.expires_at) return refuse(422, TOKEN_NOT_VALID);
+  const { password = '', password_confirmation: confirmation = '' } = body;
+  if (password !== confirmation) return refuse(422, 'The two passwords do not match');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return refuse(422, `The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  const passwordHash = await hashPassword(password);
+  // Checked again after the wait: two requests with one token must not both succeed.
+  if (!deps.recovery.findOpenToken(sha256Hex(token))) return refuse(422, TOKEN_NOT_VALID);
+  deps.recovery.useToken(open.id);
+  deps.drivers.setPasswordHash(open.driver_id, passwordHash);
+  return { status: 200, body: { message: 'Your password has been changed. Please log in.' } };
+}

@@ -1,0 +1,278 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, test } from 'vitest';
+import type { StoredJob } from '../../repositories/jobs';
+import { buildTestApp, postJson, type TestAppOptions } from '../../test-support/test-app';
+import type { UploadLimits } from './receive-parts';
+
+// A 1x1 PNG: the smallest signature that decodes.
+const SIGNATURE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const SIGNATURE = `data:image/png;base64,${SIGNATURE_PNG.toString('base64')}`;
+const SUCCESS = { status: 'success', message: 'Order delivered' };
+
+type FormPart = { name: string; text: string } | { name: string; bytes: Buffer };
+
+describe('POST orderDelivery', () => {
+  describe('storing a job', () => {
+    test.each([
+      ['delivery', deliveryParts, '1001'],
+      ['take-away', takeAwayParts, '1002'],
+    ])('the %s form is kept part by part, in order', async (_flow, makeParts, orderNo) => {
+      const server = await startServer();
+      const parts = makeParts(photo(), photo());
+      expect(await post(server.url, parts)).toEqual({ status: 200, body: SUCCESS });
+      const [job] = await listJobs(server);
+      expect(job?.parts.map(({ name, kind }) => ({ name, kind }))).toEqual(
+        parts.map((part) => ({ name: part.name, kind: 'text' in part ? 'text' : 'file' })),
+      );
+      for (const [index, part] of parts.entries()) {
+        expect(await readPart(server, job?.id, index + 1)).toEqual(bytesOf(part));
+      }
+      expect(await orderStatus(server, orderNo)).toBe(2);
+    });
+
+    test('file names are the server’s own; the client’s name and type are only recorded', async () => {
+      const server = await startServer();
+      await post(server.url, deliveryParts(photo(), photo()));
+      const [job] = await listJobs(server);
+      const stored = job?.parts.filter((part) => part.stored_file !== null) ?? [];
+      expect(
+        stored.map(({ name, stored_file, client_filename, content_type }) => ({
+          name,
+          stored_file,
+          client_filename,
+          content_type,
+        })),
+      ).toEqual([
+        {
+          name: 'file',
+          stored_file: 'job-1/signature.png',
+          client_filename: null,
+          content_type: null,
+        },
+        {
+          name: 'images[0]',
+          stored_file: 'job-1/part-9.bin',
+          client_filename: 'image-1.png',
+          content_type: 'image/png',
+        },
+        {
+          name: 'images[1]',
+          stored_file: 'job-1/part-10.bin',
+          client_filename: 'image-1.png',
+          content_type: 'image/png',
+        },
+      ]);
+      expect(fs.readFileSync(path.join(server.filesDir, 'job-1/signature.png'))).toEqual(
+        SIGNATURE_PNG,
+      );
+      expect(filesUnder(server.filesDir)).toHaveLength(3);
+    });
+
+    test('a second job for an order already completed is stored beside the first', async () => {
+      const server = await startServer();
+      const [first, second] = [photo(), photo()];
+      await post(server.url, deliveryParts(first, first));
+      expect(await post(server.url, deliveryParts(second, second))).toEqual({
+        status: 200,
+        body: SUCCESS,
+      });
+      const jobs = await listJobs(server);
+      expect(jobs.map((job) => job.order_id)).toEqual(['1', '1']);
+      expect(await readPart(server, jobs[0]?.id, 9)).toEqual(first);
+      expect(await readPart(server, jobs[1]?.id, 9)).toEqual(second);
+    });
+
+    test('a repeat of the very same form is answered as a success and stored once', async () => {
+      const server = await startServer();
+      const parts = deliveryParts(photo(), photo());
+      await post(server.url, parts);
+      expect(await post(server.url, parts)).toEqual({ status: 200, body: SUCCESS });
+      expect(await listJobs(server)).toHaveLength(1);
+      expect(filesUnder(server.filesDir)).toHaveLength(3);
+    });
+  });
+
+  describe('limits', () => {
+    const small: Partial<UploadLimits> = {
+      fileBytes: 1000,
+      parts: 10,
+      textBytes: 100,
+      signatureBytes: 300,
+    };
+
+    test.each<[string, (parts: FormPart[]) => FormPart[]]>([
+      [
+        'a photo over the file limit',
+        (parts) => replace(parts, 'images[0]', { bytes: randomBytes(1001) }),
+      ],
+      [
+        'the last photo over the file limit',
+        (parts) => replace(parts, 'images[1]', { bytes: randomBytes(1001) }),
+      ],
+      ['more parts than allowed', (parts) => [...parts, { name: 'extra', text: 'x' }]],
+      [
+        'a text part over its limit',
+        (parts) => replace(parts, 'sign_name', { text: 'x'.repeat(101) }),
+      ],
+      ['a signature over its limit', (parts) => replace(parts, 'file', { text: 'x'.repeat(301) })],
+    ])('%s is refused with 413 and nothing is stored', async (_case, change) => {
+      const server = await startServer({ limits: small });
+      const reply = await post(server.url, change(deliveryParts(photo(1000), photo(1000))));
+      expect(reply).toEqual({ status: 413, body: { message: expect.any(String) as string } });
+      expect(await listJobs(server)).toEqual([]);
+      expect(filesUnder(server.filesDir)).toEqual([]);
+      expect(await orderStatus(server, '1001')).toBe(1);
+    });
+
+    test('parts right at the limits are accepted', async () => {
+      const server = await startServer({ limits: small });
+      const parts = replace(deliveryParts(photo(1000), photo(1000)), 'sign_name', {
+        text: 'x'.repeat(100),
+      });
+      expect((await post(server.url, parts)).status).toBe(200);
+    });
+
+    test('by default a photo of 12 MB passes and one byte more is refused', async () => {
+      const server = await startServer();
+      const limit = 12 * 1024 * 1024;
+      expect((await post(server.url, deliveryParts(photo(limit), photo()))).status).toBe(200);
+      expect((await post(server.url, deliveryParts(photo(limit + 1), photo()))).status).toBe(413);
+    });
+  });
+
+  describe('refused requests', () => {
+    test.each([
+      ['a JSON body', 'application/json', '{"order_id":"1"}', 415],
+      ['a form with no parts', 'multipart/form-data; boundary=x', '--x--\r\n', 400],
+    ])('%s is refused with a JSON message', async (_case, contentType, payload, status) => {
+      const { app } = await buildTestApp();
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/orderDelivery',
+        headers: { 'content-type': contentType },
+        payload,
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ message: expect.any(String) as string });
+    });
+  });
+
+  describe('fault settings', () => {
+    test('a set failure status answers every post with it and stores nothing', async () => {
+      const server = await startServer({ faults: { orderDeliveryStatus: 503 } });
+      const reply = await post(server.url, deliveryParts(photo(), photo()));
+      expect(reply).toEqual({ status: 503, body: { message: expect.any(String) as string } });
+      expect(await listJobs(server)).toEqual([]);
+      expect(filesUnder(server.filesDir)).toEqual([]);
+      expect(await orderStatus(server, '1001')).toBe(1);
+    });
+
+    test('dropping after the store leaves the client without a reply but the job kept', async () => {
+      const server = await startServer({ faults: { dropAfterStore: true } });
+      await expect(post(server.url, deliveryParts(photo(), photo()))).rejects.toThrow();
+      expect(await listJobs(server)).toHaveLength(1);
+      expect(await orderStatus(server, '1001')).toBe(2);
+    });
+  });
+});
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+/** The app on a real socket, since the multipart wire itself is under test. */
+async function startServer(options: TestAppOptions = {}) {
+  const built = await buildTestApp(options);
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  return { ...built, url: `http://127.0.0.1:${port}` };
+}
+
+function deliveryParts(first: Buffer, second: Buffer): FormPart[] {
+  return [
+    { name: 'dockit_number', text: 'DK-4471' },
+    { name: 'weight', text: '19.75' },
+    { name: 'order_id', text: '1' },
+    { name: 'file', text: SIGNATURE },
+    { name: 'status', text: '2' },
+    { name: 'sign_name', text: 'Pat Jones' },
+    { name: 'driver_name', text: 'Sam Carter' },
+    { name: 'track_number', text: 'AB12 CDE' },
+    { name: 'images[0]', bytes: first },
+    { name: 'images[1]', bytes: second },
+  ];
+}
+
+function takeAwayParts(first: Buffer, second: Buffer): FormPart[] {
+  return [
+    { name: 'file', text: SIGNATURE },
+    { name: 'status', text: '2' },
+    { name: 'sign_name', text: '' },
+    { name: 'driver_name', text: 'Sam Carter' },
+    { name: 'track_number', text: '' },
+    { name: 'images[0]', bytes: first },
+    { name: 'images[1]', bytes: second },
+    { name: 'dockit_number', text: 'DK-4472' },
+    { name: 'weight', text: '16' },
+    { name: 'order_id', text: '2' },
+  ];
+}
+
+/** Photo bytes as the app sends them: JPEG, though named and typed as PNG. */
+function photo(size = 2048): Buffer {
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 4)]);
+}
+
+function replace(parts: FormPart[], name: string, value: { text: string } | { bytes: Buffer }) {
+  return parts.map((part) => (part.name === name ? { name, ...value } : part));
+}
+
+function bytesOf(part: FormPart): Buffer {
+  return 'text' in part ? Buffer.from(part.text, 'utf8') : part.bytes;
+}
+
+async function post(url: string, parts: FormPart[]) {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('text' in part) form.append(part.name, part.text);
+    else
+      form.append(
+        part.name,
+        new Blob([new Uint8Array(part.bytes)], { type: 'image/png' }),
+        'image-1.png',
+      );
+  }
+  const response = await fetch(`${url}/api/orderDelivery`, { method: 'POST', body: form });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+async function listJobs(server: Server): Promise<StoredJob[]> {
+  const response = await server.app.inject({ method: 'GET', url: '/api/jobs' });
+  return response.json<{ jobs: StoredJob[] }>().jobs;
+}
+
+async function readPart(server: Server, jobId: number | undefined, position: number) {
+  const response = await server.app.inject({
+    method: 'GET',
+    url: `/api/jobs/${String(jobId)}/parts/${String(position)}`,
+  });
+  return response.rawPayload;
+}
+
+async function orderStatus(server: Server, orderNo: string) {
+  const reply = await postJson(server.app, '/api/getOrder', { order_number: orderNo });
+  return (reply.body.order as { order_status: number }[])[0]?.order_status;
+}
+
+/** Every file kept under the folder, the temporary-upload folder included. */
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from './demo-data';
+import { readSettings, REPO_ROOT } from './settings';
+
+describe('readSettings', () => {
+  test('an empty environment gives the defaults, paths under the repository', () => {
+    expect(readSettings({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dbPath: path.join(REPO_ROOT, 'data/standin.sqlite'),
+      filesDir: path.join(REPO_ROOT, 'data/jobs'),
+      distDir: path.join(REPO_ROOT, 'dist'),
+      appVersionReply: '1',
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      faults: { dropAfterStore: false, orderDeliveryStatus: undefined },
+    });
+  });
+
+  test('every setting can be given', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DB_PATH: '/tmp/x/db.sqlite',
+      FILES_DIR: '/tmp/x/jobs',
+      DIST_DIR: '/tmp/x/dist',
+      APP_VERSION_REPLY: '2',
+      DEMO_PASSWORD: 'another-one',
+      FAULT_DROP_AFTER_STORE: '1',
+      FAULT_ORDER_DELIVERY_STATUS: '500',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/tmp/x/db.sqlite',
+      filesDir: '/tmp/x/jobs',
+      distDir: '/tmp/x/dist',
+      appVersionReply: '2',
+      demoPassword: 'another-one',
+      faults: { dropAfterStore: true, orderDeliveryStatus: 500 },
+    });
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ FAULT_ORDER_DELIVERY_STATUS: '200' }, /FAULT_ORDER_DELIVERY_STATUS/],
+    [{ FAULT_ORDER_DELIVERY_STATUS: 'yes' }, /FAULT_ORDER_DELIVERY_STATUS/],
+  ])('%j is refused at start, naming the setting', (env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+});

@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD } from './demo-data';
+
+/** The server's settings, read once from the environment at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  filesDir: string;
+  distDir: string;
+  appVersionReply: string;
+  demoPassword: string;
+  faults: Faults;
+}
+
+/** Deliberate failures that end-to-end tests switch on to see how the app copes. */
+export interface Faults {
+  dropAfterStore: boolean;
+  orderDeliveryStatus: number | undefined;
+}
+
+/** The repository root, so default paths do not depend on the working directory. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Reads the settings from an environment, with the documented defaults. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  return {
+    port: readPort(env.PORT),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dbPath: readPath(env.DB_PATH, 'data/standin.sqlite'),
+    filesDir: readPath(env.FILES_DIR, 'data/jobs'),
+    distDir: readPath(env.DIST_DIR, 'dist'),
+    appVersionReply: nonEmpty(env.APP_VERSION_REPLY) ?? '1',
+    demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    faults: {
+      dropAfterStore: env.FAULT_DROP_AFTER_STORE === '1',
+      orderDeliveryStatus: readFaultStatus(env.FAULT_ORDER_DELIVERY_STATUS),
+    },
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function readPath(value: string | undefined, fallback: string): string {
+  const given = nonEmpty(value);
+  return given === undefined ? path.join(REPO_ROOT, fallback) : path.resolve(given);
+}
+
+function readPort(value: string | undefined): number {
+  const text = nonEmpty(value) ?? '8100';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new TypeError(`PORT must be a whole number from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+function readFaultStatus(value: string | undefined): number | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const status = Number(text);
+  if (!/^\d{3}$/.test(text) || status < 400 || status > 599) {
+    throw new TypeError(`FAULT_ORDER_DELIVERY_STATUS must be an HTTP error status, got "${text}"`);
+  }
+  return status;
+}

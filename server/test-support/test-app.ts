@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp, type AppOptions } from '../app';
+import { IN_MEMORY } from '../plugins/database';
+
+/** An app built for one test, with its temporary folder and everything it logged. */
+export interface TestApp {
+  app: FastifyInstance;
+  dir: string;
+  filesDir: string;
+  dbPath: string;
+  logText: () => string;
+}
+
+/** Test-only choices beside the app's own options. */
+export interface TestAppOptions extends Partial<AppOptions> {
+  /** Keep the database in a file in the test folder, so the test can open it too. */
+  fileDb?: boolean;
+}
+
+/** Builds the app on an in-memory database and a temporary folder, closed when the test ends. */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { fileDb = false, ...appOptions } = options;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
+  const filesDir = path.join(dir, 'jobs');
+  const dbPath = fileDb ? path.join(dir, 'standin.sqlite') : IN_MEMORY;
+  const lines: string[] = [];
+  const app = await buildApp({
+    dbPath,
+    filesDir,
+    distDir: path.join(dir, 'dist'),
+    logSink: { write: (line) => lines.push(line) },
+    ...appOptions,
+  });
+  onTestFinished(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, dir, filesDir, dbPath, logText: () => lines.join('') };
+}
+
+/** A clock that stands still until the test moves it. */
+export function createTestClock(start: Date) {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance: (ms: number) => {
+      current += ms;
+    },
+  };
+}
+
+/** POSTs a JSON body through inject and gives the status and parsed reply. */
+export async function postJson(app: FastifyInstance, url: string, body: unknown) {
+  const response = await app.inject({ method: 'POST', url, payload: body as object });
+  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+}
