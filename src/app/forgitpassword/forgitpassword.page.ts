@@ -1,12 +1,83 @@
 import { html } from 'lit-html';
+import { isValid, Touched } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { messageText } from '../json';
+import { failureToast, replyRecord } from '../login/account-replies';
+import { EMAIL_RULES } from '../login/login.page';
+import { textField } from '../login/text-field';
 
-/** Placeholder until this screen is built. */
+/** The forgot-password screen: asks the server to mail a one-time code. */
 export class ForgitpasswordPage implements Screen {
-  constructor(readonly ctx: AppContext) {}
+  email: string | undefined;
+  readonly touched = new Touched<'email'>();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Whether the e-mail field passes its rules. */
+  get valid(): boolean {
+    return isValid(this.email, EMAIL_RULES);
+  }
+
+  /** Asks for the code when the field is valid. */
+  forgotpassword(): void {
+    if (!this.valid) return;
+    this.resendmail();
+  }
+
+  /** Asks for the code with the field as it stands, valid or not: the server decides. */
+  resendmail(): void {
+    const { auth, router, utils } = this.ctx;
+    utils.presentLoadingWithOptions();
+    auth.forgotpassword(
+      { email: this.email },
+      (reply) => {
+        utils.dismiss();
+        const record = replyRecord(reply);
+        if (!record) return;
+        const message = messageText(record);
+        if (message !== undefined) utils.showSuccess(message);
+        router.navigate(['/otp']);
+      },
+      failureToast(utils),
+    );
+  }
 
   render() {
-    return html`<div class="page"><div class="content"><h1>Forgot Password</h1></div></div>`;
+    const showsError = this.touched.showsError('email', this.email, EMAIL_RULES);
+    return html`<div class="page">
+      <div class="content">
+        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <h1>Forgot Password</h1>
+        ${textField({
+          id: 'forgot-email',
+          label: 'Enter Your Email',
+          placeholder: 'Enter your Email',
+          kind: 'email',
+          value: this.email,
+          error: showsError ? 'Email is not valid' : undefined,
+          onInput: (text) => (this.email = text),
+          onBlur: () => this.touched.blur('email'),
+        })}
+        <button
+          class="primary"
+          type="button"
+          ?disabled=${!this.valid}
+          @click=${() => this.forgotpassword()}
+        >
+          Forgot Password
+        </button>
+        <p>Didn't receive it?${this.resendLink()}</p>
+      </div>
+    </div>`;
+  }
+
+  private readonly onResend = (): void => {
+    this.resendmail();
+  };
+
+  // Its own template, on one line, so that no blank comes between the question and the link.
+  private resendLink() {
+    return html`<button class="link" type="button" @click=${this.onResend}>Resend Email</button>`;
   }
 }

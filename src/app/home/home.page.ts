@@ -1,12 +1,152 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import type { TimerHandle } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { displayText } from '../json';
+import { takeCompleted } from '../order-status';
+import { OutboxPanel } from '../outbox/outbox-panel';
+import type { OrderRecord } from '../service/service.service';
 
-/** Placeholder until this screen is built. */
+/** How long the pull-to-refresh indicator shows. */
+export const REFRESH_MS = 2000;
+
+const PENDING = 'Pending Orders';
+const COMPLETED = 'Completed Orders';
+
+/** The order list screen: the orders of the latest lookup in a pending and a completed tab. */
 export class HomePage implements Screen {
-  constructor(readonly ctx: AppContext) {}
+  readonly states: readonly string[] = [PENDING, COMPLETED];
+  activeState: string = PENDING;
+  orders: OrderRecord[] | undefined;
+  readonly completedorders: OrderRecord[] = [];
+  /** Whether the pull-to-refresh indicator shows. */
+  refreshing = false;
+  private refreshTimer: TimerHandle | undefined;
+
+  private readonly outbox: OutboxPanel;
+
+  constructor(private readonly ctx: AppContext) {
+    this.outbox = new OutboxPanel(ctx);
+  }
+
+  onInit(): void {
+    this.partition();
+  }
+
+  /** Moves newly found completed orders over, then opens on them after a submission. */
+  willEnter(): void {
+    this.partition();
+    const { service } = this.ctx;
+    if (service.getchecked()) {
+      this.activeState = COMPLETED;
+      service.setchecked(false);
+    }
+  }
+
+  onDestroy(): void {
+    if (this.refreshTimer) this.ctx.platform.timers.clearTimeout(this.refreshTimer);
+  }
+
+  /** Shows the tab `state`; nothing is reloaded. */
+  setStateAsActive(state: string): void {
+    this.activeState = state;
+  }
+
+  /** The orders of the tab shown. */
+  get shownOrders(): readonly OrderRecord[] {
+    return this.activeState === COMPLETED ? this.completedorders : (this.orders ?? []);
+  }
+
+  /** A pull on the list: the indicator shows for a while; nothing is reloaded. */
+  doRefresh(): void {
+    const { timers } = this.ctx.platform;
+    this.refreshing = true;
+    if (this.refreshTimer) timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = timers.setTimeout(() => {
+      this.refreshing = false;
+      this.refreshTimer = undefined;
+    }, REFRESH_MS);
+  }
+
+  /** Opens the order detail screen, which shows the first pending order of the list. */
+  openorder(): void {
+    this.ctx.router.navigate(['/orderdetail']);
+  }
+
+  /** Opens the order lookup screen. */
+  enterorder(): void {
+    this.ctx.router.navigate(['/orderid']);
+  }
 
   render() {
-    return html`<div class="page"><div class="content"><h1>Welcome To Tolvane</h1></div></div>`;
+    const completedTab = this.activeState === COMPLETED;
+    return html`<div class="page">
+      <div class="content">
+        <h1>Welcome To Tolvane</h1>
+        ${this.outbox.render()}
+        <div class="tabs" role="tablist">${this.states.map((state) => this.tab(state))}</div>
+        <div role="tabpanel" aria-label=${this.activeState}>
+          ${this.shownOrders.length > 0 ? this.list(completedTab) : emptyList()}
+        </div>
+      </div>
+      ${
+        completedTab
+          ? nothing
+          : html`<div class="footer">
+              <button class="primary" type="button" @click=${() => this.enterorder()}>
+                Enter Order Number
+              </button>
+            </div>`
+      }
+    </div>`;
   }
+
+  private tab(state: string) {
+    const active = state === this.activeState;
+    return html`<button
+      class="tab"
+      type="button"
+      role="tab"
+      aria-selected=${active ? 'true' : 'false'}
+      @click=${() => this.setStateAsActive(state)}
+    >
+      ${state}
+    </button>`;
+  }
+
+  private list(completed: boolean) {
+    return html`<app-refresher .refreshing=${this.refreshing} @refresh=${() => this.doRefresh()}>
+      ${this.shownOrders.map((order) => this.card(order, completed))}
+    </app-refresher>`;
+  }
+
+  private card(order: OrderRecord, completed: boolean) {
+    return html`<button class="order-card" type="button" @click=${() => this.openorder()}>
+      <span class="with-icon">
+        <img src="assets/person.svg" alt="" />${displayText(order.customer_name)}
+        ${completed ? html`<img class="tick" src="assets/tick.svg" alt="" />` : nothing}
+      </span>
+      <span class="with-icon">
+        <img src="assets/pin.svg" alt="" />${displayText(order.delivery_location)}
+      </span>
+      <span class="kv">
+        <span class="kv-label">Order No.:</span>
+        <span class="kv-value">#${displayText(order.order_no)}</span>
+      </span>
+    </button>`;
+  }
+
+  // Runs when initialised and before every show; removing from the shared list itself means an
+  // order is never moved twice.
+  private partition(): void {
+    this.orders = this.ctx.service.getordersdata();
+    if (this.orders) this.completedorders.push(...takeCompleted(this.orders));
+  }
+}
+
+function emptyList() {
+  return html`<div class="empty">
+    <img src="assets/empty.svg" alt="" />
+    <p>No Order Yet</p>
+  </div>`;
 }

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { member, messageText } from '../json';
+import { OutboxPanel } from '../outbox/outbox-panel';
 import { fieldText } from '../view-events';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
@@ -10,8 +11,11 @@ export class OrderidPage implements Screen {
   orderid: string | undefined;
   drivername: string | undefined;
   vehicle: string | undefined;
+  private readonly outbox: OutboxPanel;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.outbox = new OutboxPanel(ctx);
+  }
 
   /** Every arrival here starts a new job: only the order number is cleared. */
   receiveParams(): void {
@@ -54,6 +58,7 @@ export class OrderidPage implements Screen {
       <div class="content">
         <img class="logo" src="assets/logo.svg" alt="Tolvane" />
         <h1>Enter Order Number</h1>
+        ${this.outbox.render()}
         ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text))}
         ${this.field('Driver Name', this.drivername, (text) => (this.drivername = text))}
         ${this.field('Vehicle Reg. No.', this.vehicle, (text) => (this.vehicle = text))}

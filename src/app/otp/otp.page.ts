@@ -1,12 +1,68 @@
 import { html } from 'lit-html';
+import { isValid, required } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { isRecord, parseJson, type JsonRecord } from '../json';
+import { failureToast, replyRecord, storableText } from '../login/account-replies';
+import { textField } from '../login/text-field';
 
-/** Placeholder until this screen is built. */
+/** The user record of the last login, as far as the code check needs it. */
+export type StoredUser = JsonRecord & { readonly email: string };
+
+/** The OTP screen: checks the mailed code for the stored user and keeps the verify token. */
 export class OtpPage implements Screen {
-  constructor(readonly ctx: AppContext) {}
+  user: StoredUser | undefined;
+  otp: string | undefined;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Reads the user record of the last login, once. */
+  onInit(): void {
+    this.user = readUser(this.ctx.platform.store.get('user'));
+  }
+
+  /** Sends the code with the stored user's address; without a stored user it does nothing. */
+  otpnumber(): void {
+    if (!isValid(this.otp, [required]) || !this.user) return;
+    const { auth, platform, router, utils } = this.ctx;
+    utils.presentLoadingWithOptions();
+    auth.otp(
+      { email: this.user.email, otp: this.otp },
+      (reply) => {
+        utils.dismiss();
+        const record = replyRecord(reply);
+        if (!record) return;
+        const token = storableText(record.verify_token);
+        if (token !== undefined) platform.store.set('verifytoken', token);
+        router.navigate(['/resetpassword']);
+      },
+      failureToast(utils),
+    );
+  }
 
   render() {
-    return html`<div class="page"><div class="content"><h1>OTP</h1></div></div>`;
+    return html`<div class="page">
+      <div class="content">
+        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <h1>OTP</h1>
+        ${textField({
+          id: 'otp-code',
+          label: 'OTP',
+          placeholder: 'Enter OTP',
+          kind: 'code',
+          value: this.otp,
+          onInput: (text) => (this.otp = text),
+        })}
+        <button class="primary" type="button" @click=${() => this.otpnumber()}>Submit</button>
+      </div>
+    </div>`;
   }
+}
+
+// Anything but a JSON object with a text `email` counts as no stored user, so nothing is sent.
+function readUser(text: string | null): StoredUser | undefined {
+  const parsed = text === null ? undefined : parseJson(text);
+  const value = parsed?.value;
+  if (!isRecord(value) || typeof value.email !== 'string') return undefined;
+  return { ...value, email: value.email };
 }

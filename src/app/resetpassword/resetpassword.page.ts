@@ -1,12 +1,69 @@
 import { html } from 'lit-html';
+import { isValid, required } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { messageText } from '../json';
+import { failureToast, replyRecord } from '../login/account-replies';
+import { textField } from '../login/text-field';
 
-/** Placeholder until this screen is built. */
+/** The reset-password screen: the new password twice, sent with the stored verify token. */
 export class ResetpasswordPage implements Screen {
-  constructor(readonly ctx: AppContext) {}
+  password: string | undefined;
+  password_confirmation: string | undefined;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Sends the new password when both fields are filled; the server checks the rest. */
+  resetpassword(): void {
+    if (!isValid(this.password, [required]) || !isValid(this.password_confirmation, [required])) {
+      return;
+    }
+    const { auth, platform, router, utils } = this.ctx;
+    const body = {
+      verify_token: platform.store.get('verifytoken'),
+      password: this.password,
+      password_confirmation: this.password_confirmation,
+    };
+    utils.presentLoadingWithOptions();
+    auth.createNewPassword(
+      body,
+      (reply) => {
+        utils.dismiss();
+        const record = replyRecord(reply);
+        if (!record) return;
+        const message = messageText(record);
+        if (message !== undefined) utils.showSuccess(message);
+        router.navigate(['/login']);
+      },
+      failureToast(utils),
+    );
+  }
 
   render() {
-    return html`<div class="page"><div class="content"><h1>Reset Password</h1></div></div>`;
+    return html`<div class="page">
+      <div class="content">
+        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <h1>Reset Password</h1>
+        ${textField({
+          id: 'reset-password',
+          label: 'Enter New Password',
+          placeholder: 'Enter New password',
+          kind: 'new-password',
+          value: this.password,
+          onInput: (text) => (this.password = text),
+        })}
+        ${textField({
+          id: 'reset-confirmation',
+          label: 'Confirm New Password',
+          placeholder: 'Confirm New Password',
+          kind: 'new-password',
+          value: this.password_confirmation,
+          onInput: (text) => (this.password_confirmation = text),
+        })}
+        <button class="primary" type="button" @click=${() => this.resetpassword()}>
+          Reset Password
+        </button>
+      </div>
+    </div>`;
   }
 }

@@ -31,6 +31,8 @@ export function mayPass(failure: FailureRecord): boolean {
 /** Keeps every finished job on the phone until the server has taken it, and sends it there. */
 export class OutboxService {
   private readonly inFlight = new Set<number>();
+  /** Jobs whose first post, made by their own screen, has not been answered yet. */
+  private readonly fresh = new Set<number>();
   private jobs: readonly OutboxJob[] = [];
   private sending = false;
   private delay = FIRST_RETRY_MS;
@@ -52,7 +54,7 @@ export class OutboxService {
 
   /** The jobs waiting on this phone, oldest first, as last read. */
   waiting(): readonly OutboxJob[] {
-    return this.jobs;
+    return this.jobs.filter((job) => !this.fresh.has(job.id));
   }
 
   /** Keeps the job, then sends it, reporting its fate to `handlers`. */
@@ -62,12 +64,21 @@ export class OutboxService {
       job,
       (id) => {
         this.inFlight.add(id);
-        this.refresh();
+        this.fresh.add(id);
         this.send(id, parts, {
-          accepted: handlers.accepted,
-          queued: handlers.queued,
+          accepted: () => {
+            this.fresh.delete(id);
+            handlers.accepted();
+          },
+          queued: () => {
+            this.fresh.delete(id);
+            handlers.queued();
+          },
           refused: (failure) => {
-            this.platform.outbox.remove(id, () => this.refresh());
+            this.platform.outbox.remove(id, () => {
+              this.fresh.delete(id);
+              this.refresh();
+            });
             handlers.refused(failure);
           },
         });
@@ -91,7 +102,7 @@ export class OutboxService {
 
   /** Sends one waiting job now, refused or not, on the driver's word. */
   sendNow(id: number): void {
-    const job = this.jobs.find((j) => j.id === id);
+    const job = this.waiting().find((j) => j.id === id);
     if (!job || this.inFlight.has(id)) return;
     this.inFlight.add(id);
     this.send(id, job.parts, {

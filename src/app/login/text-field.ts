@@ -1,0 +1,58 @@
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { fieldText } from '../view-events';
+
+/** What one labelled text field of an account screen shows and reports. */
+export interface TextFieldOptions {
+  /** Unique in the document: every live screen keeps its view there. */
+  readonly id: string;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string | undefined;
+  readonly kind: 'email' | 'password' | 'new-password' | 'code';
+  readonly onInput: (text: string) => void;
+  readonly onBlur?: () => void;
+  /** The message under the field, when it shows one. */
+  readonly error?: string | undefined;
+}
+
+/** A labelled field with its message under it while it has one. */
+export function textField(options: TextFieldOptions) {
+  const { id, error } = options;
+  const errorId = `${id}-error`;
+  // E-mail gets a text input with an e-mail keyboard: the browser trims a type="email" value.
+  return html`<div class="field">
+    <label for=${id}>${options.label}</label>
+    <input
+      id=${id}
+      type=${isMasked(options.kind) ? 'password' : 'text'}
+      inputmode=${options.kind === 'email' ? 'email' : nothing}
+      autocomplete=${autocomplete(options.kind)}
+      required
+      placeholder=${options.placeholder}
+      aria-invalid=${error === undefined ? nothing : 'true'}
+      aria-describedby=${error === undefined ? nothing : errorId}
+      .value=${live(options.value ?? '')}
+      @input=${(e: Event) => options.onInput(fieldText(e))}
+      @blur=${() => options.onBlur?.()}
+    />
+    ${error === undefined ? nothing : html`<p class="field-error" id=${errorId}>${error}</p>`}
+  </div>`;
+}
+
+function isMasked(kind: TextFieldOptions['kind']): boolean {
+  return kind === 'password' || kind === 'new-password';
+}
+
+function autocomplete(kind: TextFieldOptions['kind']): string {
+  switch (kind) {
+    case 'email':
+      return 'email';
+    case 'password':
+      return 'current-password';
+    case 'new-password':
+      return 'new-password';
+    case 'code':
+      return 'one-time-code';
+  }
+}

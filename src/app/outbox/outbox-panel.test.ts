@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import type { FormPart } from '../../platform/platform';
+import type { ScriptedResponse } from '../../platform/test/test-http';
+import { renderInto, renderText, startHarness } from '../testing/app-harness';
+import { OutboxPanel, waitingText } from './outbox-panel';
+
+const parts = (orderId: string): FormPart[] => [{ kind: 'text', name: 'order_id', value: orderId }];
+
+/** A ready app whose outbox holds jobs left by the given replies. */
+async function panelWith(...replies: ScriptedResponse[]) {
+  const h = await startHarness();
+  h.platform.http.respond({ status: 200, body: { Version: 1 } });
+  h.platform.ready.makeReady();
+  h.settle();
+  const noop = () => undefined;
+  replies.forEach((reply, i) => {
+    h.platform.http.respond(reply);
+    h.app.context.outbox.submit(parts(String(i + 1)), {
+      accepted: noop,
+      queued: noop,
+      refused: noop,
+      failed: noop,
+    });
+    h.settle();
+  });
+  return { h, panel: new OutboxPanel(h.app.context) };
+}
+
+describe('waitingText', () => {
+  test.each([
+    [1, '1 job waiting to be sent'],
+    [2, '2 jobs waiting to be sent'],
+  ])('%i gives "%s"', (count, text) => {
+    expect(waitingText(count)).toBe(text);
+  });
+});
+
+describe('OutboxPanel', () => {
+  test('shows nothing when no job waits', async () => {
+    const { panel } = await panelWith();
+    expect(renderText({ render: () => panel.render() })).toBe('');
+  });
+
+  test('shows the count, and the jobs once opened', async () => {
+    const { h, panel } = await panelWith({ noReply: 'offline' }, { status: 503 });
+    expect(renderText({ render: () => panel.render() })).toBe('2 jobs waiting to be sent');
+    panel.toggle();
+    const text = renderText({ render: () => panel.render() });
+    expect(text).toContain('Order 1');
+    expect(text).toContain('Last try: No connection to the server');
+    expect(text.match(/Send now/g)).toHaveLength(2);
+    expect(text).not.toContain('Delete');
+    expect(h.platform.outbox.snapshot()).toHaveLength(2);
+  });
+
+  test('a refused job offers "Delete" behind a confirmation', async () => {
+    const { h, panel } = await panelWith({ noReply: 'offline' });
+    h.platform.http.respond({ status: 409, body: { message: 'Order closed' } });
+    h.platform.network.comeOnline();
+    h.settle();
+    panel.toggle();
+    const view = renderInto({ render: () => panel.render() });
+    expect(view.textContent).toContain('Refused by the server: Order closed');
+    const [job] = h.app.context.outbox.waiting();
+    if (!job) throw new Error('no waiting job');
+    panel.confirmDelete(job);
+    h.settle();
+    expect(h.platform.alertHeaders()).toEqual(['Delete job']);
+    h.platform.tapAlert('Cancel');
+    h.settle();
+    expect(h.platform.outbox.snapshot()).toHaveLength(1);
+    panel.confirmDelete(job);
+    h.settle();
+    h.platform.tapAlert('Delete');
+    h.settle();
+    expect([h.platform.outbox.snapshot(), h.app.context.outbox.waiting()]).toEqual([[], []]);
+  });
+
+  test('the order lookup screen shows the line under its heading', async () => {
+    const { h } = await panelWith({ noReply: 'offline' });
+    expect(renderText(h.top())).toBe('Enter Order Number 1 job waiting to be sent Submit');
+  });
+});

@@ -1,0 +1,92 @@
+import { html, nothing } from 'lit-html';
+import type { OutboxJob } from '../../platform/platform';
+import type { AppContext } from '../app-context';
+
+/** The line telling how many finished jobs wait on this phone. */
+export function waitingText(count: number): string {
+  return `${count} ${count === 1 ? 'job' : 'jobs'} waiting to be sent`;
+}
+
+/** The waiting jobs under a screen's heading: a count line that opens the list. */
+export class OutboxPanel {
+  open = false;
+
+  constructor(private readonly ctx: Pick<AppContext, 'outbox' | 'platform'>) {}
+
+  /** Shows or hides the list of waiting jobs. */
+  toggle(): void {
+    this.open = !this.open;
+  }
+
+  /** Sends one job now. */
+  sendNow(job: OutboxJob): void {
+    this.ctx.outbox.sendNow(job.id);
+  }
+
+  /** Asks before deleting a refused job for good. */
+  confirmDelete(job: OutboxJob): void {
+    const alert = this.ctx.platform.alerts.create({
+      header: 'Delete job',
+      message: `The job for order ${job.label} will be removed from this phone and never sent.`,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => this.ctx.outbox.remove(job.id) },
+      ],
+    });
+    alert.present();
+  }
+
+  render() {
+    const jobs = this.ctx.outbox.waiting();
+    if (jobs.length === 0) return html``;
+    return html`<div class="outbox">
+      <button
+        class="notice"
+        type="button"
+        aria-expanded=${this.open ? 'true' : 'false'}
+        @click=${() => this.toggle()}
+      >
+        ${waitingText(jobs.length)}
+      </button>
+      ${
+        this.open
+          ? html`<ul class="outbox-list">
+              ${jobs.map((job) => this.row(job))}
+            </ul>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  private row(job: OutboxJob) {
+    return html`<li class="card outbox-job">
+      <p class="kv">
+        <span class="kv-label">Order</span> <span class="kv-value">${job.label}</span>
+      </p>
+      <p class="kv">
+        <span class="kv-label">Finished</span>
+        <span class="kv-value">${finishedText(job.finishedAt)}</span>
+      </p>
+      ${
+        job.lastError === undefined
+          ? nothing
+          : html`<p class="outbox-error">
+              ${job.refused ? 'Refused by the server: ' : 'Last try: '}${job.lastError}
+            </p>`
+      }
+      <button class="secondary" type="button" @click=${() => this.sendNow(job)}>Send now</button>
+      ${
+        job.refused
+          ? html`<button class="secondary" type="button" @click=${() => this.confirmDelete(job)}>
+              Delete
+            </button>`
+          : nothing
+      }
+    </li>`;
+  }
+}
+
+function finishedText(at: number): string {
+  return new Date(at).toLocaleString('en-GB', { dateStyle: 'short', timeStyle: 'short' });
+}
