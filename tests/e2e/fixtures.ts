@@ -5,6 +5,8 @@ import { StandIn } from './stand-in';
 /** Every journey gets a fresh stand-in server, started with the default settings. */
 export const test = base.extend<{ standIn: StandIn }>({
   standIn: [
+    // Playwright reads a fixture's needs from its first parameter's pattern, here none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const standIn = new StandIn();
       await standIn.start();

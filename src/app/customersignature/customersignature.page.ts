@@ -1,12 +1,44 @@
-import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
-import type { AppContext } from '../app-context';
+import type { ScreenParams } from '../../platform/router/screen';
+import type { JobRecord } from '../job-record';
+import { submitJob, UNTICKED_MESSAGE } from '../job-posting';
+import { requireJob, restartJob } from '../missing-job';
+import { deliveredTick, submitButton } from '../view-parts';
+import { SignatureCaptureScreen } from './signature-capture';
 
-/** Placeholder until this screen is built. */
-export class CustomersignaturePage implements Screen {
-  constructor(readonly ctx: AppContext) {}
+/** The delivery flow's last screen: signature, name and tick complete the job, which is posted. */
+export class CustomersignaturePage extends SignatureCaptureScreen {
+  nextresponse = false;
+  orderdata: JobRecord | undefined;
+
+  receiveParams(params: ScreenParams): void {
+    this.orderdata = requireJob(this.ctx, params.data);
+  }
+
+  /** A change of the "Order Delivered" box. */
+  check(ticked: boolean): void {
+    this.status = ticked;
+  }
+
+  /** "Submit": checks signature and tick, then posts the job; a failed post can be sent again. */
+  savePad(): void {
+    if (!this.signed()) return;
+    if (!this.status) {
+      this.ctx.utils.hidesuccess(UNTICKED_MESSAGE);
+      return;
+    }
+    if (!this.orderdata) {
+      restartJob(this.ctx);
+      return;
+    }
+    this.setClosingEntries(this.orderdata, 2);
+    this.nextresponse = true;
+    submitJob(this.ctx, this.orderdata, () => (this.nextresponse = false));
+  }
 
   render() {
-    return html`<div class="page"><div class="content"><h1>Customer Signature</h1></div></div>`;
+    return this.layout(
+      deliveredTick(this.status, (ticked) => this.check(ticked)),
+      submitButton(this.nextresponse, () => this.savePad()),
+    );
   }
 }

@@ -1,12 +1,30 @@
-import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
-import type { AppContext } from '../app-context';
+import { html, nothing } from 'lit-html';
+import type { ScreenParams } from '../../platform/router/screen';
+import type { JobRecord } from '../job-record';
+import { optionalParam } from '../missing-job';
+import { SignatureCaptureScreen } from '../customersignature/signature-capture';
 
-/** Placeholder until this screen is built. */
-export class Customersignature1Page implements Screen {
-  constructor(readonly ctx: AppContext) {}
+/** The take-away flow's signature screen: the closing fields become the job state's order object. */
+export class Customersignature1Page extends SignatureCaptureScreen {
+  order_id: string | undefined;
+  readonly orderdata: JobRecord = new Map();
+
+  receiveParams(params: ScreenParams): void {
+    this.order_id = params.order_id;
+  }
+
+  /** "Next": saves the closing fields and opens the job details of this flow. */
+  savePad(): void {
+    if (!this.signed()) return;
+    this.setClosingEntries(this.orderdata, 1);
+    this.ctx.utils.setorderobject(this.orderdata);
+    this.ctx.router.navigate(['/submitdetail1'], optionalParam('order_id', this.order_id));
+  }
 
   render() {
-    return html`<div class="page"><div class="content"><h1>Customer Signature</h1></div></div>`;
+    const next = html`<button class="primary" type="button" @click=${() => this.savePad()}>
+      Next
+    </button>`;
+    return this.layout(nothing, next);
   }
 }

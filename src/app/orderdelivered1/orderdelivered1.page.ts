@@ -1,14 +1,58 @@
 import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
+import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import type { JobRecord } from '../job-record';
+import { submitJob, UNTICKED_MESSAGE } from '../job-posting';
+import { requireJob, restartJob } from '../missing-job';
+import { deliveredTick, submitButton } from '../view-parts';
 
-/** Placeholder until this screen is built. */
+/** The take-away flow's last screen: the tick, then the whole job is merged and posted. */
 export class Orderdelivered1Page implements Screen {
-  constructor(readonly ctx: AppContext) {}
+  status = false;
+  nextresponse = false;
+  orderdata: JobRecord | undefined;
+  objecttosend: JobRecord | undefined;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  receiveParams(params: ScreenParams): void {
+    this.orderdata = requireJob(this.ctx, params.data);
+    // Without the signature screen's order object there is nothing to send either.
+    if (this.orderdata && !this.ctx.utils.getorderobj()) restartJob(this.ctx);
+  }
+
+  /** A change of the "Order Delivered" box. */
+  check(ticked: boolean): void {
+    this.status = ticked;
+  }
+
+  /** "Submit": merges the order object with the job record and posts it. */
+  processdata(): void {
+    const { utils } = this.ctx;
+    if (!this.status) {
+      utils.hidesuccess(UNTICKED_MESSAGE);
+      return;
+    }
+    const orderobj = utils.getorderobj();
+    if (!orderobj || !this.orderdata) {
+      restartJob(this.ctx);
+      return;
+    }
+    orderobj.set('images', utils.getimagesstepone());
+    const objecttosend = utils.combineobj(orderobj, this.orderdata);
+    objecttosend.set('status', 2);
+    this.objecttosend = objecttosend;
+    this.nextresponse = true;
+    submitJob(this.ctx, objecttosend, () => (this.nextresponse = false));
+  }
 
   render() {
     return html`<div class="page">
-      <div class="content"><h1>Order Delivered</h1></div>
+      <div class="content">
+        <img class="illustration" src="assets/Group%203.png" alt="" />
+        ${deliveredTick(this.status, (ticked) => this.check(ticked))}
+      </div>
+      <div class="footer">${submitButton(this.nextresponse, () => this.processdata())}</div>
     </div>`;
   }
 }

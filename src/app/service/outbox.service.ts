@@ -85,7 +85,13 @@ export class OutboxService {
       },
       () => {
         // Without a place to keep it, the job is sent as it is and stays on its screen on failure.
-        this.service.postorders(parts, () => handlers.accepted(), handlers.failed);
+        this.service.postorders(
+          parts,
+          () => handlers.accepted(),
+          (failure) => {
+            handlers.failed(failure);
+          },
+        );
       },
     );
   }

@@ -1,12 +1,15 @@
-import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
-import type { AppContext } from '../app-context';
+import { jobRecordText, type JobRecord } from '../job-record';
+import { JobDetailsScreen } from './job-details';
 
-/** Placeholder until this screen is built. */
-export class SubmitdetailPage implements Screen {
-  constructor(readonly ctx: AppContext) {}
-
-  render() {
-    return html`<div class="page"><div class="content"><h1>Submit Details</h1></div></div>`;
+/** The delivery flow's job details screen; the order id comes as a path segment. */
+export class SubmitdetailPage extends JobDetailsScreen {
+  protected goNext(record: JobRecord): void {
+    this.ctx.router.navigate(
+      ['/uploadimages'],
+      [
+        ['data', jobRecordText(record)],
+        ['step', '1'],
+      ],
+    );
   }
 }

@@ -1,12 +1,13 @@
-import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
-import type { AppContext } from '../app-context';
+import { jobRecordText, type JobRecord } from '../job-record';
+import { optionalParam } from '../missing-job';
+import { JobDetailsScreen } from '../submitdetail/job-details';
 
-/** Placeholder until this screen is built. */
-export class Submitdetail1Page implements Screen {
-  constructor(readonly ctx: AppContext) {}
-
-  render() {
-    return html`<div class="page"><div class="content"><h1>Submit Details</h1></div></div>`;
+/** The take-away flow's job details screen; the order id comes as a named parameter. */
+export class Submitdetail1Page extends JobDetailsScreen {
+  protected goNext(record: JobRecord): void {
+    this.ctx.router.navigate(
+      ['/uploadimages1'],
+      [['data', jobRecordText(record)], ['step', '1'], ...optionalParam('order_id', this.order_id)],
+    );
   }
 }

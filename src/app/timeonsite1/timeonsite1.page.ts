@@ -1,12 +1,27 @@
-import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
-import type { AppContext } from '../app-context';
+import type { ScreenParams } from '../../platform/router/screen';
+import { optionalParam } from '../missing-job';
+import { TimeOnSiteScreen } from '../timeonsite/time-on-site';
 
-/** Placeholder until this screen is built. */
-export class Timeonsite1Page implements Screen {
-  constructor(readonly ctx: AppContext) {}
+/** The take-away flow's time-on-site screen, the first of that flow; it knows only the order id. */
+export class Timeonsite1Page extends TimeOnSiteScreen {
+  order_id: string | undefined;
 
-  render() {
-    return html`<div class="page"><div class="content"><h1>Time on site Info</h1></div></div>`;
+  receiveParams(params: ScreenParams): void {
+    this.order_id = params.order_id;
+  }
+
+  routetosignature(): void {
+    this.ctx.router.navigate(
+      ['/uploadimages1'],
+      [...optionalParam('order_id', this.order_id), ['step', '2']],
+    );
+  }
+
+  back(): void {
+    this.ctx.router.navigate(['/orderdetail']);
+  }
+
+  protected orderId(): string | undefined {
+    return this.order_id;
   }
 }

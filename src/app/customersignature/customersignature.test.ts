@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import type { FileValue } from '../../platform/platform';
+import { formatAddress, type NamedParams } from '../../platform/router/address';
+import { TEST_SIGNATURE } from '../../platform/test/test-devices';
+import { SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
+import { MISSING_JOB_MESSAGE } from '../missing-job';
+import { ACCEPTED, afterAcceptance } from '../job-posting.testing';
+import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
+import type { CustomersignaturePage } from './customersignature.page';
+import { NO_SIGNATURE_MESSAGE } from './signature-capture';
+
+const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
+const PHOTOS: FileValue[] = [
+  { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([1]) },
+  { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([2]) },
+];
+const FAILURE_TEXT = `The server at ${TEST_BASE_URL}orderDelivery answered with an error (status 500 Internal Server Error).`;
+
+/** Opens a signature screen with the given job state; `sign` touches the drawing surface. */
+async function open(
+  options: {
+    variant?: 'delivery' | 'take-away';
+    params?: NamedParams;
+    driver?: string;
+    vehicle?: string;
+    time?: unknown;
+  } = {},
+) {
+  const { variant = 'delivery' } = options;
+  // An option given as undefined means "never set", so defaults apply only to missing keys.
+  const given = <K extends keyof typeof options>(key: K, fallback: (typeof options)[K]) =>
+    key in options ? options[key] : fallback;
+  const driver = given('driver', 'Sam');
+  const h = await startHarness();
+  if (driver !== undefined) h.platform.store.set('driver_name', driver);
+  const { utils } = h.app.context;
+  utils.settracknumber(given('vehicle', 'AB12 CDE'));
+  const time = given('time', '10:05');
+  utils.settimeonsite(time);
+  utils.setimagesstepone(PHOTOS);
+  const [path, params]: [string, NamedParams] =
+    variant === 'delivery'
+      ? ['customersignature', options.params ?? [['data', JOB]]]
+      : ['customersignature1', options.params ?? [['order_id', '42']]];
+  h.app.router.navigate([path], params);
+  h.settle();
+  const page = h.top<CustomersignaturePage>();
+  const takeAway = () => h.top<Customersignature1Page>();
+  const sign = () => h.platform.signatures.made.at(-1)?.touch();
+  return { h, page, takeAway, sign, utils };
+}
+
+/** The parts a delivery job with the defaults of `open` sends. */
+function deliveryParts(overrides: { sign_name?: string } = {}) {
+  const text = (name: string, value: string) => ({ kind: 'text', name, value });
+  return [
+    text('dockit_number', 'D1'),
+    text('weight', '5'),
+    text('order_id', '42'),
+    text('file', TEST_SIGNATURE),
+    text('status', '2'),
+    text('sign_name', overrides.sign_name ?? 'Ann Lee'),
+    text('driver_name', 'Sam'),
+    text('track_number', 'AB12 CDE'),
+    { kind: 'file', name: 'images[0]', file: PHOTOS[0] },
+    { kind: 'file', name: 'images[1]', file: PHOTOS[1] },
+  ];
+}
+
+describe('the checks', () => {
+  test.each([
+    ['unsigned and unticked', false, false, [NO_SIGNATURE_MESSAGE]],
+    ['unsigned and ticked', false, true, [NO_SIGNATURE_MESSAGE]],
+    ['signed and unticked', true, false, [UNTICKED_MESSAGE]],
+  ])('delivery %s: only the first failing check speaks', async (_case, signed, ticked, toasts) => {
+    const { h, page, sign } = await open();
+    if (signed) sign();
+    page.check(ticked);
+    page.savePad();
+    h.settle();
+    expect([h.platform.toastHistory, h.platform.http.sent, h.app.router.url]).toEqual([
+      toasts,
+      [],
+      formatAddress({ segments: ['customersignature'], params: [['data', JOB]] }),
+    ]);
+  });
+
+  test('delivery: a box ticked and then unticked counts as unticked', async () => {
+    const { h, page, sign } = await open();
+    sign();
+    page.check(true);
+    page.check(false);
+    page.savePad();
+    expect(h.platform.toastHistory).toEqual([UNTICKED_MESSAGE]);
+  });
+
+  test('take-away: an unsigned "Next" is refused and saves nothing', async () => {
+    const { h, takeAway, utils } = await open({ variant: 'take-away' });
+    const page = takeAway();
+    page.savePad();
+    expect([h.platform.toastHistory, utils.getorderobj()]).toEqual([
+      [NO_SIGNATURE_MESSAGE],
+      undefined,
+    ]);
+  });
+});
+
+describe('delivery: posting the job', () => {
+  /** A signed, named, ticked screen whose "Submit" is tapped while the reply is held. */
+  async function submitted(options: Parameters<typeof open>[0] = {}) {
+    const opened = await open(options);
+    const { h, page, sign } = opened;
+    sign();
+    page.costumername = 'Ann Lee';
+    page.check(true);
+    h.platform.http.hold();
+    page.savePad();
+    h.settle();
+    const reply = (status: number) => {
+      h.platform.http
+        .held()
+        .at(-1)
+        ?.release({ status, body: { message: 'from body' } });
+      h.settle();
+    };
+    return { ...opened, reply };
+  }
+
+  test('the form goes to "orderDelivery" with "Submit" disabled until the answer', async () => {
+    const { h, page } = await submitted();
+    expect([h.platform.http.sent, page.nextresponse, h.platform.overlaysUp()]).toEqual([
+      [
+        {
+          method: 'POST',
+          url: `${TEST_BASE_URL}orderDelivery`,
+          body: { kind: 'multipart', parts: deliveryParts() },
+        },
+      ],
+      true,
+      1,
+    ]);
+  });
+
+  test('success: the toast, the order lookup, checked, no photos; the overlay 1000 ms later', async () => {
+    const { h, page, reply } = await submitted();
+    reply(200);
+    expect(afterAcceptance(h, () => page.nextresponse)).toEqual(ACCEPTED);
+  });
+
+  test('failure: the client description, and the job stays on screen to send again', async () => {
+    const { h, page, utils, reply } = await submitted();
+    reply(500);
+    const after = {
+      toasts: [...h.platform.toastHistory],
+      url: h.app.router.url,
+      top: h.top() === page,
+      posting: page.nextresponse,
+      overlays: h.platform.overlaysUp(),
+      kept: [page.sign, page.status, page.costumername, utils.getimagesstepone()],
+      checked: h.app.context.service.getchecked(),
+    };
+    h.platform.http.respond({ status: 200 });
+    page.savePad();
+    h.settle();
+    const [first, second] = h.platform.http.sent;
+    expect([after, second, h.platform.toastHistory.at(-1), h.app.router.url]).toEqual([
+      {
+        toasts: [FAILURE_TEXT],
+        url: formatAddress({ segments: ['customersignature'], params: [['data', JOB]] }),
+        top: true,
+        posting: false,
+        overlays: 0,
+        kept: [true, true, 'Ann Lee', PHOTOS],
+        checked: false,
+      },
+      first,
+      SUBMITTED_MESSAGE,
+      '/orderid',
+    ]);
+  });
+
+  test.each([
+    ['an empty customer name', {}, '', 'sign_name'],
+    ['a never-typed registration', { vehicle: undefined }, 'Ann Lee', 'track_number'],
+    ['no stored driver name', { driver: undefined }, 'Ann Lee', 'driver_name'],
+  ])('%s still sends its part, empty', async (_case, setup, name, blankPart) => {
+    const { h, page, sign } = await open(setup);
+    sign();
+    page.costumername = name;
+    page.check(true);
+    h.platform.http.respond({ status: 200 });
+    page.savePad();
+    const body = h.platform.http.sent[0]?.body;
+    const parts = body?.kind === 'multipart' ? body.parts : [];
+    const blank = parts.filter((part) => 'value' in part && part.value === '');
+    expect(blank).toEqual([{ kind: 'text', name: blankPart, value: '' }]);
+  });
+});
+
+describe('take-away: saving the closing fields', () => {
+  test('"Next" saves the order object with status 1 and opens the job details', async () => {
+    const { h, takeAway, sign, utils } = await open({ variant: 'take-away' });
+    const page = takeAway();
+    utils.setimagesstepone(PHOTOS.slice(0, 1));
+    sign();
+    page.costumername = 'Ann Lee';
+    page.savePad();
+    h.settle();
+    expect([utils.getorderobj() === page.orderdata, [...page.orderdata], h.app.router.url]).toEqual(
+      [
+        true,
+        [
+          ['file', TEST_SIGNATURE],
+          ['status', 1],
+          ['sign_name', 'Ann Lee'],
+          ['driver_name', 'Sam'],
+          ['track_number', 'AB12 CDE'],
+          ['images', PHOTOS.slice(0, 1)],
+        ],
+        '/submitdetail1;order_id=42',
+      ],
+    );
+  });
+});
+
+describe('a missing job record (delivery)', () => {
+  test.each<[string, NamedParams]>([
+    ['no data', []],
+    ['data that is not JSON', [['data', 'dockit=1']]],
+  ])(
+    '%s: the driver is told and sent to the order lookup; nothing is posted',
+    async (_c, params) => {
+      const { h } = await open({ params });
+      expect([h.platform.toastHistory, h.app.router.url, h.platform.http.sent]).toEqual([
+        [MISSING_JOB_MESSAGE],
+        '/orderid',
+        [],
+      ]);
+    },
+  );
+});
+
+describe('the view', () => {
+  test('the delivery screen shows the surface, the name field, the time and the tick', async () => {
+    const { page } = await open();
+    expect(renderText(page)).toBe(
+      'Customer Signature Customer Name Time On Site: 10:05 Order Delivered Submit',
+    );
+  });
+
+  test('the take-away screen has no tick; an absent time shows nothing after the label', async () => {
+    const { page } = await open({ variant: 'take-away', time: undefined });
+    expect(renderText(page)).toBe('Customer Signature Customer Name Time On Site: Next');
+  });
+
+  test('the name field toggles the keyboard class with its focus', async () => {
+    const { page } = await open();
+    const view = renderInto(page);
+    const field = view.querySelector<HTMLInputElement>('input[placeholder="Name"]');
+    const classOf = () => renderInto(page).querySelector('.content')?.className.trim();
+    field?.dispatchEvent(new Event('focus'));
+    const focused = [page.iskeyboardopen, classOf()];
+    field?.dispatchEvent(new Event('blur'));
+    expect([focused, [page.iskeyboardopen, classOf()]]).toEqual([
+      [true, 'content keyboardopen'],
+      [false, 'content keyboardclose'],
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { Screen, ScreenParams } from '../../platform/router/screen';
+import type { AppContext } from '../app-context';
+import type { JobRecord } from '../job-record';
+import { fieldText } from '../view-events';
+import { uniqueId } from '../view-parts';
+import { fieldNumber, weightText } from './weight-text';
+
+/** The check message when the docket number or the weight is missing. */
+export const MANDATORY_MESSAGE = 'All fields are mandatory';
+
+/** The job details screen of either flow: docket number and weight become the job record. */
+export abstract class JobDetailsScreen implements Screen {
+  order_id: string | undefined;
+  readonly tonnage: unknown;
+  readonly disableweight: boolean;
+  dockit: string | undefined;
+  weight: number | undefined;
+  private readonly ids = { dockit: uniqueId('dockit'), weight: uniqueId('weight') };
+
+  constructor(protected readonly ctx: AppContext) {
+    this.tonnage = ctx.utils.gettonnage();
+    this.disableweight = this.tonnage === '1';
+    this.weight = this.disableweight ? 1 : undefined;
+  }
+
+  /** Both routes name the order id `order_id`: a path segment or a named parameter. */
+  receiveParams(params: ScreenParams): void {
+    this.order_id = params.order_id;
+  }
+
+  /** Opens the flow's next screen with the record's JSON text. */
+  protected abstract goNext(record: JobRecord): void;
+
+  /** "Next": checks the fields, then passes the job record on. */
+  submit(): void {
+    if (this.dockit === undefined || this.dockit === '' || this.weight === undefined) {
+      this.ctx.utils.hidesuccess(MANDATORY_MESSAGE);
+      return;
+    }
+    const record: JobRecord = new Map();
+    record.set('dockit_number', this.dockit);
+    record.set('weight', this.disableweight ? '1' : weightText(this.weight));
+    if (this.order_id !== undefined) record.set('order_id', this.order_id);
+    this.goNext(record);
+  }
+
+  render() {
+    const { ids } = this;
+    // The weight field keeps its own text (a typed "12.10" must not become "12.1" under the
+    // cursor), so only its first value is bound.
+    return html`<div class="page">
+      <div class="content">
+        <h1>Submit Details</h1>
+        <div class="field">
+          <label for=${ids.dockit}>Docket Number</label>
+          <input
+            id=${ids.dockit}
+            type="text"
+            .value=${live(this.dockit ?? '')}
+            @input=${(e: Event) => (this.dockit = fieldText(e))}
+          />
+        </div>
+        <div class="field">
+          <label for=${ids.weight}>Weight</label>
+          <input
+            id=${ids.weight}
+            type="number"
+            inputmode="decimal"
+            step="any"
+            .value=${this.disableweight ? '1' : ''}
+            ?disabled=${this.disableweight}
+            @input=${(e: Event) => (this.weight = fieldNumber(e))}
+          />
+        </div>
+      </div>
+      <div class="footer">
+        <button class="primary" type="button" @click=${() => this.submit()}>Next</button>
+      </div>
+    </div>`;
+  }
+}

@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { formatAddress, type NamedParams } from '../../platform/router/address';
+import type { ScriptedResponse } from '../../platform/test/test-http';
+import { MISSING_JOB_MESSAGE } from '../missing-job';
+import { renderInto, startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import type { PhotoCaptureScreen } from '../uploadimages/photo-capture';
+import type { TimeOnSiteScreen } from './time-on-site';
+
+type Variant = 'delivery' | 'take-away';
+
+const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
+const SUCCESS = { status: 200, body: { status: 'success', message: 'Saved', date_time: '10:05' } };
+
+/** Opens a time-on-site screen; its "Time On Site" requests are answered by `replies`. */
+async function open(options: { variant?: Variant; params?: NamedParams } = {}) {
+  const { variant = 'delivery' } = options;
+  const h = await startHarness();
+  const [path, params]: [string, NamedParams] =
+    variant === 'delivery'
+      ? ['timeonsite', options.params ?? [['data', JOB]]]
+      : ['timeonsite1', options.params ?? [['order_id', '42']]];
+  h.app.router.navigate([path], params);
+  h.settle();
+  const page = h.top<TimeOnSiteScreen>();
+  const tap = (...replies: ScriptedResponse[]) => {
+    h.platform.http.respond(...replies);
+    for (let i = 0; i < replies.length; i++) page.timeonsite();
+    h.settle();
+  };
+  /** The two buttons' disabled states and the stored time. */
+  const state = () => [page.getresponse, page.nextresponse, h.app.context.utils.gettimeonsite()];
+  return { h, page, tap, state };
+}
+
+describe('"Time On Site"', () => {
+  test.each<Variant>(['delivery', 'take-away'])(
+    '%s: sends the order id; a success stores the time and swaps the buttons',
+    async (variant) => {
+      const { h, tap, state } = await open({ variant });
+      tap(SUCCESS);
+      expect([h.platform.http.sent, h.platform.toastHistory, state()]).toEqual([
+        [
+          {
+            method: 'POST',
+            url: `${TEST_BASE_URL}time-in-site`,
+            body: { kind: 'json', text: '{"order_id":"42"}' },
+          },
+        ],
+        ['Saved'],
+        [true, false, '10:05'],
+      ]);
+    },
+  );
+
+  test.each([
+    ['a refusal', { status: 200, body: { status: 'failed', message: 'Not yet' } }, ['Not yet']],
+    ['"Success" in capitals', { status: 200, body: { status: 'Success', message: 'Hm' } }, ['Hm']],
+    ['an empty reply', { status: 200 }, []],
+    ['an error status', { status: 500, body: { message: 'Broken' } }, []],
+    ['no connection', { noReply: 'offline' }, []],
+  ])('%s keeps the screen waiting', async (_case, reply: ScriptedResponse, toasts) => {
+    const { h, tap, state } = await open();
+    tap(reply);
+    expect([h.platform.toastHistory, state()]).toEqual([toasts, [false, true, undefined]]);
+  });
+
+  test('after a failure a later tap asks again and can succeed', async () => {
+    const { h, tap, state } = await open();
+    tap({ noReply: 'offline' });
+    tap(SUCCESS);
+    expect([h.platform.http.sent.length, state()]).toEqual([2, [true, false, '10:05']]);
+  });
+
+  test('two taps before the answers: the last success sets the time', async () => {
+    const { tap, state } = await open();
+    const later = {
+      status: 200,
+      body: { status: 'success', message: 'Again', date_time: '10:06' },
+    };
+    tap(SUCCESS, later);
+    expect(state()).toEqual([true, false, '10:06']);
+  });
+});
+
+describe('leaving the screen', () => {
+  test.each<[Variant, string, NamedParams]>([
+    [
+      'delivery',
+      'uploadimages',
+      [
+        ['data', JOB],
+        ['step', '2'],
+      ],
+    ],
+    [
+      'take-away',
+      'uploadimages1',
+      [
+        ['order_id', '42'],
+        ['step', '2'],
+      ],
+    ],
+  ])('%s: "Continue" opens %s', async (variant, path, params) => {
+    const { h, page, tap } = await open({ variant });
+    tap(SUCCESS);
+    page.routetosignature();
+    h.settle();
+    expect(h.app.router.url).toBe(formatAddress({ segments: [path], params }));
+  });
+
+  test('take-away: the heading line opens the order detail screen', async () => {
+    const { h, page } = await open({ variant: 'take-away' });
+    page.back();
+    h.settle();
+    expect(h.app.router.url).toBe('/orderdetail');
+  });
+
+  test('delivery: the heading line brings the step "1" photo screen back as it was left', async () => {
+    const h = await startHarness();
+    h.app.router.navigate(
+      ['/uploadimages'],
+      [
+        ['data', JOB],
+        ['step', '1'],
+      ],
+    );
+    h.settle();
+    const photos = h.top<PhotoCaptureScreen>();
+    h.platform.camera.willReturn('AQID');
+    photos.takePicture();
+    h.settle();
+    photos.processdata();
+    h.settle();
+    h.top<TimeOnSiteScreen>().back();
+    h.settle();
+    expect([
+      h.top() === photos,
+      photos.objecttorender.length,
+      h.app.router.screens().length,
+    ]).toEqual([true, 1, 2]);
+  });
+});
+
+describe('a missing job record (delivery)', () => {
+  test.each<[string, NamedParams]>([
+    ['no data', []],
+    ['data that is not a JSON object', [['data', '"42"']]],
+  ])('%s: the driver is told and sent to the order lookup', async (_case, params) => {
+    const { h } = await open({ params });
+    expect([h.platform.toastHistory, h.app.router.url]).toEqual([
+      [MISSING_JOB_MESSAGE],
+      '/orderid',
+    ]);
+  });
+});
+
+describe('the view', () => {
+  test('the heading line is a button; the buttons follow the state', async () => {
+    const { page, tap } = await open();
+    const buttons = () =>
+      [...renderInto(page).querySelectorAll('button')].map((b) => [
+        b.textContent.replace(/\s+/g, ' ').trim(),
+        b.disabled,
+      ]);
+    const waiting = buttons();
+    tap(SUCCESS);
+    expect([waiting, buttons()]).toEqual([
+      [
+        ['Time on site Info', false],
+        ['Time On Site', false],
+        ['Continue', true],
+      ],
+      [
+        ['Time on site Info', false],
+        ['Time On Site', true],
+        ['Continue', false],
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,111 @@
+import { html } from 'lit-html';
+import type { FileValue } from '../../platform/platform';
+import type { Screen } from '../../platform/router/screen';
+import type { AppContext } from '../app-context';
+import { backArrow, uniqueId } from '../view-parts';
+import { convertBytes } from './convert-bytes';
+import { dataUrlFile } from './photo-file';
+
+/** The check message for a second photo. */
+export const ONE_PHOTO_MESSAGE = 'You are allowed to upload maximum one image.';
+/** The check message for "Next" without a photo. */
+export const NO_PHOTO_MESSAGE = 'At least one image must be uploaded.';
+
+const PHOTO_OPTIONS = { quality: 30, allowEditing: false, resultType: 'base64' } as const;
+
+/** One photo as the screen lists it. */
+export interface PhotoEntry {
+  readonly src: string;
+  readonly name: string;
+  readonly size: string;
+  readonly file: FileValue;
+}
+
+/** The photo capture screen of either flow: one photo, listed, then stored in the job state. */
+export abstract class PhotoCaptureScreen implements Screen {
+  readonly objecttorender: PhotoEntry[] = [];
+  step: string | undefined;
+  private readonly captionId = uniqueId('upload-caption');
+
+  constructor(protected readonly ctx: AppContext) {}
+
+  /** Stores the photo files in the job state and opens the next screen, by variant and step. */
+  protected abstract storeAndGo(files: readonly FileValue[]): void;
+
+  /** Tap on the upload picture: opens the camera unless a photo is already listed. */
+  takePicture(): void {
+    if (this.objecttorender.length > 0) {
+      this.ctx.utils.hidesuccess(ONE_PHOTO_MESSAGE);
+      return;
+    }
+    this.ctx.platform.camera.takePhoto(
+      PHOTO_OPTIONS,
+      (base64) => this.addPhoto(base64),
+      // A cancel or a camera fault leaves the screen as it was, without a message.
+      () => undefined,
+    );
+  }
+
+  /** Tap on a row's delete icon. */
+  cancelImage(index: number): void {
+    this.objecttorender.splice(index, 1);
+  }
+
+  /** "Next": the listed photo goes into the job state. */
+  processdata(): void {
+    if (this.objecttorender.length === 0) {
+      this.ctx.utils.hidesuccess(NO_PHOTO_MESSAGE);
+      return;
+    }
+    this.storeAndGo(this.objecttorender.map((entry) => entry.file));
+  }
+
+  render() {
+    return html`<div class="page">
+      <div class="content">
+        <h1 class="heading-line">${backArrow}Capture Pictures</h1>
+        <div class="upload-zone">
+          <button
+            type="button"
+            aria-labelledby=${this.captionId}
+            @click=${() => this.takePicture()}
+          >
+            <img src="assets/uploadcloud.png" alt="" />
+          </button>
+          <p id=${this.captionId}>Upload Pictures</p>
+        </div>
+        ${this.objecttorender.map((entry, i) => this.row(entry, i))}
+      </div>
+      <div class="footer">
+        <button class="primary" type="button" @click=${() => this.processdata()}>Next</button>
+      </div>
+    </div>`;
+  }
+
+  private row(entry: PhotoEntry, index: number) {
+    return html`<div class="photo-row">
+      <img src=${entry.src} alt=${entry.name} />
+      <div>
+        <b>${entry.name}</b>
+        <p>${entry.size}</p>
+      </div>
+      <button type="button" aria-label="Delete" @click=${() => this.cancelImage(index)}>
+        <img src="assets/delete.png" alt="" />
+      </button>
+    </div>`;
+  }
+
+  private addPhoto(base64: string): void {
+    const src = `data:image/png;base64,${base64}`;
+    const name = `image-${this.objecttorender.length + 1}.png`;
+    let file: FileValue;
+    try {
+      file = dataUrlFile(src, name);
+    } catch (fault) {
+      // Unreadable camera output counts as a failed camera: no entry, no message.
+      this.ctx.platform.log.log('photo not readable', fault);
+      return;
+    }
+    this.objecttorender.push({ src, name, size: convertBytes(file.bytes.length), file });
+  }
+}

@@ -1,0 +1,41 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { boxTicked } from './view-events';
+
+let lastId = 0;
+
+/** An element id not used by any other live view, for label and caption links. */
+export function uniqueId(prefix: string): string {
+  lastId += 1;
+  return `${prefix}-${lastId}`;
+}
+
+/** The back-arrow icon of a heading line; decorative, so hidden from screen readers. */
+export const backArrow = html`<svg
+  width="24"
+  height="24"
+  viewBox="0 0 24 24"
+  aria-hidden="true"
+  focusable="false"
+>
+  <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+</svg>`;
+
+/** The "Order Delivered" tick box of the two posting screens. */
+export function deliveredTick(ticked: boolean, changed: (ticked: boolean) => void) {
+  return html`<label class="check-row">
+    <input
+      type="checkbox"
+      .checked=${live(ticked)}
+      @change=${(e: Event) => changed(boxTicked(e))}
+    />
+    Order Delivered
+  </label>`;
+}
+
+/** The "Submit" button of the two posting screens, disabled while their post runs. */
+export function submitButton(posting: boolean, tapped: () => void) {
+  return html`<button class="primary" type="button" ?disabled=${posting} @click=${tapped}>
+    Submit
+  </button>`;
+}

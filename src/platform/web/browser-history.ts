@@ -1,0 +1,76 @@
+/** The marker on every history entry the app makes; entries without it come from a fragment change. */
+const APP_ENTRY = { app: 'pod-sentinel' } as const;
+
+/** What the history watch needs of its surroundings. */
+export interface BrowserHistoryOptions {
+  readonly win: Window;
+  /** One press of the back button, run as an event of its own. */
+  readonly onBack: () => void;
+}
+
+/** Keeps the browser on the app's page: each history back is one press; a fragment change is an address. */
+export class BrowserHistory {
+  private navigate: ((text: string) => void) | undefined;
+
+  constructor(private readonly options: BrowserHistoryOptions) {
+    const { win } = options;
+    // The address the app was opened at plays no part in the start, so it is dropped here.
+    win.history.replaceState(APP_ENTRY, '', withoutFragment(win.location.href));
+    win.history.pushState(APP_ENTRY, '', withoutFragment(win.location.href));
+    win.addEventListener('popstate', this.onPopState);
+    win.addEventListener('hashchange', this.onHashChange);
+  }
+
+  /** From now on, each change of the URL fragment to an address is handed to `navigate`. */
+  watchAddressFragment(navigate: (text: string) => void): void {
+    this.navigate = navigate;
+  }
+
+  /** Stops reporting presses and addresses; the page still stays where it is on a back. */
+  stop(): void {
+    this.navigate = undefined;
+    this.options.win.removeEventListener('hashchange', this.onHashChange);
+    this.options.win.removeEventListener('popstate', this.onPopState);
+    this.options.win.addEventListener('popstate', this.holdPage);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (!isAppEntry(event.state)) {
+      // A fragment navigation makes a new entry of its own, without our marker.
+      this.takeFragment();
+      return;
+    }
+    this.holdPage();
+    this.options.onBack();
+  };
+
+  private readonly onHashChange = (): void => {
+    this.takeFragment();
+  };
+
+  private readonly holdPage = (): void => {
+    const { history, location } = this.options.win;
+    history.pushState(APP_ENTRY, '', withoutFragment(location.href));
+  };
+
+  private takeFragment(): void {
+    const { history, location } = this.options.win;
+    const text = location.hash.slice(1);
+    // Cleared first, so the same address given again is a change again.
+    if (text !== '' || location.href.endsWith('#')) {
+      history.replaceState(APP_ENTRY, '', withoutFragment(location.href));
+    }
+    if (text !== '') this.navigate?.(text);
+  }
+}
+
+function isAppEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && 'app' in state && state.app === APP_ENTRY.app
+  );
+}
+
+function withoutFragment(href: string): string {
+  const hash = href.indexOf('#');
+  return hash < 0 ? href : href.slice(0, hash);
+}

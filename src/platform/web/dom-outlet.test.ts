@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { describe, expect, test } from 'vitest';
+import type { Screen } from '../router/screen';
+import { TestLog } from '../test/test-devices';
+import { DomOutlet } from './dom-outlet';
+
+/** A screen with one counter, a button that raises it and a text field. */
+class CounterScreen implements Screen {
+  count = 0;
+  renders = 0;
+
+  constructor(readonly name: string) {}
+
+  render() {
+    this.renders++;
+    return html`<p>${this.name} ${this.count}</p>
+      <button @click=${() => this.count++}>More</button>
+      <input aria-label="Note" />`;
+  }
+}
+
+class BrokenScreen implements Screen {
+  render(): never {
+    throw new Error('view fault');
+  }
+}
+
+describe('DomOutlet', () => {
+  describe('screens in the document', () => {
+    test('each attached screen gets its own container, hidden until shown', () => {
+      const { outlet, root } = makeOutlet();
+      const first = new CounterScreen('first');
+      outlet.attach(first);
+      expect(visibleScreens(root)).toEqual([]);
+      expect(root.querySelectorAll('section.screen')).toHaveLength(1);
+      outlet.show(first);
+      expect(visibleScreens(root)).toEqual(['first 0']);
+    });
+
+    test('only the shown screen can be seen; the others keep their DOM and typed values', () => {
+      const { outlet, root } = makeOutlet();
+      const [first, second] = [new CounterScreen('first'), new CounterScreen('second')];
+      outlet.attach(first);
+      outlet.show(first);
+      const field = root.querySelector('input');
+      if (!field) throw new Error('no field');
+      field.value = 'typed';
+      outlet.attach(second);
+      outlet.show(second);
+      expect(visibleScreens(root)).toEqual(['second 0']);
+      outlet.show(first);
+      expect({ same: root.querySelector('input') === field, value: field.value }).toEqual({
+        same: true,
+        value: 'typed',
+      });
+      expect(visibleScreens(root)).toEqual(['first 0']);
+    });
+
+    test('detach removes the container of that screen only', () => {
+      const { outlet, root } = makeOutlet();
+      const [first, second] = [new CounterScreen('first'), new CounterScreen('second')];
+      outlet.attach(first);
+      outlet.attach(second);
+      outlet.detach(second);
+      outlet.show(first);
+      expect([...root.querySelectorAll('section.screen')].map(text)).toEqual(['first 0 More']);
+    });
+  });
+
+  describe('rendering', () => {
+    test('update re-renders every live screen from its current state', () => {
+      const { outlet, root } = makeOutlet();
+      const [first, second] = [new CounterScreen('first'), new CounterScreen('second')];
+      outlet.attach(first);
+      outlet.attach(second);
+      first.count = 3;
+      second.count = 7;
+      outlet.update();
+      expect([...root.querySelectorAll('p')].map(text)).toEqual(['first 3', 'second 7']);
+    });
+
+    test('a screen that fails to render is logged and the others still render', () => {
+      const { outlet, root, log } = makeOutlet();
+      const good = new CounterScreen('good');
+      outlet.attach(new BrokenScreen());
+      outlet.attach(good);
+      good.count = 1;
+      outlet.update();
+      expect(root.querySelector('p')?.textContent).toBe('good 1');
+      expect(log.lines).toEqual([
+        'view: a screen failed to render: Error: view fault',
+        'view: a screen failed to render: Error: view fault',
+      ]);
+    });
+
+    test('a DOM event renders once, after the control has run its own handler', async () => {
+      const { outlet, root } = makeOutlet();
+      const screen = new CounterScreen('first');
+      outlet.attach(screen);
+      outlet.show(screen);
+      const before = screen.renders;
+      const button = root.querySelector('button');
+      button?.click();
+      button?.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      await Promise.resolve();
+      expect({
+        shown: root.querySelector('p')?.textContent,
+        renders: screen.renders - before,
+      }).toEqual({
+        shown: 'first 1',
+        renders: 1,
+      });
+    });
+
+    test('nothing renders after close, and the views are gone', async () => {
+      const { outlet, root } = makeOutlet();
+      const screen = new CounterScreen('first');
+      outlet.attach(screen);
+      const button = root.querySelector('button');
+      outlet.close();
+      button?.click();
+      outlet.attach(new CounterScreen('late'));
+      await Promise.resolve();
+      expect({ renders: screen.renders, html: root.innerHTML }).toEqual({ renders: 1, html: '' });
+    });
+  });
+});
+
+function text(element: Element): string {
+  return element.textContent.replace(/\s+/g, ' ').trim();
+}
+
+function visibleScreens(root: HTMLElement): string[] {
+  return [...root.querySelectorAll<HTMLElement>('section.screen')]
+    .filter((s) => !s.hidden)
+    .map((s) => text(s.querySelector('p') ?? s));
+}
+
+function makeOutlet() {
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const log = new TestLog();
+  const outlet = new DomOutlet(root, { log });
+  return { outlet, root, log };
+}

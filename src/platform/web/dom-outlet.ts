@@ -1,0 +1,116 @@
+import { render } from 'lit-html';
+import type { Log } from '../platform';
+import type { Screen, ViewHost } from '../router/screen';
+
+/** The DOM events after which the screens' views are brought up to date. */
+export const RERENDER_EVENTS = [
+  'input',
+  'change',
+  'click',
+  'focusin',
+  'focusout',
+  'pointerup',
+  'keyup',
+  'touchend',
+] as const;
+
+/** What the outlet needs of its surroundings. */
+export interface DomOutletOptions {
+  readonly log: Log;
+  /** Asks for a render at the end of the current task; by default the outlet updates itself. */
+  readonly requestRender?: () => void;
+}
+
+/** Keeps each live screen's view in its own container in `root`; only the shown one can be seen. */
+export class DomOutlet implements ViewHost {
+  private readonly containers = new Map<Screen, HTMLElement>();
+  private readonly requestRender: () => void;
+  private pending = false;
+  private closed = false;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly options: DomOutletOptions,
+  ) {
+    this.requestRender = options.requestRender ?? (() => this.updateSoon());
+    // Bubble phase: the page's microtasks run between listeners, so a capture-phase
+    // render would come before the control's own handler had changed anything.
+    for (const type of RERENDER_EVENTS) root.addEventListener(type, this.onDomEvent);
+  }
+
+  attach(screen: Screen): void {
+    if (this.closed || this.containers.has(screen)) return;
+    const container = this.root.ownerDocument.createElement('section');
+    container.className = 'screen';
+    container.hidden = true;
+    container.tabIndex = -1;
+    this.containers.set(screen, container);
+    this.root.append(container);
+    this.renderScreen(screen, container);
+  }
+
+  show(screen: Screen): void {
+    const active = this.root.ownerDocument.activeElement;
+    let shown: HTMLElement | undefined;
+    for (const [each, container] of this.containers) {
+      container.hidden = each !== screen;
+      if (each === screen) shown = container;
+    }
+    // Focus left on a screen that is now hidden, or on nothing, moves to the screen shown.
+    if (shown && (!active || active === this.root.ownerDocument.body || isHidden(active))) {
+      shown.focus({ preventScroll: true });
+    }
+  }
+
+  detach(screen: Screen): void {
+    const container = this.containers.get(screen);
+    if (!container) return;
+    this.containers.delete(screen);
+    container.remove();
+  }
+
+  /** Re-renders every live screen's view from its current state. */
+  update(): void {
+    if (this.closed) return;
+    for (const [screen, container] of this.containers) this.renderScreen(screen, container);
+  }
+
+  /** The container of a live screen's view. */
+  containerOf(screen: Screen): HTMLElement | undefined {
+    return this.containers.get(screen);
+  }
+
+  /** Stops rendering and drops every screen's view. */
+  close(): void {
+    this.closed = true;
+    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.onDomEvent);
+    for (const container of this.containers.values()) container.remove();
+    this.containers.clear();
+  }
+
+  private readonly onDomEvent = (): void => {
+    this.requestRender();
+  };
+
+  private updateSoon(): void {
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      this.update();
+    });
+  }
+
+  private renderScreen(screen: Screen, container: HTMLElement): void {
+    try {
+      render(screen.render(), container, { host: screen });
+    } catch (error) {
+      // One broken view must not take the other screens down with it.
+      this.options.log.log('view: a screen failed to render:', error);
+    }
+  }
+}
+
+function isHidden(element: Element): boolean {
+  return element.closest('[hidden]') !== null;
+}

@@ -1,0 +1,112 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Alert } from '../platform';
+import type { AlertStack } from '../feedback/alert-stack';
+import type { OverlayStack } from '../feedback/overlay-stack';
+import type { ToastList } from '../feedback/toast-list';
+import { ModalFocus } from './modal-focus';
+
+/** The feedback controllers whose state the view shows. */
+export interface FeedbackSources {
+  readonly alerts: AlertStack;
+  readonly overlays: OverlayStack;
+  readonly toasts: ToastList;
+  /** Taps a dialog's button; the platform runs it as an event of its own. */
+  readonly tapAlert: (alert: Alert, text: string) => void;
+}
+
+/** Draws the loading overlay, alert dialogs and toasts above the screens, which it makes inert beneath a modal. */
+export class FeedbackView {
+  private readonly ids = new WeakMap<Alert, number>();
+  private nextId = 0;
+  private readonly focus = new ModalFocus();
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly screens: HTMLElement,
+    private readonly sources: FeedbackSources,
+  ) {}
+
+  /** Brings the layer up to date with what the controllers hold. */
+  render(): void {
+    const alerts = this.sources.alerts.showing();
+    const overlay = this.sources.overlays.showing().at(-1);
+    this.focus.before(alerts.length > 0 || overlay !== undefined);
+    render(
+      html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
+        this.dialogView(alert, i === alerts.length - 1),
+      )}${toastsView(this.sources.toasts.showing())}`,
+      this.host,
+    );
+    const modal = alerts.length > 0 || overlay !== undefined;
+    this.screens.inert = modal;
+    this.focus.after(this.focusTarget());
+  }
+
+  /** The element that should hold the focus: the top dialog's first button, else the overlay. */
+  private focusTarget(): HTMLElement | undefined {
+    const dialogs = this.host.querySelectorAll<HTMLElement>('.dialog');
+    const top = dialogs.item(dialogs.length - 1) as HTMLElement | null;
+    if (top) return top.querySelector<HTMLElement>('button') ?? top;
+    return this.host.querySelector<HTMLElement>('.overlay') ?? undefined;
+  }
+
+  private dialogView(alert: Alert, isTop: boolean): TemplateResult {
+    const id = this.idOf(alert);
+    const { header, message, buttons } = alert.options;
+    // A tap on the backdrop does nothing: it has no handler of its own.
+    return html`<div class="dialog-backdrop" ?inert=${!isTop}>
+      <div
+        class="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="alert-${id}-header"
+        aria-describedby="alert-${id}-message"
+        tabindex="-1"
+      >
+        <h2 id="alert-${id}-header">${header}</h2>
+        <p id="alert-${id}-message">${message}</p>
+        <div class="dialog-buttons">
+          ${buttons.map(
+            (button) =>
+              html`<button
+                type="button"
+                class=${button.role === 'cancel' ? 'secondary' : 'primary'}
+                @click=${() => {
+                  this.sources.tapAlert(alert, button.text);
+                }}
+              >
+                ${button.text}
+              </button>`,
+          )}
+        </div>
+      </div>
+    </div>`;
+  }
+
+  private idOf(alert: Alert): number {
+    let id = this.ids.get(alert);
+    if (id === undefined) {
+      id = ++this.nextId;
+      this.ids.set(alert, id);
+    }
+    return id;
+  }
+}
+
+function overlayView(message: string): TemplateResult {
+  return html`<div
+    class="overlay"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="overlay-message"
+    tabindex="-1"
+  >
+    <p class="overlay-message" id="overlay-message">${message}</p>
+  </div>`;
+}
+
+function toastsView(texts: readonly string[]): TemplateResult {
+  return html`<div class="toasts" aria-live="polite">
+    ${texts.map((text) => html`<div class="toast" role="status">${text}</div>`)}
+  </div>`;
+}

@@ -1,0 +1,199 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { HttpRequest, HttpResponse } from '../platform';
+import { FetchHttp } from './fetch-http';
+
+interface Received {
+  readonly method: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: string;
+}
+
+const servers: Server[] = [];
+
+afterEach(async () => {
+  await Promise.all(
+    servers.splice(0).map((s) => new Promise<void>((done) => s.close(() => done()))),
+  );
+});
+
+describe('FetchHttp', () => {
+  describe('request encoding', () => {
+    test('a JSON body goes as sent, with the JSON content type and no header of its own', async () => {
+      const { received } = await exchange({
+        method: 'POST',
+        url: '/getOrder',
+        body: { kind: 'json', text: '{"order_no":"A1"}' },
+      });
+      expect(received.method).toBe('POST');
+      expect(received.body.toString()).toBe('{"order_no":"A1"}');
+      expect(received.headers['content-type']).toBe('application/json');
+      expect(appHeaders(received.headers)).toEqual(['content-type']);
+    });
+
+    test('a GET carries no body and no header of its own', async () => {
+      const { received } = await exchange({ method: 'GET', url: '/app-version' });
+      expect(received.method).toBe('GET');
+      expect(received.body.length).toBe(0);
+      expect(appHeaders(received.headers)).toEqual([]);
+    });
+
+    test('a multipart body keeps its parts in order, with file names, types and bytes', async () => {
+      const photo = new Uint8Array([0, 255, 1, 254, 13, 10, 45, 45]);
+      const { received } = await exchange({
+        method: 'POST',
+        url: '/orderDelivery',
+        body: {
+          kind: 'multipart',
+          parts: [
+            { kind: 'text', name: 'order_id', value: '42' },
+            {
+              kind: 'file',
+              name: 'images[]',
+              file: { name: 'image-1.png', type: 'image/png', bytes: photo },
+            },
+            { kind: 'text', name: 'sign_name', value: 'Ann Ó Brien' },
+          ],
+        },
+      });
+      const parts = await parseMultipart(received);
+      expect(parts).toEqual([
+        { name: 'order_id', fileName: null, type: null, bytes: [...Buffer.from('42')] },
+        { name: 'images[]', fileName: 'image-1.png', type: 'image/png', bytes: [...photo] },
+        { name: 'sign_name', fileName: null, type: null, bytes: [...Buffer.from('Ann Ó Brien')] },
+      ]);
+    });
+  });
+
+  describe('responses', () => {
+    test.each([
+      [200, 'OK', '{"status":"success"}'],
+      [404, 'Not Found', '<html>missing</html>'],
+      [500, 'Internal Server Error', ''],
+    ])('status %i is delivered with its text and body as a reply', async (status, text, body) => {
+      const { response } = await exchange({ method: 'GET', url: '/x' }, { status, body });
+      expect(response).toEqual({ kind: 'reply', status, statusText: text, body });
+    });
+
+    test('a refused connection is delivered as no reply, once, after the call returned', async () => {
+      const port = await freePort();
+      const events: (string | HttpResponse)[] = [];
+      const done = new Promise<void>((resolve) => {
+        new FetchHttp().send({ method: 'GET', url: `http://127.0.0.1:${port}/` }, (r) => {
+          events.push(r);
+          resolve();
+        });
+        events.push('send returned');
+      });
+      await done;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(events).toEqual([
+        'send returned',
+        { kind: 'no-reply', reason: expect.stringContaining('ECONNREFUSED') as string },
+      ]);
+    });
+
+    test('a callback that throws does not bring a second response', async () => {
+      const delivered: (() => void)[] = [];
+      const base = await listen({ status: 200, body: 'ok' }, () => undefined);
+      const calls: HttpResponse[] = [];
+      const http = new FetchHttp({ deliver: (task) => delivered.push(task) });
+      http.send({ method: 'GET', url: base }, (r) => {
+        calls.push(r);
+        throw new Error('screen fault');
+      });
+      await waitFor(() => delivered.length > 0);
+      expect(() => delivered[0]?.()).toThrow('screen fault');
+      await new Promise((r) => setTimeout(r, 20));
+      expect({ delivered: delivered.length, calls }).toEqual({
+        delivered: 1,
+        calls: [{ kind: 'reply', status: 200, statusText: 'OK', body: 'ok' }],
+      });
+    });
+  });
+});
+
+/** Sends `request` (its url a path) to a fresh local server; gives what arrived and what came back. */
+async function exchange(
+  request: HttpRequest,
+  answer: Answer = { status: 200, body: '{}' },
+): Promise<{ received: Received; response: HttpResponse }> {
+  let received: Received | undefined;
+  const base = await listen(answer, (r) => (received = r));
+  const response = await new Promise<HttpResponse>((resolve) => {
+    new FetchHttp().send({ ...request, url: base + request.url.slice(1) }, resolve);
+  });
+  if (!received) throw new Error('the server received nothing');
+  return { received, response };
+}
+
+function listen(answer: Answer, onRequest: (r: Received) => void): Promise<string> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      onRequest({ method: req.method ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end(answer.body);
+    });
+  });
+  servers.push(server);
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    });
+  });
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+// Headers that Node's fetch adds to every request, whoever calls it.
+const TRANSPORT_HEADERS = [
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+];
+
+function appHeaders(headers: IncomingHttpHeaders): string[] {
+  return Object.keys(headers).filter((h) => !TRANSPORT_HEADERS.includes(h));
+}
+
+/** Reads the parts of a multipart body with the standard parser of Node's Response. */
+async function parseMultipart(received: Received) {
+  const form = await new Response(new Uint8Array(received.body), {
+    headers: { 'content-type': received.headers['content-type'] ?? '' },
+  }).formData();
+  return Promise.all(
+    [...form.entries()].map(async ([name, value]) =>
+      typeof value === 'string'
+        ? { name, fileName: null, type: null, bytes: [...Buffer.from(value)] }
+        : {
+            name,
+            fileName: value.name,
+            type: value.type,
+            bytes: [...new Uint8Array(await value.arrayBuffer())],
+          },
+    ),
+  );
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setTimeout(r, 5));
+}

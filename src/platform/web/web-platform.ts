@@ -1,0 +1,173 @@
+import { BackDispatcher } from '../back-dispatch';
+import { AlertStack } from '../feedback/alert-stack';
+import { OverlayStack } from '../feedback/overlay-stack';
+import { ToastList } from '../feedback/toast-list';
+import type { Log, Platform, SecretStore, Task } from '../platform';
+import { BrowserHistory } from './browser-history';
+import { DomOutlet } from './dom-outlet';
+import { FeedbackView } from './feedback-view';
+import { FetchHttp } from './fetch-http';
+import { askForPersistentStorage, IdbOutbox } from './idb-outbox';
+import { RenderScheduler } from './render-scheduler';
+import { DEFAULT_SECRET_DB, WebSecretStore } from './secret-store';
+import { CLOSED_TEXT, WebAppControl } from './web-app-control';
+import { WebCamera } from './web-camera';
+import { WebNetwork } from './web-network';
+import { WebReady } from './web-ready';
+import { defineRefresher } from './web-refresher';
+import { WebSignatures } from './web-signature';
+import { WebStore } from './web-store';
+import { WebTimers, type TaskRunner } from './web-timers';
+
+/** Where the app lives in the page and the settings fixed when it was built. */
+export interface WebPlatformOptions {
+  /** The element the app fills; whatever it held before is replaced. */
+  readonly root: HTMLElement;
+  readonly appStoreUrl: string;
+  /** Every key the app keeps in the store: emptying the store removes exactly these. */
+  readonly storeKeys: readonly string[];
+}
+
+/** The browser platform and the handles the shell wires the router and the address bar to. */
+export interface WebApp {
+  readonly platform: Platform;
+  /** The router's view host. */
+  readonly outlet: DomOutlet;
+  /** The dispatcher behind `platform.backButton`; browser history backs already press it. */
+  readonly backDispatcher: BackDispatcher;
+  /** Hands each later change of the URL fragment ("#/login") to `navigate` as address text ("/login"). */
+  watchAddressFragment(navigate: (text: string) => void): void;
+  /** Asks for one re-render of the screens and feedback at the end of the current task. */
+  requestRender(): void;
+  /** Runs `task` as a platform event: afterwards the views are re-rendered. */
+  run(task: Task): void;
+}
+
+/** Creates the browser platform inside `options.root`. */
+export function createWebPlatform(options: WebPlatformOptions): WebApp {
+  const { root } = options;
+  const doc = root.ownerDocument;
+  const screens = doc.createElement('main');
+  screens.className = 'screens';
+  const layer = doc.createElement('div');
+  layer.className = 'feedback';
+  root.replaceChildren(screens, layer);
+
+  const log: Log = {
+    log: (...items: unknown[]) => {
+      console.log(...items);
+    },
+  };
+  let closed = false;
+  const scheduler = new RenderScheduler(() => {
+    outlet.update();
+    feedback.render();
+  });
+  const runner: TaskRunner = {
+    run: (task) => {
+      if (closed) return;
+      try {
+        task();
+      } finally {
+        scheduler.request();
+      }
+    },
+  };
+  const timers = new WebTimers(runner);
+  const requestRender = (): void => {
+    scheduler.request();
+  };
+  const outlet = new DomOutlet(screens, { log, requestRender });
+  const alerts = new AlertStack(timers, requestRender);
+  const overlays = new OverlayStack(timers, requestRender);
+  const toasts = new ToastList(timers, requestRender);
+  const feedback = new FeedbackView(layer, screens, {
+    alerts,
+    overlays,
+    toasts,
+    tapAlert: (alert, text) => {
+      runner.run(() => {
+        alerts.tap(alert, text);
+      });
+    },
+  });
+  const backDispatcher = new BackDispatcher();
+  const history = new BrowserHistory({
+    win: window,
+    onBack: () => {
+      runner.run(() => {
+        backDispatcher.press();
+      });
+    },
+  });
+  const showClosed = (): void => {
+    closed = true;
+    scheduler.stop();
+    history.stop();
+    outlet.close();
+    const line = doc.createElement('p');
+    line.className = 'closed-line';
+    line.textContent = CLOSED_TEXT;
+    root.replaceChildren(line);
+  };
+  defineRefresher(window);
+
+  const platform: Platform = {
+    timers,
+    ready: new WebReady(doc, timers),
+    backButton: backDispatcher,
+    alerts,
+    app: new WebAppControl({
+      win: window,
+      appStoreUrl: options.appStoreUrl,
+      post: timers.post,
+      showClosed,
+    }),
+    store: new WebStore(() => window.localStorage, options.storeKeys, log),
+    secrets: deliveredSecrets(new WebSecretStore(DEFAULT_SECRET_DB, log), timers.post),
+    http: new FetchHttp({ deliver: timers.post }),
+    overlays,
+    toasts,
+    camera: new WebCamera(doc, timers.post, log),
+    signatures: new WebSignatures(),
+    log,
+    outbox: new IdbOutbox(timers.post, log),
+    network: new WebNetwork(window, timers.post),
+  };
+  askForPersistentStorage(navigator, log);
+  return {
+    platform,
+    outlet,
+    backDispatcher,
+    watchAddressFragment: (navigate) => {
+      history.watchAddressFragment((text) => {
+        runner.run(() => {
+          navigate(text);
+        });
+      });
+    },
+    requestRender,
+    run: (task) => {
+      runner.run(task);
+    },
+  };
+}
+
+/** Hands each read's answer on as a platform event of its own, so the views catch up after it. */
+function deliveredSecrets(store: SecretStore, post: (task: Task) => void): SecretStore {
+  return {
+    set: (key, value) => {
+      store.set(key, value);
+    },
+    get: (key, onValue) => {
+      store.get(key, (value) => {
+        post(() => {
+          onValue(value);
+        });
+      });
+    },
+    clear: () => {
+      store.clear();
+    },
+  };
+}
