@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrderRepository } from '../../repositories/orders';
 import { formatDisplayTime } from './display-time';
+
+const COMPLETED = 2;
 import { getOrderSchema, timeInSiteSchema, type GetOrderBody, type TimeInSiteBody } from './schema';
 
 /** POST getOrder and POST time-in-site. */
@@ -15,6 +17,10 @@ export function orderRoutes(
     const found = orders.findByNumber(request.body.order_number ?? '');
     if (found.length === 0) {
       return { status: 'error', message: 'No order found for this order number', order: [] };
+    }
+    // A delivered order cannot be worked again: the driver is told so and stays on the lookup.
+    if (found.every((order) => order.order_status === COMPLETED)) {
+      return { status: 'error', message: 'This order has already been delivered.', order: found };
     }
     return { status: 'success', message: 'Order found', order: found };
   });

@@ -20,6 +20,20 @@ describe('POST getOrder', () => {
     });
   });
 
+  test('a delivered order is refused with its record, so the driver learns it is done', async () => {
+    const { app } = await buildTestApp();
+    const completed = DEMO_ORDERS.find((order) => order.order_status === 2);
+    const reply = await postJson(app, '/api/getOrder', { order_number: completed?.order_no });
+    expect(reply).toEqual({
+      status: 200,
+      body: {
+        status: 'error',
+        message: 'This order has already been delivered.',
+        order: [completed],
+      },
+    });
+  });
+
   test('the seeded demo orders cover both job types, a tonnage of "1" and a completed order', async () => {
     const { app } = await buildTestApp();
     for (const order of DEMO_ORDERS) {
