@@ -1,6 +1,7 @@
 import type { AppContext } from './app-context';
 import { buildJobForm } from './job-form';
 import type { JobRecord } from './job-record';
+import { messageText } from './json';
 
 /** The check message while "Order Delivered" is not ticked. */
 export const UNTICKED_MESSAGE = 'Please check the checkbox';
@@ -11,28 +12,49 @@ export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
 /** How long the held overlay stays up over the order lookup after a job has been accepted. */
 export const HOLD_AFTER_SUBMIT_MS = 1000;
 
+/** The toast for a job kept on the phone because sending it failed in a way that may pass. */
+export const QUEUED_MESSAGE =
+  'The job is saved on this phone and will be sent when there is signal.';
+
 /**
- * Posts a finished job under the held overlay; `settled` runs first on either outcome.
- * On failure the screen stays as it was, so the driver can send the same job again.
+ * Keeps a finished job in the outbox and posts it under the held overlay; `settled` runs first
+ * on every outcome. A job taken or kept for later ends the flow; a refused one stays on screen.
  */
 export function submitJob(ctx: AppContext, record: JobRecord, settled: () => void): void {
-  const { utils, service, router, platform } = ctx;
+  const { utils, service, outbox } = ctx;
   utils.presentLoadingWithOptions1();
-  service.postorders(
-    buildJobForm(record),
-    () => {
+  outbox.submit(buildJobForm(record), {
+    accepted: () => {
       settled();
       utils.showSuccess(SUBMITTED_MESSAGE);
-      router.navigate(['/orderid']);
       service.setchecked(true);
-      utils.resetimagearray();
-      platform.timers.setTimeout(() => utils.hideloder(), HOLD_AFTER_SUBMIT_MS);
+      endFlow(ctx);
     },
-    (failure) => {
+    queued: () => {
       settled();
-      // The driver stays here to try again, so nothing may cover the screen.
-      utils.hideloder();
-      utils.hidesuccess(failure.message);
+      utils.showSuccess(QUEUED_MESSAGE);
+      endFlow(ctx);
     },
-  );
+    refused: (failure) => {
+      stayForRetry(ctx, settled, messageText(failure.error) ?? failure.message);
+    },
+    failed: (failure) => {
+      stayForRetry(ctx, settled, failure.message);
+    },
+  });
+}
+
+/** Back to the order lookup for the next job; the outbox holds the photos if they are still needed. */
+function endFlow(ctx: AppContext): void {
+  const { utils, router, platform } = ctx;
+  router.navigate(['/orderid']);
+  utils.resetimagearray();
+  platform.timers.setTimeout(() => utils.hideloder(), HOLD_AFTER_SUBMIT_MS);
+}
+
+/** The driver stays here to try again, so nothing may cover the screen. */
+function stayForRetry(ctx: AppContext, settled: () => void, message: string): void {
+  settled();
+  ctx.utils.hideloder();
+  ctx.utils.hidesuccess(message);
 }

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { TEST_SIGNATURE } from '../../platform/test/test-devices';
-import { SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
+import { QUEUED_MESSAGE, SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
 import { MISSING_JOB_MESSAGE } from '../missing-job';
 import { ACCEPTED, afterAcceptance } from '../job-posting.testing';
 import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
@@ -16,7 +16,6 @@ const PHOTOS: FileValue[] = [
   { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([1]) },
   { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([2]) },
 ];
-const FAILURE_TEXT = `The server at ${TEST_BASE_URL}orderDelivery answered with an error (status 500 Internal Server Error).`;
 
 /** Opens a signature screen with the given job state; `sign` touches the drawing surface. */
 async function open(
@@ -149,9 +148,21 @@ describe('delivery: posting the job', () => {
     expect(afterAcceptance(h, () => page.nextresponse)).toEqual(ACCEPTED);
   });
 
-  test('failure: the client description, and the job stays on screen to send again', async () => {
+  test('a failure that may pass: the job waits on the phone and the flow ends', async () => {
+    const { h, page, reply } = await submitted();
+    reply(503);
+    const kept = h.platform.outbox.snapshot().map((job) => job.parts);
+    expect({ ...afterAcceptance(h, () => page.nextresponse), kept }).toEqual({
+      ...ACCEPTED,
+      toasts: [QUEUED_MESSAGE],
+      checked: false,
+      kept: [deliveryParts()],
+    });
+  });
+
+  test("a refusal: the server's message, and the job stays on screen to send again", async () => {
     const { h, page, utils, reply } = await submitted();
-    reply(500);
+    reply(422);
     const after = {
       toasts: [...h.platform.toastHistory],
       url: h.app.router.url,
@@ -167,7 +178,7 @@ describe('delivery: posting the job', () => {
     const [first, second] = h.platform.http.sent;
     expect([after, second, h.platform.toastHistory.at(-1), h.app.router.url]).toEqual([
       {
-        toasts: [FAILURE_TEXT],
+        toasts: ['from body'],
         url: formatAddress({ segments: ['customersignature'], params: [['data', JOB]] }),
         top: true,
         posting: false,
@@ -192,6 +203,7 @@ describe('delivery: posting the job', () => {
     page.check(true);
     h.platform.http.respond({ status: 200 });
     page.savePad();
+    h.settle();
     const body = h.platform.http.sent[0]?.body;
     const parts = body?.kind === 'multipart' ? body.parts : [];
     const blank = parts.filter((part) => 'value' in part && part.value === '');

@@ -2,11 +2,11 @@
 import { describe, expect, test } from 'vitest';
 import type { FileValue, FormPart } from '../../platform/platform';
 import type { NamedParams } from '../../platform/router/address';
-import { SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
+import { QUEUED_MESSAGE, SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
 import type { JobRecord, JobValue } from '../job-record';
 import { MISSING_JOB_MESSAGE } from '../missing-job';
 import { ACCEPTED, afterAcceptance } from '../job-posting.testing';
-import { renderInto, startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import { renderInto, startHarness } from '../testing/app-harness';
 import type { Orderdelivered1Page } from './orderdelivered1.page';
 
 const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
@@ -20,7 +20,6 @@ const AFTER_DETAILS: FileValue = {
   type: 'image/png',
   bytes: new Uint8Array([1]),
 };
-const FAILURE_TEXT = `No connection to the server at ${TEST_BASE_URL}orderDelivery (status 0: offline).`;
 
 /** The order object as the take-away signature screen saves it. */
 function savedOrderObject(): JobRecord {
@@ -103,10 +102,25 @@ describe('posting the job', () => {
     expect(afterAcceptance(h, () => page.nextresponse)).toEqual(ACCEPTED);
   });
 
-  test('failure: the toast, the screen stays as it was; "Submit" sends the same job again', async () => {
+  test('a failure that may pass: the job waits on the phone and the flow ends', async () => {
+    const { h, page } = await open();
+    page.check(true);
+    h.platform.http.respond({ noReply: 'offline' });
+    page.processdata();
+    h.settle();
+    const kept = h.platform.outbox.snapshot().map((job) => job.parts);
+    expect({ ...afterAcceptance(h, () => page.nextresponse), kept }).toEqual({
+      ...ACCEPTED,
+      toasts: [QUEUED_MESSAGE],
+      checked: false,
+      kept: [TAKEAWAY_PARTS],
+    });
+  });
+
+  test('a refusal: the toast, the screen stays as it was; "Submit" sends the same job again', async () => {
     const { h, page, utils, sentParts } = await open();
     page.check(true);
-    h.platform.http.respond({ noReply: 'offline' }, { status: 200 });
+    h.platform.http.respond({ status: 409, body: { message: 'Order closed' } }, { status: 200 });
     page.processdata();
     h.settle();
     const after = {
@@ -119,7 +133,7 @@ describe('posting the job', () => {
     h.settle();
     expect([after, sentParts(), h.platform.toastHistory.at(-1), h.app.router.url]).toEqual([
       {
-        toasts: [FAILURE_TEXT],
+        toasts: ['Order closed'],
         top: true,
         state: [true, false, 0],
         job: [[AFTER_TIME, AFTER_DETAILS], false],

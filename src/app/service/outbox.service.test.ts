@@ -61,11 +61,10 @@ describe('mayPass', () => {
 
 describe('OutboxService', () => {
   describe('submit', () => {
-    test('a job the server takes leaves the outbox, checked set', async () => {
+    test("a job the server takes leaves the outbox; telling the driver is the screen's part", async () => {
       const { h, fates, submit, kept } = await outboxApp();
       submit(job('7'), { status: 200 });
-      expect([fates, kept(), h.app.context.service.getchecked()]).toEqual([['accepted'], [], true]);
-      expect(h.platform.toastHistory).toEqual(['Order submitted successfully.']);
+      expect([fates, kept(), h.platform.toastHistory]).toEqual([['accepted'], [], []]);
     });
 
     test('a failure that may pass keeps the job, labelled by its order number', async () => {
@@ -141,13 +140,17 @@ describe('OutboxService', () => {
       expect(posted()).toEqual(['1', '2', '1', '2']);
     });
 
-    test('coming back online sends at once', async () => {
+    test('coming back online sends at once; the driver is told and checked is set', async () => {
       const { h, submit, kept } = await outboxApp();
       submit(job('1'), { noReply: 'offline' });
       h.platform.http.respond({ status: 200 });
       h.platform.network.comeOnline();
       h.settle();
-      expect(kept()).toEqual([]);
+      expect([kept(), h.platform.toastHistory, h.app.context.service.getchecked()]).toEqual([
+        [],
+        ['Order submitted successfully.'],
+        true,
+      ]);
     });
 
     test('a job still being posted by its screen is not sent a second time', async () => {

@@ -12,7 +12,7 @@ export const ACCEPTED_TEXT = 'Order submitted successfully.';
 
 /** What became of a job handed to `submit`. */
 export interface SubmitHandlers {
-  /** The server took the job. */
+  /** The server took the job; telling the driver is the caller's part. */
   accepted(): void;
   /** Sending failed in a way that may pass: the job waits in the outbox. */
   queued(): void;
@@ -112,7 +112,7 @@ export class OutboxService {
     if (!job || this.inFlight.has(id)) return;
     this.inFlight.add(id);
     this.send(id, job.parts, {
-      accepted: noop,
+      accepted: () => this.announceAccepted(),
       queued: noop,
       refused: (failure) => {
         this.toast(refusalText(failure));
@@ -135,7 +135,10 @@ export class OutboxService {
     }
     this.inFlight.add(job.id);
     this.send(job.id, job.parts, {
-      accepted: () => this.sendEach(queue),
+      accepted: () => {
+        this.announceAccepted();
+        this.sendEach(queue);
+      },
       queued: () => {
         this.sending = false;
       },
@@ -156,8 +159,6 @@ export class OutboxService {
         this.inFlight.delete(id);
         this.delay = FIRST_RETRY_MS;
         this.platform.outbox.remove(id, () => this.refresh());
-        this.toast(ACCEPTED_TEXT);
-        this.service.setchecked(true);
         then.accepted();
       },
       (failure) => {
@@ -171,6 +172,12 @@ export class OutboxService {
         then.queued();
       },
     );
+  }
+
+  /** A job sent from the outbox was taken: the driver is told, and the order list opens on it. */
+  private announceAccepted(): void {
+    this.toast(ACCEPTED_TEXT);
+    this.service.setchecked(true);
   }
 
   private retryLater(): void {
