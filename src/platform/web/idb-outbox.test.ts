@@ -1,0 +1,94 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, test } from 'vitest';
+import type { FormPart, OutboxJob, Task } from '../platform';
+import { IdbOutbox } from './idb-outbox';
+
+const PHOTO_BYTES = 300 * 1024;
+
+function photo(seed: number): Uint8Array {
+  const bytes = new Uint8Array(PHOTO_BYTES);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + seed) & 0xff;
+  return bytes;
+}
+
+function jobParts(orderId: string): FormPart[] {
+  return [
+    { kind: 'text', name: 'dockit_number', value: `D-${orderId}` },
+    { kind: 'text', name: 'file', value: 'data:image/png;base64,iVBORw0KGgo=' },
+    { kind: 'text', name: 'order_id', value: orderId },
+    {
+      kind: 'file',
+      name: 'images[0]',
+      file: { name: 'image-1.png', type: 'image/png', bytes: photo(1) },
+    },
+    {
+      kind: 'file',
+      name: 'images[1]',
+      file: { name: 'image-1.png', type: 'image/png', bytes: photo(2) },
+    },
+  ];
+}
+
+let dbCount = 0;
+
+/** An outbox on a fresh database; each call answers through a promise. */
+function makeOutbox(name = `outbox-test-${++dbCount}`) {
+  const post = (task: Task) => {
+    queueMicrotask(task);
+  };
+  const outbox = new IdbOutbox(post, { log: () => undefined }, name);
+  return {
+    name,
+    add: (parts: FormPart[], label: string) =>
+      new Promise<number>((resolve, reject) => {
+        outbox.add({ parts, label, finishedAt: 1000 }, resolve, reject);
+      }),
+    list: () =>
+      new Promise<readonly OutboxJob[]>((resolve) => {
+        outbox.list(resolve);
+      }),
+    mark: (id: number, error: string, refused: boolean) =>
+      new Promise<void>((resolve) => {
+        outbox.mark(id, error, refused, resolve);
+      }),
+    remove: (id: number) =>
+      new Promise<void>((resolve) => {
+        outbox.remove(id, resolve);
+      }),
+  };
+}
+
+describe('IdbOutbox', () => {
+  test('keeps jobs oldest first with every part as it was, across a reopening', async () => {
+    const first = makeOutbox();
+    await first.add(jobParts('1'), 'A-1');
+    await first.add(jobParts('2'), 'A-2');
+    const reopened = makeOutbox(first.name);
+    const jobs = await reopened.list();
+    expect(jobs.map((j) => [j.label, j.finishedAt, j.refused])).toEqual([
+      ['A-1', 1000, false],
+      ['A-2', 1000, false],
+    ]);
+    expect(jobs[1]?.parts).toEqual(jobParts('2'));
+  });
+
+  test('marks and removes', async () => {
+    const outbox = makeOutbox();
+    const id = await outbox.add(jobParts('1'), 'A-1');
+    const other = await outbox.add(jobParts('2'), 'A-2');
+    await outbox.mark(id, 'Order closed', true);
+    await outbox.remove(other);
+    const jobs = await outbox.list();
+    expect(jobs.map((j) => [j.id, j.lastError, j.refused])).toEqual([[id, 'Order closed', true]]);
+  });
+
+  test('keeps 50 finished jobs with two photos each without loss', async () => {
+    const outbox = makeOutbox();
+    for (let i = 0; i < 50; i++) await outbox.add(jobParts(String(i)), `A-${i}`);
+    const jobs = await outbox.list();
+    expect(jobs.map((j) => j.label)).toEqual(Array.from({ length: 50 }, (_, i) => `A-${i}`));
+    const photos = jobs.flatMap((j) => j.parts.filter((p) => p.kind === 'file'));
+    expect(photos.map((p) => p.file.bytes.length)).toEqual(Array(100).fill(PHOTO_BYTES));
+    expect(jobs[49]?.parts).toEqual(jobParts('49'));
+  });
+});
