@@ -1,9 +1,8 @@
 // Builds the app for the end-to-end server port and runs the Playwright journeys in Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
-
-export const E2E_PORT = process.env.E2E_PORT ?? '8199';
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -35,6 +34,17 @@ function ensureChromium() {
   return undefined;
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function run(command, args, env) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
@@ -45,11 +55,13 @@ if (!chromium) {
   console.error('Chromium is needed for the end-to-end tests: install it or set CHROMIUM_PATH.');
   process.exit(1);
 }
+// A free port of its own, so that runs side by side neither share a server nor a build.
+const E2E_PORT = process.env.E2E_PORT ?? String(await freePort());
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   APP_BASE_URL: `${origin}/api/`,
   APP_STORE_URL: `${origin}/app-store-page`,
-  APP_OUT_DIR: 'dist-e2e',
+  APP_OUT_DIR: `dist-e2e/${E2E_PORT}`,
 });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,

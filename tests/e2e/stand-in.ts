@@ -40,7 +40,7 @@ export class StandIn {
       HOST: '127.0.0.1',
       DB_PATH: path.join(this.dir, 'standin.sqlite'),
       FILES_DIR: path.join(this.dir, 'jobs'),
-      DIST_DIR: path.resolve('dist-e2e'),
+      DIST_DIR: path.resolve('dist-e2e', PORT),
       ...settings,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env });
