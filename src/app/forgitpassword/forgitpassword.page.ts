@@ -59,6 +59,8 @@ export class ForgitpasswordPage implements Screen {
           onInput: (text) => (this.email = text),
           onBlur: () => this.touched.blur('email'),
         })}
+      </div>
+      <div class="footer">
         <button
           class="primary"
           type="button"
@@ -67,7 +69,7 @@ export class ForgitpasswordPage implements Screen {
         >
           Forgot Password
         </button>
-        <p>Didn't receive it?${this.resendLink()}</p>
+        <p class="centred">Didn't receive it?${this.resendLink()}</p>
       </div>
     </div>`;
   }

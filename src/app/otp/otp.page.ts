@@ -53,6 +53,8 @@ export class OtpPage implements Screen {
           value: this.otp,
           onInput: (text) => (this.otp = text),
         })}
+      </div>
+      <div class="footer">
         <button class="primary" type="button" @click=${() => this.otpnumber()}>Submit</button>
       </div>
     </div>`;

@@ -60,6 +60,8 @@ export class ResetpasswordPage implements Screen {
           value: this.password_confirmation,
           onInput: (text) => (this.password_confirmation = text),
         })}
+      </div>
+      <div class="footer">
         <button class="primary" type="button" @click=${() => this.resetpassword()}>
           Reset Password
         </button>
