@@ -49,6 +49,7 @@ export class Orderdelivered1Page implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
+        <h1 class="visually-hidden">Delivery Confirmation</h1>
         <img class="illustration" src="assets/Group%203.png" alt="" />
         ${deliveredTick(this.status, (ticked) => this.check(ticked))}
       </div>

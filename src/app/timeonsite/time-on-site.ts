@@ -44,9 +44,11 @@ export abstract class TimeOnSiteScreen implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <button type="button" class="heading-line" @click=${() => this.back()}>
-          ${backArrow}Time on site Info
-        </button>
+        <h1>
+          <button type="button" class="heading-line" @click=${() => this.back()}>
+            ${backArrow}Time on site Info
+          </button>
+        </h1>
         <p class="notice">You Must enter the Time On Site!</p>
       </div>
       <div class="footer">
