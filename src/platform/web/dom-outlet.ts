@@ -19,12 +19,15 @@ export interface DomOutletOptions {
   readonly log: Log;
   /** Asks for a render at the end of the current task; by default the outlet updates itself. */
   readonly requestRender?: () => void;
+  /** Runs each time a screen is shown, in the same task. */
+  readonly onShown?: () => void;
 }
 
 /** Keeps each live screen's view in its own container in `root`; only the shown one can be seen. */
 export class DomOutlet implements ViewHost {
   private readonly containers = new Map<Screen, HTMLElement>();
   private readonly requestRender: () => void;
+  private readonly onShown: (() => void) | undefined;
   private pending = false;
   private closed = false;
 
@@ -33,6 +36,7 @@ export class DomOutlet implements ViewHost {
     private readonly options: DomOutletOptions,
   ) {
     this.requestRender = options.requestRender ?? (() => this.updateSoon());
+    this.onShown = options.onShown;
     // Bubble phase: the page's microtasks run between listeners, so a capture-phase
     // render would come before the control's own handler had changed anything.
     for (const type of RERENDER_EVENTS) root.addEventListener(type, this.onDomEvent);
@@ -50,6 +54,7 @@ export class DomOutlet implements ViewHost {
   }
 
   show(screen: Screen): void {
+    this.onShown?.();
     const active = this.root.ownerDocument.activeElement;
     let shown: HTMLElement | undefined;
     for (const [each, container] of this.containers) {

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { NewOutboxJob, Log, Outbox, OutboxJob, Task } from '../platform';
 
 /** The IndexedDB database that holds the outbox. */
@@ -20,14 +20,19 @@ export class IdbOutbox implements Outbox {
     private readonly log: Log,
     name = OUTBOX_DB,
   ) {
-    this.db = openDB<OutboxSchema>(name, 1, {
-      upgrade(db) {
-        db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
-      },
-    }).catch((error: unknown) => {
-      log.log('outbox unavailable', error);
-      throw error;
-    });
+    // The IndexedDB wrapper comes in its own file, so it loads beside the first screen's code.
+    this.db = import('idb')
+      .then((idb) =>
+        idb.openDB<OutboxSchema>(name, 1, {
+          upgrade(db) {
+            db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        log.log('outbox unavailable', error);
+        throw error;
+      });
   }
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {

@@ -30,3 +30,34 @@ export function bytesToBase64(bytes: Uint8Array): string {
   }
   return chunks.join('');
 }
+
+/** Decodes, scales and re-encodes a picture as JPEG; gives its Base64 text. */
+export async function encodePhoto(doc: Document, file: Blob, quality: number): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const size = fitWithin({ width: bitmap.width, height: bitmap.height });
+    const canvas = doc.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas context');
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const jpeg = await toBlob(canvas, Math.min(1, Math.max(0, quality)));
+    return bytesToBase64(new Uint8Array(await jpeg.arrayBuffer()));
+  } finally {
+    bitmap.close();
+  }
+}
+
+function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (blob) resolve(blob);
+        else reject(new Error('the canvas gave no JPEG'));
+      },
+      'image/jpeg',
+      quality,
+    );
+  });
+}

@@ -1,5 +1,4 @@
 import type { Camera, CameraOptions, Log, Task } from '../platform';
-import { bytesToBase64, fitWithin } from './photo-encoding';
 
 interface PendingPhoto {
   readonly input: HTMLInputElement;
@@ -41,10 +40,13 @@ export class WebCamera implements Camera {
         settle(undefined);
         return;
       }
-      encodePhoto(this.doc, file, options.quality / 100).then(settle, (error: unknown) => {
-        this.log.log('camera: the picture could not be read:', String(error));
-        settle(undefined);
-      });
+      // The encoder is loaded on the first picture: most starts of the app take none.
+      import('./photo-encoding')
+        .then((encoding) => encoding.encodePhoto(this.doc, file, options.quality / 100))
+        .then(settle, (error: unknown) => {
+          this.log.log('camera: the picture could not be read:', String(error));
+          settle(undefined);
+        });
     });
     this.doc.body.append(input);
     // Synchronous within the tap that asked for it, or the browser refuses to open the picker.
@@ -57,35 +59,4 @@ function prepareInput(input: HTMLInputElement): void {
   input.accept = 'image/*';
   input.setAttribute('capture', 'environment');
   input.hidden = true;
-}
-
-/** Decodes, scales and re-encodes a picture as JPEG; gives its Base64 text. */
-async function encodePhoto(doc: Document, file: Blob, quality: number): Promise<string> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    const size = fitWithin({ width: bitmap.width, height: bitmap.height });
-    const canvas = doc.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas context');
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const jpeg = await toBlob(canvas, Math.min(1, Math.max(0, quality)));
-    return bytesToBase64(new Uint8Array(await jpeg.arrayBuffer()));
-  } finally {
-    bitmap.close();
-  }
-}
-
-function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => {
-        if (blob) resolve(blob);
-        else reject(new Error('the canvas gave no JPEG'));
-      },
-      'image/jpeg',
-      quality,
-    );
-  });
 }

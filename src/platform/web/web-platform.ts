@@ -9,7 +9,7 @@ import { FeedbackView } from './feedback-view';
 import { FetchHttp } from './fetch-http';
 import { askForPersistentStorage, IdbOutbox } from './idb-outbox';
 import { RenderScheduler } from './render-scheduler';
-import { DEFAULT_SECRET_DB, WebSecretStore } from './secret-store';
+import { LazySecretStore } from './lazy-secret-store';
 import { CLOSED_TEXT, WebAppControl } from './web-app-control';
 import { WebCamera } from './web-camera';
 import { WebNetwork } from './web-network';
@@ -51,7 +51,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   screens.className = 'screens';
   const layer = doc.createElement('div');
   layer.className = 'feedback';
-  root.replaceChildren(screens, layer);
+  // The page may hold a drawing of the first screen that shows until the app has its own up.
+  let firstScreen = root.querySelector(':scope > [data-first-screen]');
+  root.replaceChildren(...(firstScreen ? [firstScreen] : []), screens, layer);
 
   const log: Log = {
     log: (...items: unknown[]) => {
@@ -77,7 +79,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   const requestRender = (): void => {
     scheduler.request();
   };
-  const outlet = new DomOutlet(screens, { log, requestRender });
+  const outlet = new DomOutlet(screens, {
+    log,
+    requestRender,
+    // In the same task as the app's own screen appears, so the two are never seen together.
+    onShown: () => {
+      firstScreen?.remove();
+      firstScreen = null;
+    },
+  });
   const alerts = new AlertStack(timers, requestRender);
   const overlays = new OverlayStack(timers, requestRender);
   const toasts = new ToastList(timers, requestRender);
@@ -124,12 +134,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
       showClosed,
     }),
     store: new WebStore(() => window.localStorage, options.storeKeys, log),
-    secrets: deliveredSecrets(new WebSecretStore(DEFAULT_SECRET_DB, log), timers.post),
+    secrets: deliveredSecrets(new LazySecretStore(() => loadSecretStore(log), log), timers.post),
     http: new FetchHttp({ deliver: timers.post }),
     overlays,
     toasts,
     camera: new WebCamera(doc, timers.post, log),
-    signatures: new WebSignatures(),
+    signatures: new WebSignatures(doc, log),
     log,
     outbox: new IdbOutbox(timers.post, log),
     network: new WebNetwork(window, timers.post),
@@ -151,6 +161,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
       runner.run(task);
     },
   };
+}
+
+// Kept to a plain import(): a destructured one would make the build add its preloading helper.
+function loadSecretStore(log: Log): Promise<SecretStore> {
+  return import('./secret-store').then(
+    (store) => new store.WebSecretStore(store.DEFAULT_SECRET_DB, log),
+  );
 }
 
 /** Hands each read's answer on as a platform event of its own, so the views catch up after it. */

@@ -1,34 +1,61 @@
 import { html, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
-import SignaturePad from 'signature_pad';
-import type { Signatures, SignatureWidget, Task } from '../platform';
+import type SignaturePad from 'signature_pad';
+import type { Log, Signatures, SignatureWidget, Task } from '../platform';
 
 // Within this time the pointer, touch and stroke events of one touch count as one beginning.
 const SAME_TOUCH_MS = 50;
 
+type PadClass = typeof SignaturePad;
+
+let padClass: Promise<PadClass> | undefined;
+
+// The drawing library is wanted only on the signature screens, so it stays out of the start-up code.
+function loadPadClass(): Promise<PadClass> {
+  padClass ??= import('signature_pad').then(
+    (module) => module.default,
+    (error: unknown) => {
+      padClass = undefined;
+      throw error;
+    },
+  );
+  return padClass;
+}
+
 /** Makes signature widgets drawn on a canvas with the signature_pad library. */
 export class WebSignatures implements Signatures {
+  constructor(
+    private readonly doc: Document,
+    private readonly log: Log,
+  ) {}
+
   create(options: { readonly height: number }): SignatureWidget {
-    return new WebSignatureWidget(options.height);
+    return new WebSignatureWidget(this.doc, options.height, this.log);
   }
 }
 
 /** A signature on a canvas as wide as its container, kept sharp and kept across resizes. */
 export class WebSignatureWidget implements SignatureWidget {
-  private canvas: HTMLCanvasElement | undefined;
+  // One canvas for the widget's life: every render places this same element, drawing and all.
+  private readonly canvas: HTMLCanvasElement;
   private pad: SignaturePad | undefined;
   private readonly listeners: Task[] = [];
   private lastBegin = -Infinity;
-  private observer: ResizeObserver | undefined;
 
-  constructor(private readonly height: number) {}
+  constructor(doc: Document, height: number, log: Log) {
+    const canvas = doc.createElement('canvas');
+    canvas.className = 'signature-surface';
+    canvas.style.cssText = `display:block;width:100%;height:${String(height)}px;touch-action:none`;
+    canvas.addEventListener('PointerEvent' in window ? 'pointerdown' : 'touchstart', this.begin);
+    if (typeof ResizeObserver !== 'undefined') new ResizeObserver(this.fit).observe(canvas);
+    window.addEventListener('resize', this.fit);
+    this.canvas = canvas;
+    loadPadClass().then(this.attachPad, (error: unknown) => {
+      log.log('signature: the drawing library could not be loaded:', String(error));
+    });
+  }
 
   view(): TemplateResult {
-    return html`<canvas
-      class="signature-surface"
-      style="display:block;width:100%;height:${this.height}px;touch-action:none"
-      ${ref(this.attach)}
-    ></canvas>`;
+    return html`${this.canvas}`;
   }
 
   onBegin(listener: Task): void {
@@ -36,36 +63,16 @@ export class WebSignatureWidget implements SignatureWidget {
   }
 
   toDataURL(): string {
-    if (this.pad) return this.pad.toDataURL('image/png');
-    // Never placed in a view: an empty drawing still exports as PNG.
-    return document.createElement('canvas').toDataURL('image/png');
+    // Before the library has arrived, the bare canvas still exports as PNG.
+    return this.pad ? this.pad.toDataURL('image/png') : this.canvas.toDataURL('image/png');
   }
 
-  private readonly attach = (element: Element | undefined): void => {
-    if (!(element instanceof HTMLCanvasElement) || element === this.canvas) return;
-    const strokes = this.pad?.toData() ?? [];
-    this.detachFrom();
-    this.canvas = element;
-    this.pad = new SignaturePad(element);
-    this.pad.addEventListener('beginStroke', this.begin);
-    const start = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
-    element.addEventListener(start, this.begin);
-    this.observer =
-      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(this.fit);
-    this.observer?.observe(element);
-    window.addEventListener('resize', this.fit);
+  private readonly attachPad = (Pad: PadClass): void => {
+    const pad = new Pad(this.canvas);
+    pad.addEventListener('beginStroke', this.begin);
+    this.pad = pad;
     this.fit();
-    this.pad.fromData(strokes);
   };
-
-  private detachFrom(): void {
-    this.pad?.off();
-    this.pad?.removeEventListener('beginStroke', this.begin);
-    this.canvas?.removeEventListener('pointerdown', this.begin);
-    this.canvas?.removeEventListener('touchstart', this.begin);
-    this.observer?.disconnect();
-    window.removeEventListener('resize', this.fit);
-  }
 
   private readonly begin = (): void => {
     const now = performance.now();
@@ -78,7 +85,7 @@ export class WebSignatureWidget implements SignatureWidget {
   /** Matches the backing store to the shown size and screen density, then redraws the strokes. */
   private readonly fit = (): void => {
     const { canvas, pad } = this;
-    if (!canvas || !pad) return;
+    if (!pad) return;
     const ratio = Math.max(window.devicePixelRatio || 1, 1);
     const width = Math.round(canvas.offsetWidth * ratio);
     const height = Math.round(canvas.offsetHeight * ratio);

@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
+import { expect, test } from './fixtures';
+import {
+  expectLookupWith,
+  makeJpeg,
+  recordJobPosts,
+  walkDelivery,
+  walkTakeAway,
+  type JobPictures,
+} from './job-steps';
+import type { StandIn } from './stand-in';
+
+/** The demo order that `matches`; the journeys cannot run without it. */
+function demoOrder(matches: (order: (typeof DEMO_ORDERS)[number]) => boolean) {
+  const order = DEMO_ORDERS.find(matches);
+  if (!order) throw new Error('the demo data lacks an open order of each flow');
+  return order;
+}
+
+const delivery = demoOrder(
+  (o) => o.order_status === 1 && o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1',
+);
+const takeAway = demoOrder((o) => o.order_status === 1 && o.job_type === TAKE_AWAY_JOB_TYPE);
+
+const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
+const SUBMITTED = 'Order submitted successfully.';
+// The first retry comes 5 s after a failure; a server back within that is reached by it.
+const RETRY_WAIT = { timeout: 20_000 };
+
+let pictures: JobPictures;
+
+test.beforeAll(async ({ browser }) => {
+  pictures = {
+    first: await makeJpeg(browser, { width: 1600, height: 1200, seed: 3, name: 'site.jpg' }),
+    second: await makeJpeg(browser, { width: 1200, height: 1600, seed: 5, name: 'ticket.jpg' }),
+  };
+});
+
+/** Finishes a delivery job and taps "Submit"; the job is expected to wait on the phone. */
+async function finishDelivery(page: Page, fault: () => Promise<void>): Promise<void> {
+  await walkDelivery(page, delivery.order_no, { pictures });
+  await fault();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expectLookupWith(page, QUEUED);
+}
+
+function waitingLine(page: Page, count: number) {
+  const text = `${count} ${count === 1 ? 'job' : 'jobs'} waiting to be sent`;
+  return page.getByRole('button', { name: text });
+}
+
+/** The order ids of the jobs the server stored, oldest first. */
+async function storedOrders(standIn: StandIn): Promise<(string | null)[]> {
+  return (await standIn.jobs()).map((job) => job.order_id);
+}
+
+/** Waits until the outbox has sent everything: the line is gone and the driver was told. */
+async function expectSent(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0, RETRY_WAIT);
+  await expect(page.getByRole('status').filter({ hasText: SUBMITTED }).first()).toBeVisible();
+}
+
+test.describe('a finished job is never lost and stored exactly once', () => {
+  test('the server stopped when "Submit" is tapped, started again later', async ({
+    page,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await finishDelivery(page, () => standIn.stop());
+    await expect(waitingLine(page, 1)).toBeVisible();
+    await standIn.start();
+    await expectSent(page);
+    expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+  });
+
+  test('the connection reset mid-upload; the retry carries the same parts', async ({
+    page,
+    standIn,
+  }) => {
+    const recorder = await recordJobPosts(page);
+    await page.goto('/');
+    let resets = 0;
+    await page.route('**/api/orderDelivery', async (route) => {
+      if (resets++ === 0) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await finishDelivery(page, () => Promise.resolve());
+    await expectSent(page);
+    const [first, retry] = await recorder.posts();
+    expect(retry).toEqual(first);
+    expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+  });
+
+  test('the reply lost after the server stored the job', async ({ page, standIn }) => {
+    await page.goto('/');
+    await finishDelivery(page, () => standIn.restart({ FAULT_DROP_AFTER_STORE: '1' }));
+    expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+    await standIn.restart();
+    await expectSent(page);
+    expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+  });
+
+  // The stand-in serves the app too, so it stays up for the reload and refuses jobs meanwhile.
+  test('the page reloaded while a job waits', async ({ page, standIn }) => {
+    await page.goto('/');
+    await finishDelivery(page, () => standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' }));
+    await page.reload();
+    await expect(waitingLine(page, 1)).toBeVisible();
+    await standIn.restart();
+    await expectSent(page);
+    expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+  });
+
+  test('the app started again with the key-value store emptied while a job waits', async ({
+    page,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await finishDelivery(page, () => standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' }));
+    await page.evaluate(() => {
+      localStorage.clear();
+    });
+    await page.reload();
+    await expect(waitingLine(page, 1)).toBeVisible();
+    await standIn.restart();
+    await expectSent(page);
+    expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+  });
+
+  test('two jobs queued, then sent in the order they were finished', async ({ page, standIn }) => {
+    await standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' });
+    await page.goto('/');
+    await finishDelivery(page, () => Promise.resolve());
+    await walkTakeAway(page, takeAway.order_no, { pictures });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, QUEUED);
+    await waitingLine(page, 2).click();
+    await expect(page.getByText(`Order ${delivery.order_no}`)).toBeVisible();
+    await expect(page.getByText(/Last try: The server at .* \(status 503/).first()).toBeVisible();
+    console.log(`outbox storage per job: ${await outboxBytesPerJob(page)} bytes`);
+    await standIn.restart();
+    await expectSent(page);
+    expect(await storedOrders(standIn)).toEqual([
+      String(delivery.order_id),
+      String(takeAway.order_id),
+    ]);
+  });
+});
+
+/** The bytes the outbox keeps per waiting job, read from its IndexedDB database. */
+function outboxBytesPerJob(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-outbox');
+        open.onerror = () => reject(new Error('no outbox database'));
+        open.onsuccess = () => {
+          const read = open.result.transaction('jobs').objectStore('jobs').getAll();
+          read.onsuccess = () => {
+            const jobs = read.result as {
+              parts: { value?: string; file?: { bytes: Uint8Array } }[];
+            }[];
+            const sizes = jobs.map((job) =>
+              job.parts.reduce((sum, p) => sum + (p.file?.bytes.length ?? p.value?.length ?? 0), 0),
+            );
+            resolve(Math.round(sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length)));
+          };
+        };
+      }),
+  );
+}
