@@ -1,11 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
-import { dataUrlFile, decodeBase64 } from './photo-file';
-
-/** Hex text of bytes: quick to compare, and a failure shows where the bytes differ. */
-function hex(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('hex');
-}
+import { dataUrlFile } from './photo-file';
 
 /** Random bytes of `size` with their standard Base64 text, padded or not. */
 function sample(options: { size?: number; padded?: boolean } = {}) {
@@ -14,39 +9,6 @@ function sample(options: { size?: number; padded?: boolean } = {}) {
   const text = bytes.toString('base64');
   return { bytes, text: padded ? text : text.replace(/=+$/, '') };
 }
-
-describe('decodeBase64', () => {
-  test.each([0, 1, 2, 3, 4, 5, 57, 1000, 65_537, 300_001])(
-    '%d random bytes decode as Buffer does, with and without padding',
-    (size) => {
-      const padded = sample({ size });
-      const bare = { ...padded, text: padded.text.replace(/=+$/, '') };
-      const expected = Buffer.from(padded.text, 'base64').toString('hex');
-      expect([hex(decodeBase64(padded.text)), hex(decodeBase64(bare.text))]).toEqual([
-        expected,
-        expected,
-      ]);
-    },
-  );
-
-  test('line breaks and the URL-safe alphabet decode as Buffer does', () => {
-    const { text } = sample({ size: 300 });
-    const wrapped = text.replace(/(.{76})/g, '$1\r\n');
-    const urlSafe = text.replace(/\+/g, '-').replace(/\//g, '_');
-    const expected = new Uint8Array(Buffer.from(text, 'base64'));
-    expect([decodeBase64(wrapped), decodeBase64(urlSafe)]).toEqual([expected, expected]);
-  });
-
-  test.each([
-    ['a character outside the alphabet', 'QUJD*A=='],
-    ['a digit after the padding', 'QQ==QQ=='],
-    ['three padding characters', 'QQ==='],
-    ['a lone final digit', 'QUJDR'],
-    ['a character beyond ASCII', 'QUJDé'],
-  ])('%s is refused', (_case, text) => {
-    expect(() => decodeBase64(text)).toThrow(TypeError);
-  });
-});
 
 describe('dataUrlFile', () => {
   test('takes the media type before the first ";" and decodes after the next ","', () => {

@@ -72,6 +72,27 @@ describe('IdbOutbox', () => {
     expect(jobs[1]?.parts).toEqual(jobParts('2'));
   });
 
+  test('keeps the signature as bytes, not as its Base64 text', async () => {
+    const outbox = makeOutbox();
+    await outbox.add(jobParts('1'), 'A-1');
+    const raw = await new Promise<{ parts: { kind: string; name: string }[] }[]>((resolve) => {
+      const open = indexedDB.open(outbox.name);
+      open.onsuccess = () => {
+        const read = open.result.transaction('jobs').objectStore('jobs').getAll();
+        read.onsuccess = () => {
+          resolve(read.result as { parts: { kind: string; name: string }[] }[]);
+        };
+      };
+    });
+    expect(raw[0]?.parts.map((p) => `${p.name} ${p.kind}`)).toEqual([
+      'dockit_number text',
+      'file data-url',
+      'order_id text',
+      'images[0] file',
+      'images[1] file',
+    ]);
+  });
+
   test('marks and removes', async () => {
     const outbox = makeOutbox();
     const id = await outbox.add(jobParts('1'), 'A-1');

@@ -1,11 +1,12 @@
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { NewOutboxJob, Log, Outbox, OutboxJob, Task } from '../platform';
+import { fromKept, toKept, type KeptPart } from './kept-parts';
 
 /** The IndexedDB database that holds the outbox. */
 export const OUTBOX_DB = 'tolvane-outbox';
 
-/** A job as IndexedDB keeps it: photo bytes as bytes, structured-cloned. */
-type StoredJob = Omit<OutboxJob, 'id'> & { id?: number };
+/** A job as IndexedDB keeps it: photos and signature as bytes, structured-cloned. */
+type StoredJob = Omit<OutboxJob, 'id' | 'parts'> & { id?: number; parts: KeptPart[] };
 
 interface OutboxSchema extends DBSchema {
   jobs: { key: number; value: StoredJob };
@@ -36,7 +37,7 @@ export class IdbOutbox implements Outbox {
   }
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
-    const stored: StoredJob = { ...job, parts: [...job.parts], refused: false };
+    const stored: StoredJob = { ...job, parts: job.parts.map(toKept), refused: false };
     this.answer(
       this.db.then((db) => db.add('jobs', stored)),
       done,
@@ -50,7 +51,7 @@ export class IdbOutbox implements Outbox {
     this.answer(
       this.db.then((db) => db.getAll('jobs')),
       (jobs) => {
-        onJobs(jobs.filter((job): job is OutboxJob => job.id !== undefined));
+        onJobs(jobs.flatMap((job) => (job.id === undefined ? [] : [fromStored(job, job.id)])));
       },
       () => {
         onJobs([]);
@@ -111,4 +112,8 @@ export function askForPersistentStorage(nav: Navigator, log: Log): void {
     },
     () => undefined,
   );
+}
+
+function fromStored(job: StoredJob, id: number): OutboxJob {
+  return { ...job, id, parts: job.parts.map(fromKept) };
 }

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
-import { bytesToBase64, fitWithin } from './photo-encoding';
+import { fitWithin } from './photo-encoding';
 
 describe('photo encoding', () => {
   describe('fitWithin', () => {
@@ -18,22 +17,6 @@ describe('photo encoding', () => {
 
     test('honours another limit', () => {
       expect(fitWithin({ width: 800, height: 400 }, 200)).toEqual({ width: 200, height: 100 });
-    });
-  });
-
-  describe('bytesToBase64', () => {
-    // Sizes around the chunk length, and a few megabytes as a phone photo can be.
-    test.each([0, 1, 2, 3, 24575, 24576, 24577, 100_000, 3_000_001])(
-      'equals the standard Base64 of %i random bytes',
-      (size) => {
-        const bytes = new Uint8Array(randomBytes(size));
-        expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-      },
-    );
-
-    test('encodes a view into a larger buffer by its own bytes only', () => {
-      const whole = new Uint8Array([9, 9, 1, 2, 3, 9]);
-      expect(bytesToBase64(whole.subarray(2, 5))).toBe(Buffer.from([1, 2, 3]).toString('base64'));
     });
   });
 });

@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../base64';
 /** The longest side, in pixels, that a photo keeps after scaling. */
 export const MAX_PHOTO_SIDE = 1600;
 
@@ -18,19 +19,6 @@ export function fitWithin(size: Size, maxSide: number = MAX_PHOTO_SIDE): Size {
   };
 }
 
-// A multiple of 3, so every chunk but the last encodes without padding and the texts join cleanly.
-const CHUNK_BYTES = 3 * 8192;
-
-/** The standard Base64 text of `bytes`, built chunk by chunk in time linear in their length. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const chunks: string[] = [];
-  for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
-    const chunk = bytes.subarray(start, start + CHUNK_BYTES);
-    chunks.push(btoa(String.fromCharCode(...chunk)));
-  }
-  return chunks.join('');
-}
-
 /** Decodes, scales and re-encodes a picture as JPEG; gives its Base64 text. */
 export async function encodePhoto(doc: Document, file: Blob, quality: number): Promise<string> {
   const bitmap = await createImageBitmap(file);
@@ -43,7 +31,7 @@ export async function encodePhoto(doc: Document, file: Blob, quality: number): P
     if (!context) throw new Error('no 2D canvas context');
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const jpeg = await toBlob(canvas, Math.min(1, Math.max(0, quality)));
-    return bytesToBase64(new Uint8Array(await jpeg.arrayBuffer()));
+    return encodeBase64(new Uint8Array(await jpeg.arrayBuffer()));
   } finally {
     bitmap.close();
   }
