@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { isValid, Touched } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import { messageText } from '../json';
-import { failureToast, replyRecord } from '../login/account-replies';
+import { failureToast, toastThenGo } from '../login/account-replies';
 import { EMAIL_RULES } from '../login/login.page';
 import { textField } from '../login/text-field';
 
@@ -31,14 +30,7 @@ export class ForgitpasswordPage implements Screen {
     utils.presentLoadingWithOptions();
     auth.forgotpassword(
       { email: this.email },
-      (reply) => {
-        utils.dismiss();
-        const record = replyRecord(reply);
-        if (!record) return;
-        const message = messageText(record);
-        if (message !== undefined) utils.showSuccess(message);
-        router.navigate(['/otp']);
-      },
+      toastThenGo(utils, router, '/otp'),
       failureToast(utils),
     );
   }

@@ -1,4 +1,5 @@
-import type { FailureHandler } from '../service/api-client';
+import type { Navigation } from '../app-context';
+import type { FailureHandler, SuccessHandler } from '../service/api-client';
 import { isRecord, messageText, type JsonRecord } from '../json';
 import type { UtilsService } from '../utils.service';
 
@@ -21,4 +22,16 @@ export function storableText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
+}
+
+/** The success handling of the recovery requests: close the overlay; for a reply, its message, then on. */
+export function toastThenGo(utils: UtilsService, router: Navigation, to: string): SuccessHandler {
+  return (reply) => {
+    utils.dismiss();
+    const record = replyRecord(reply);
+    if (!record) return;
+    const message = messageText(record);
+    if (message !== undefined) utils.showSuccess(message);
+    router.navigate([to]);
+  };
 }

@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { isValid, required } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import { messageText } from '../json';
-import { failureToast, replyRecord } from '../login/account-replies';
+import { failureToast, toastThenGo } from '../login/account-replies';
 import { textField } from '../login/text-field';
 
 /** The reset-password screen: the new password twice, sent with the stored verify token. */
@@ -25,18 +24,7 @@ export class ResetpasswordPage implements Screen {
       password_confirmation: this.password_confirmation,
     };
     utils.presentLoadingWithOptions();
-    auth.createNewPassword(
-      body,
-      (reply) => {
-        utils.dismiss();
-        const record = replyRecord(reply);
-        if (!record) return;
-        const message = messageText(record);
-        if (message !== undefined) utils.showSuccess(message);
-        router.navigate(['/login']);
-      },
-      failureToast(utils),
-    );
+    auth.createNewPassword(body, toastThenGo(utils, router, '/login'), failureToast(utils));
   }
 
   render() {
