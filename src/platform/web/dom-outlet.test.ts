@@ -57,6 +57,17 @@ describe('DomOutlet', () => {
       expect(visibleScreens(root)).toEqual(['first 0']);
     });
 
+    test('tells of each screen shown in the same task, its view already built', () => {
+      const seen: string[] = [];
+      const { outlet, root } = makeOutlet({
+        onShown: () => seen.push(visibleScreens(root).join()),
+      });
+      const first = new CounterScreen('first');
+      outlet.attach(first);
+      outlet.show(first);
+      expect(seen).toEqual(['first 0']);
+    });
+
     test('detach removes the container of that screen only', () => {
       const { outlet, root } = makeOutlet();
       const [first, second] = [new CounterScreen('first'), new CounterScreen('second')];
@@ -137,10 +148,10 @@ function visibleScreens(root: HTMLElement): string[] {
     .map((s) => text(s.querySelector('p') ?? s));
 }
 
-function makeOutlet() {
+function makeOutlet(options: { onShown?: () => void } = {}) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const log = new TestLog();
-  const outlet = new DomOutlet(root, { log });
+  const outlet = new DomOutlet(root, { log, ...options });
   return { outlet, root, log };
 }

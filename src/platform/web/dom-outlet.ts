@@ -54,13 +54,13 @@ export class DomOutlet implements ViewHost {
   }
 
   show(screen: Screen): void {
-    this.onShown?.();
     const active = this.root.ownerDocument.activeElement;
     let shown: HTMLElement | undefined;
     for (const [each, container] of this.containers) {
       container.hidden = each !== screen;
       if (each === screen) shown = container;
     }
+    this.onShown?.();
     // Focus left on a screen that is now hidden, or on nothing, moves to the screen shown.
     if (shown && (!active || active === this.root.ownerDocument.body || isHidden(active))) {
       shown.focus({ preventScroll: true });
