@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import {
   expectLookupWith,
   makeJpeg,
   recordJobPosts,
+  shoot,
   walkDelivery,
   walkTakeAway,
   type JobPictures,
@@ -138,6 +139,8 @@ test.describe('a finished job is never lost and stored exactly once', () => {
     await waitingLine(page, 2).click();
     await expect(page.getByText(`Order ${delivery.order_no}`)).toBeVisible();
     await expect(page.getByText(/Last try: The server at .* \(status 503/).first()).toBeVisible();
+    await expectAccessible(page);
+    await shoot(page, 'outbox-open');
     console.log(`outbox storage per job: ${await outboxBytesPerJob(page)} bytes`);
     await standIn.restart();
     await expectSent(page);
