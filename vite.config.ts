@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { firstScreenCss } from './src/platform/web/first-screen-css.js';
 
 // The two build-time settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
@@ -14,12 +15,25 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
 
+// In place of Vite's helper around each `import()`: loads the stylesheets the imported chunk
+// needs and then the chunk. A stylesheet that fails to load does not stop the app: the page's
+// own rules still style the first screen.
+const LOAD_STYLES_THEN = `export const __vitePreload = (load, deps, importer) =>
+  Promise.all((deps ?? []).filter((dep) => dep.endsWith('.css')).map((dep) => {
+    const href = new URL(dep, importer).href;
+    if ([...document.styleSheets].some((sheet) => sheet.href === href)) return undefined;
+    const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href });
+    const settled = new Promise((done) => { link.onload = link.onerror = done; });
+    document.head.append(link);
+    return settled;
+  })).then(load);`;
+
 /**
- * Lets the first screen paint sooner. Every stylesheet goes into the page itself, so no request
- * holds back the paint; the app's code and the order lookup screen's chunk are preloaded beside it.
- * With all CSS in the page, the helper Vite wraps each `import()` in (which loads a lazy chunk's
- * CSS and preloads its imports, with `modulePreload` off only the CSS) has nothing left to do, so
- * it is replaced by a plain call.
+ * Lets the first screen paint sooner. Only the rules that the page's drawing of the first screen
+ * uses go into the page itself, so no request and no big stylesheet holds back its paint; the full
+ * stylesheet stays a file of its own, loaded with the app's code once the drawing is up, and
+ * applied before the app's code runs (so no screen of the app is ever shown unstyled). The order
+ * lookup screen's chunk is preloaded beside it.
  */
 function fastFirstScreen(): Plugin {
   return {
@@ -27,25 +41,23 @@ function fastFirstScreen(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load(id) {
-      return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : undefined;
+      return id === PRELOAD_HELPER ? LOAD_STYLES_THEN : undefined;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const styles: string[] = [];
+        const head: string[] = [];
         let page = html;
         for (const asset of Object.values(bundle)) {
           if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
-          styles.push(`<style>${String(asset.source)}</style>`);
+          head.push(`<style>${firstScreenCss(String(asset.source), html)}</style>`);
           page = page.replace(
             new RegExp(`<link rel="stylesheet"[^>]*href="\\./${asset.fileName}"[^>]*>`),
             '',
           );
-          // Nothing else refers to the stylesheet once it is in the page.
-          Reflect.deleteProperty(bundle, asset.fileName);
         }
-        return page.replace('</head>', `${[...styles, ...preloads(bundle)].join('\n')}\n</head>`);
+        return page.replace('</head>', `${[...head, ...preloads(bundle)].join('\n')}\n</head>`);
       },
     },
   };

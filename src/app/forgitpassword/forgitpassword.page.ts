@@ -39,7 +39,7 @@ export class ForgitpasswordPage implements Screen {
     const showsError = this.touched.showsError('email', this.email, EMAIL_RULES);
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
         <h1>Forgot Password</h1>
         ${textField({
           id: 'forgot-email',

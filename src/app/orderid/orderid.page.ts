@@ -56,7 +56,7 @@ export class OrderidPage implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
         <h1>Enter Order Number</h1>
         ${this.outbox.render()}
         ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text))}

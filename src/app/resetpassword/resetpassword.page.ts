@@ -30,7 +30,7 @@ export class ResetpasswordPage implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.svg" alt="Tolvane" />
+        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
         <h1>Reset Password</h1>
         ${textField({
           id: 'reset-password',
