@@ -58,8 +58,9 @@ async function storedOrders(standIn: StandIn): Promise<(string | null)[]> {
 
 /** Waits until the outbox has sent everything: the line is gone and the driver was told. */
 async function expectSent(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0, RETRY_WAIT);
-  await expect(page.getByRole('status').filter({ hasText: SUBMITTED }).first()).toBeVisible();
+  const told = page.getByRole('status').filter({ hasText: SUBMITTED }).first();
+  await expect(told).toBeVisible(RETRY_WAIT);
+  await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
 }
 
 test.describe('a finished job is never lost and stored exactly once', () => {
@@ -87,6 +88,7 @@ test.describe('a finished job is never lost and stored exactly once', () => {
       else await route.continue();
     });
     await finishDelivery(page, () => Promise.resolve());
+    await expect(waitingLine(page, 1)).toBeVisible();
     await expectSent(page);
     const [first, retry] = await recorder.posts();
     expect(retry).toEqual(first);
@@ -97,6 +99,7 @@ test.describe('a finished job is never lost and stored exactly once', () => {
     await page.goto('/');
     await finishDelivery(page, () => standIn.restart({ FAULT_DROP_AFTER_STORE: '1' }));
     expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
+    await expect(waitingLine(page, 1)).toBeVisible();
     await standIn.restart();
     await expectSent(page);
     expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
