@@ -1,25 +1,7 @@
 // Builds the app for the end-to-end server port and runs the Playwright journeys in Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return join(dir, name);
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return ['chromium', 'chromium-browser', 'google-chrome'].map(onPath).find(Boolean);
-}
+import { findChromium, onPath } from './chromium.mjs';
 
 function ensureChromium() {
   const found = findChromium();

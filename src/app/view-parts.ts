@@ -10,6 +10,15 @@ export function uniqueId(prefix: string): string {
   return `${prefix}-${lastId}`;
 }
 
+/** The app's logo, centred in the top part of a screen. */
+export const appLogo = html`<img
+  class="logo"
+  src="assets/logo.png"
+  width="240"
+  height="130"
+  alt="Tolvane"
+/>`;
+
 /** The back-arrow icon of a heading line; decorative, so hidden from screen readers. */
 export const backArrow = html`<svg
   width="24"

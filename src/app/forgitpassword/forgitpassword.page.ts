@@ -5,6 +5,7 @@ import type { AppContext } from '../app-context';
 import { failureToast, toastThenGo } from '../login/account-replies';
 import { EMAIL_RULES } from '../login/login.page';
 import { textField } from '../login/text-field';
+import { appLogo } from '../view-parts';
 
 /** The forgot-password screen: asks the server to mail a one-time code. */
 export class ForgitpasswordPage implements Screen {
@@ -39,7 +40,7 @@ export class ForgitpasswordPage implements Screen {
     const showsError = this.touched.showsError('email', this.email, EMAIL_RULES);
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
+        ${appLogo}
         <h1>Forgot Password</h1>
         ${textField({
           id: 'forgot-email',

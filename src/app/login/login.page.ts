@@ -7,6 +7,7 @@ import { messageText } from '../json';
 import { boxTicked } from '../view-events';
 import { failureToast, replyRecord, storableText } from './account-replies';
 import { textField } from './text-field';
+import { appLogo } from '../view-parts';
 
 /** The shortest password the form accepts. */
 export const PASSWORD_MIN = 6;
@@ -70,7 +71,7 @@ export class LoginPage implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
+        ${appLogo}
         <h1>Log In</h1>
         ${textField({
           id: 'login-email',

@@ -5,6 +5,7 @@ import type { AppContext } from '../app-context';
 import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import { fieldText } from '../view-events';
+import { appLogo } from '../view-parts';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
 export class OrderidPage implements Screen {
@@ -56,7 +57,7 @@ export class OrderidPage implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
+        ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.outbox.render()}
         ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text))}

@@ -5,6 +5,7 @@ import type { AppContext } from '../app-context';
 import { isRecord, parseJson, type JsonRecord } from '../json';
 import { failureToast, replyRecord, storableText } from '../login/account-replies';
 import { textField } from '../login/text-field';
+import { appLogo } from '../view-parts';
 
 /** The user record of the last login, as far as the code check needs it. */
 export type StoredUser = JsonRecord & { readonly email: string };
@@ -43,7 +44,7 @@ export class OtpPage implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
+        ${appLogo}
         <h1>OTP</h1>
         ${textField({
           id: 'otp-code',

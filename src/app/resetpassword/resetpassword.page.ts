@@ -4,6 +4,7 @@ import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { failureToast, toastThenGo } from '../login/account-replies';
 import { textField } from '../login/text-field';
+import { appLogo } from '../view-parts';
 
 /** The reset-password screen: the new password twice, sent with the stored verify token. */
 export class ResetpasswordPage implements Screen {
@@ -30,7 +31,7 @@ export class ResetpasswordPage implements Screen {
   render() {
     return html`<div class="page">
       <div class="content">
-        <img class="logo" src="assets/logo.png" width="240" height="130" alt="Tolvane" />
+        ${appLogo}
         <h1>Reset Password</h1>
         ${textField({
           id: 'reset-password',
