@@ -168,12 +168,24 @@ export interface Camera {
   takePhoto(options: CameraOptions, onPhoto: (base64: string) => void, onCancel: Task): void;
 }
 
+/**
+ * One stroke of a drawing: x and y on the surface (CSS px), pressure, and time in ms since the
+ * stroke began, four numbers for each point.
+ */
+export type SignatureStroke = Float32Array;
+
 /** A finger-drawn signature on a drawing surface. */
 export interface SignatureWidget {
   /** The drawing surface, to be placed in a screen's view. */
   view(): TemplateResult;
   /** Tells `listener` each time a touch begins on the surface. */
   onBegin(listener: Task): void;
+  /** Tells `listener` each time a stroke has been finished. */
+  onStrokeEnd(listener: Task): void;
+  /** The strokes drawn so far, oldest first. */
+  strokes(): SignatureStroke[];
+  /** Puts `strokes` on the surface in place of its drawing (once the surface is ready). */
+  drawStrokes(strokes: readonly SignatureStroke[]): void;
   /** The drawing as a PNG image in data-URL text. */
   toDataURL(): string;
 }
@@ -203,7 +215,10 @@ export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'>;
 
 /** The durable outbox of finished jobs; every answer comes later, as its own event. */
 export interface Outbox {
-  /** Keeps a job; `failed` runs when it could not be kept. */
+  /**
+   * Keeps a job; `failed` runs when it could not be kept. The draft of the job in progress is
+   * deleted in the same write, so a finished job's photos are never kept twice.
+   */
   add(
     job: {
       readonly parts: readonly FormPart[];
@@ -219,6 +234,30 @@ export interface Outbox {
   mark(id: number, lastError: string, refused: boolean, done?: Task): void;
   /** Removes a job. */
   remove(id: number, done?: Task): void;
+}
+
+/** A value that the draft store keeps as it is: texts, numbers, flags, bytes, lists and records. */
+export type DraftValue =
+  | string
+  | number
+  | boolean
+  | null
+  | Uint8Array
+  | Float32Array
+  | readonly DraftValue[]
+  | { readonly [key: string]: DraftValue };
+
+/**
+ * The one draft of the job in progress, kept on the phone beside the outbox so that a closed app
+ * can carry on with it. Every answer comes later, as its own event; writes land in the order made.
+ */
+export interface DraftStore {
+  /** Keeps a copy of `draft` in place of the one kept. */
+  save(draft: DraftValue, done?: Task): void;
+  /** The draft kept, as stored (its shape unchecked); undefined when none is kept or it cannot be read. */
+  load(onDraft: (draft: unknown) => void): void;
+  /** Deletes the draft kept, if any. */
+  remove(done?: Task): void;
 }
 
 /** The network connection as the platform reports it. */
@@ -248,5 +287,6 @@ export interface Platform {
   readonly signatures: Signatures;
   readonly log: Log;
   readonly outbox: Outbox;
+  readonly drafts: DraftStore;
   readonly network: Network;
 }

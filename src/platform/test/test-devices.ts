@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { encodeBase64 } from '../base64';
 import type {
   AppControl,
   Camera,
@@ -7,6 +8,7 @@ import type {
   Log,
   SecretStore,
   Signatures,
+  SignatureStroke,
   SignatureWidget,
   Task,
   Timers,
@@ -108,25 +110,49 @@ export class TestCamera implements Camera {
 /** The PNG data URL that every test signature exports. */
 export const TEST_SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 
-/** A signature widget whose touches the test makes with `touch`. */
+/** A signature widget whose touches and strokes the test makes with `touch` and `draw`. */
 export class TestSignatureWidget implements SignatureWidget {
-  private readonly listeners: Task[] = [];
+  private readonly beginListeners: Task[] = [];
+  private readonly endListeners: Task[] = [];
+  private drawn: SignatureStroke[] = [];
 
   view() {
     return html`<canvas class="signature-surface"></canvas>`;
   }
 
   onBegin(listener: Task): void {
-    this.listeners.push(listener);
+    this.beginListeners.push(listener);
   }
 
-  /** A touch beginning on the surface. */
+  onStrokeEnd(listener: Task): void {
+    this.endListeners.push(listener);
+  }
+
+  /** A touch beginning on the surface that draws nothing. */
   touch(): void {
-    for (const listener of this.listeners) listener();
+    for (const listener of this.beginListeners) listener();
   }
 
+  /** A stroke through `points` (x, y, pressure, time each), from its touch to its end. */
+  draw(...points: number[]): void {
+    this.touch();
+    this.drawn.push(Float32Array.from(points));
+    for (const listener of this.endListeners) listener();
+  }
+
+  strokes(): SignatureStroke[] {
+    return this.drawn.map((stroke) => stroke.slice());
+  }
+
+  drawStrokes(strokes: readonly SignatureStroke[]): void {
+    this.drawn = strokes.map((stroke) => stroke.slice());
+  }
+
+  /** TEST_SIGNATURE for a surface with no strokes; otherwise an image that tells strokes apart. */
   toDataURL(): string {
-    return TEST_SIGNATURE;
+    if (this.drawn.length === 0) return TEST_SIGNATURE;
+    const numbers = this.drawn.flatMap((stroke) => [...stroke, NaN]);
+    return `data:image/png;base64,${encodeBase64(new Uint8Array(Float32Array.from(numbers).buffer))}`;
   }
 }
 

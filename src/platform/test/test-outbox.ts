@@ -1,13 +1,22 @@
 import type { NewOutboxJob, Network, Outbox, OutboxJob, Task, Timers } from '../platform';
+import type { TestDrafts } from './test-drafts';
 
 /** An in-memory outbox that answers like the durable one: later, as its own event. */
 export class TestOutbox implements Outbox {
-  private readonly jobs = new Map<number, OutboxJob>();
-  private nextId = 1;
   /** When set, `add` fails with this reason. */
   failAdds: string | undefined;
 
-  constructor(private readonly timers: Timers) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly drafts: TestDrafts,
+    // What the phone keeps: shared with the outbox that a restarted app opens.
+    private readonly shelf = { jobs: new Map<number, OutboxJob>(), nextId: 1 },
+  ) {}
+
+  /** The same kept jobs as a restarted app finds them, answering on `timers`. */
+  reopened(timers: Timers, drafts: TestDrafts): TestOutbox {
+    return new TestOutbox(timers, drafts, this.shelf);
+  }
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
     const reason = this.failAdds;
@@ -15,8 +24,9 @@ export class TestOutbox implements Outbox {
       this.later(() => failed(reason));
       return;
     }
-    const id = this.nextId++;
-    this.jobs.set(id, { ...job, id, refused: false });
+    const id = this.shelf.nextId++;
+    this.shelf.jobs.set(id, { ...job, id, refused: false });
+    this.drafts.discard();
     this.later(() => done(id));
   }
 
@@ -26,19 +36,19 @@ export class TestOutbox implements Outbox {
   }
 
   mark(id: number, lastError: string, refused: boolean, done?: Task): void {
-    const job = this.jobs.get(id);
-    if (job) this.jobs.set(id, { ...job, lastError, refused });
+    const job = this.shelf.jobs.get(id);
+    if (job) this.shelf.jobs.set(id, { ...job, lastError, refused });
     this.later(() => done?.());
   }
 
   remove(id: number, done?: Task): void {
-    this.jobs.delete(id);
+    this.shelf.jobs.delete(id);
     this.later(() => done?.());
   }
 
   /** The jobs kept now, oldest first. */
   snapshot(): OutboxJob[] {
-    return [...this.jobs.values()];
+    return [...this.shelf.jobs.values()];
   }
 
   private later(task: Task): void {

@@ -12,6 +12,7 @@ import {
   TestSignatures,
   TestStore,
 } from './test-devices';
+import { TestDrafts } from './test-drafts';
 import { TestHttp } from './test-http';
 import { TestNetwork, TestOutbox } from './test-outbox';
 
@@ -34,6 +35,14 @@ export class TestReady implements Ready {
   }
 }
 
+/** How a test platform starts. */
+export interface TestPlatformOptions {
+  /** The key-value store's first contents. */
+  readonly store?: Readonly<Record<string, string>>;
+  /** The phone as an earlier run left it once its app was closed: store, outbox and draft. */
+  readonly after?: TestPlatform;
+}
+
 /** The deterministic platform: a virtual clock, one event queue, recorded feedback. */
 export class TestPlatform implements Platform {
   readonly timers = new EventQueue();
@@ -49,13 +58,22 @@ export class TestPlatform implements Platform {
   readonly camera = new TestCamera(this.timers);
   readonly signatures = new TestSignatures();
   readonly log = new TestLog();
-  readonly outbox = new TestOutbox(this.timers);
+  readonly drafts: TestDrafts;
+  readonly outbox: TestOutbox;
   readonly network = new TestNetwork();
   /** Every toast text shown, in order. */
   readonly toastHistory: string[] = [];
 
-  constructor(options: { readonly store?: Readonly<Record<string, string>> } = {}) {
-    this.store = new TestStore(options.store);
+  constructor(options: TestPlatformOptions = {}) {
+    const { after } = options;
+    const post = (task: Task) => {
+      this.timers.post(task);
+    };
+    this.drafts = after ? after.drafts.reopened(post) : new TestDrafts(post);
+    this.outbox = after
+      ? after.outbox.reopened(this.timers, this.drafts)
+      : new TestOutbox(this.timers, this.drafts);
+    this.store = new TestStore(after ? Object.fromEntries(after.store.values) : options.store);
     this.alerts = new AlertStack(this.timers, noop);
     this.overlays = new OverlayStack(this.timers, noop);
     const toasts = new ToastList(this.timers, noop);

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
 import type { FormPart, OutboxJob, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
+import { openJobDb } from './job-db';
 
 const PHOTO_BYTES = 300 * 1024;
 
@@ -36,7 +37,8 @@ function makeOutbox(name = `outbox-test-${++dbCount}`) {
   const post = (task: Task) => {
     queueMicrotask(task);
   };
-  const outbox = new IdbOutbox(post, { log: () => undefined }, name);
+  const log = { log: () => undefined };
+  const outbox = new IdbOutbox(post, log, openJobDb(name, log));
   return {
     name,
     add: (parts: FormPart[], label: string) =>

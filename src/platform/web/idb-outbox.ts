@@ -1,45 +1,27 @@
-import type { DBSchema, IDBPDatabase } from 'idb';
 import type { NewOutboxJob, Log, Outbox, OutboxJob, Task } from '../platform';
-import { fromKept, toKept, type KeptPart } from './kept-parts';
-
-/** The IndexedDB database that holds the outbox. */
-export const OUTBOX_DB = 'tolvane-outbox';
-
-/** A job as IndexedDB keeps it: photos and signature as bytes, structured-cloned. */
-type StoredJob = Omit<OutboxJob, 'id' | 'parts'> & { id?: number; parts: KeptPart[] };
-
-interface OutboxSchema extends DBSchema {
-  jobs: { key: number; value: StoredJob };
-}
+import { answerLater, DRAFT_KEY, type JobDb, type StoredJob } from './job-db';
+import { fromKept, toKept } from './kept-parts';
 
 /** The outbox in IndexedDB: it outlives reloads, killed apps and the key-value store's emptying. */
 export class IdbOutbox implements Outbox {
-  private readonly db: Promise<IDBPDatabase<OutboxSchema>>;
-
   constructor(
     private readonly post: (task: Task) => void,
     private readonly log: Log,
-    name = OUTBOX_DB,
-  ) {
-    // The IndexedDB wrapper comes in its own file, so it loads beside the first screen's code.
-    this.db = import('idb')
-      .then((idb) =>
-        idb.openDB<OutboxSchema>(name, 1, {
-          upgrade(db) {
-            db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
-          },
-        }),
-      )
-      .catch((error: unknown) => {
-        log.log('outbox unavailable', error);
-        throw error;
-      });
-  }
+    private readonly db: Promise<JobDb>,
+  ) {}
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
     const stored: StoredJob = { ...job, parts: job.parts.map(toKept), refused: false };
     this.answer(
-      this.db.then((db) => db.add('jobs', stored)),
+      this.db.then(async (db) => {
+        const tx = db.transaction(['jobs', 'drafts'], 'readwrite');
+        const [id] = await Promise.all([
+          tx.objectStore('jobs').add(stored),
+          tx.objectStore('drafts').delete(DRAFT_KEY),
+          tx.done,
+        ]);
+        return id;
+      }),
       done,
       (error) => {
         failed(String(error));
@@ -86,19 +68,7 @@ export class IdbOutbox implements Outbox {
     ok: (value: T) => void,
     fail: (error: unknown) => void,
   ): void {
-    work.then(
-      (value) => {
-        this.post(() => {
-          ok(value);
-        });
-      },
-      (error: unknown) => {
-        this.log.log('outbox', error);
-        this.post(() => {
-          fail(error);
-        });
-      },
-    );
+    answerLater(work, { post: this.post, log: this.log, what: 'outbox' }, ok, fail);
   }
 }
 

@@ -7,7 +7,9 @@ import { BrowserHistory } from './browser-history';
 import { DomOutlet } from './dom-outlet';
 import { FeedbackView } from './feedback-view';
 import { FetchHttp } from './fetch-http';
+import { IdbDrafts } from './idb-drafts';
 import { askForPersistentStorage, IdbOutbox } from './idb-outbox';
+import { JOB_DB, openJobDb } from './job-db';
 import { RenderScheduler } from './render-scheduler';
 import { LazySecretStore } from './lazy-secret-store';
 import { CLOSED_TEXT, WebAppControl } from './web-app-control';
@@ -121,6 +123,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     root.replaceChildren(line);
   };
   defineRefresher(window);
+  const jobDb = openJobDb(JOB_DB, log);
 
   const platform: Platform = {
     timers,
@@ -141,7 +144,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     camera: new WebCamera(doc, timers.post, log),
     signatures: new WebSignatures(doc, log),
     log,
-    outbox: new IdbOutbox(timers.post, log),
+    outbox: new IdbOutbox(timers.post, log, jobDb),
+    drafts: new IdbDrafts(timers.post, log, jobDb),
     network: new WebNetwork(window, timers.post),
   };
   askForPersistentStorage(navigator, log);

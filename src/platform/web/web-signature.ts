@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type SignaturePad from 'signature_pad';
-import type { Log, Signatures, SignatureWidget, Task } from '../platform';
+import type { Log, Signatures, SignatureStroke, SignatureWidget, Task } from '../platform';
+import { toPointGroup, toStroke } from './signature-strokes';
 
 // Within this time the pointer, touch and stroke events of one touch count as one beginning.
 const SAME_TOUCH_MS = 50;
@@ -39,7 +40,10 @@ export class WebSignatureWidget implements SignatureWidget {
   private readonly canvas: HTMLCanvasElement;
   private pad: SignaturePad | undefined;
   private readonly listeners: Task[] = [];
+  private readonly endListeners: Task[] = [];
   private lastBegin = -Infinity;
+  // Strokes to draw once the library has arrived.
+  private waiting: readonly SignatureStroke[] = [];
 
   constructor(doc: Document, height: number, log: Log) {
     const canvas = doc.createElement('canvas');
@@ -62,6 +66,20 @@ export class WebSignatureWidget implements SignatureWidget {
     this.listeners.push(listener);
   }
 
+  onStrokeEnd(listener: Task): void {
+    this.endListeners.push(listener);
+  }
+
+  strokes(): SignatureStroke[] {
+    return this.pad ? this.pad.toData().map(toStroke) : [...this.waiting];
+  }
+
+  drawStrokes(strokes: readonly SignatureStroke[]): void {
+    const { pad } = this;
+    if (pad) pad.fromData(strokes.map((stroke) => toPointGroup(stroke, pad)));
+    else this.waiting = strokes;
+  }
+
   toDataURL(): string {
     // Before the library has arrived, the bare canvas still exports as PNG.
     return this.pad ? this.pad.toDataURL('image/png') : this.canvas.toDataURL('image/png');
@@ -70,7 +88,10 @@ export class WebSignatureWidget implements SignatureWidget {
   private readonly attachPad = (Pad: PadClass): void => {
     const pad = new Pad(this.canvas);
     pad.addEventListener('beginStroke', this.begin);
+    pad.addEventListener('endStroke', this.ended);
     this.pad = pad;
+    this.drawStrokes(this.waiting);
+    this.waiting = [];
     this.fit();
   };
 
@@ -80,6 +101,10 @@ export class WebSignatureWidget implements SignatureWidget {
     this.lastBegin = now;
     if (sameTouch) return;
     for (const listener of this.listeners) listener();
+  };
+
+  private readonly ended = (): void => {
+    for (const listener of this.endListeners) listener();
   };
 
   /** Matches the backing store to the shown size and screen density, then redraws the strokes. */

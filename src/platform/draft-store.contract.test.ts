@@ -1,0 +1,150 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, test } from 'vitest';
+import type { DraftStore, DraftValue, Outbox, Task } from './platform';
+import { TestDrafts } from './test/test-drafts';
+import { TestOutbox } from './test/test-outbox';
+import { IdbDrafts } from './web/idb-drafts';
+import { IdbOutbox } from './web/idb-outbox';
+import { openJobDb } from './web/job-db';
+
+/** The draft store and outbox of one phone, and the same storage as a restarted app opens it. */
+interface Phone {
+  readonly drafts: DraftStore;
+  readonly outbox: Outbox;
+  reopen(): Phone;
+}
+
+const post = (task: Task) => {
+  queueMicrotask(task);
+};
+const quiet = { log: () => undefined };
+let dbCount = 0;
+
+function idbPhone(name = `draft-contract-${++dbCount}`): Phone {
+  const db = openJobDb(name, quiet);
+  return {
+    drafts: new IdbDrafts(post, quiet, db),
+    outbox: new IdbOutbox(post, quiet, db),
+    reopen: () => idbPhone(name),
+  };
+}
+
+function testPhone(drafts = new TestDrafts(post), outbox?: TestOutbox): Phone {
+  // The test outbox answers on a timer queue; here it is the microtask queue.
+  const timers = {
+    post,
+    setTimeout: () => ({ id: 0 }),
+    clearTimeout: () => undefined,
+    now: () => 0,
+  };
+  const box = outbox ? outbox.reopened(timers, drafts) : new TestOutbox(timers, drafts);
+  return {
+    drafts,
+    outbox: box,
+    reopen: () => testPhone(drafts.reopened(post), box),
+  };
+}
+
+const load = (drafts: DraftStore) =>
+  new Promise<unknown>((resolve) => {
+    drafts.load(resolve);
+  });
+const save = (drafts: DraftStore, draft: DraftValue) =>
+  new Promise<void>((resolve) => {
+    drafts.save(draft, resolve);
+  });
+const remove = (drafts: DraftStore) =>
+  new Promise<void>((resolve) => {
+    drafts.remove(resolve);
+  });
+const keepJob = (outbox: Outbox) =>
+  new Promise<number>((resolve, reject) => {
+    outbox.add({ parts: [], label: 'A100', finishedAt: 1 }, resolve, reject);
+  });
+
+const DRAFT = {
+  flow: 'delivery',
+  startedAt: 1_766_000_000_000,
+  screens: [{ address: '/submitdetail/42', state: { dockit: 'D-7', weight: 12.5 } }],
+  photos: [{ name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([0xff, 0xd8, 9]) }],
+  strokes: [Float32Array.from([1.5, 2, 0.5, 0, 3, 4, 0.5, 16])],
+  ticked: false,
+  missing: null,
+} satisfies DraftValue;
+
+describe.each([
+  ['IndexedDB', () => idbPhone()],
+  ['test platform', () => testPhone()],
+])('draft store: %s', (_, makePhone) => {
+  test('holds nothing at first, then exactly what was saved, bytes and strokes included', async () => {
+    const { drafts } = makePhone();
+    expect(await load(drafts)).toBeUndefined();
+    await save(drafts, DRAFT);
+    const kept = await load(drafts);
+    expect(kept).toEqual(DRAFT);
+    expect(kept).toMatchObject({
+      photos: [{ bytes: expect.any(Uint8Array) as unknown }],
+      strokes: [expect.any(Float32Array) as unknown],
+    });
+  });
+
+  test('keeps a copy: changes made after saving do not reach the kept draft', async () => {
+    const { drafts } = makePhone();
+    const draft = { screens: ['/submitdetail/42'], bytes: new Uint8Array([1, 2]) };
+    await save(drafts, draft);
+    draft.screens.push('/uploadimages');
+    draft.bytes[0] = 9;
+    expect(await load(drafts)).toEqual({
+      screens: ['/submitdetail/42'],
+      bytes: new Uint8Array([1, 2]),
+    });
+  });
+
+  test('keeps one draft, the last written, when writes are made without waiting', async () => {
+    const { drafts } = makePhone();
+    drafts.save({ step: 1 });
+    drafts.save({ step: 2 });
+    drafts.remove();
+    await save(drafts, { step: 3 });
+    expect(await load(drafts)).toEqual({ step: 3 });
+  });
+
+  test('a removed draft is gone; removing when none is kept is harmless', async () => {
+    const { drafts } = makePhone();
+    await remove(drafts);
+    await save(drafts, DRAFT);
+    await remove(drafts);
+    expect(await load(drafts)).toBeUndefined();
+  });
+
+  test('survives the app being closed and opened again', async () => {
+    const phone = makePhone();
+    await save(phone.drafts, DRAFT);
+    expect(await load(phone.reopen().drafts)).toEqual(DRAFT);
+  });
+
+  test('ends in the same write as the outbox keeps a job, and stays ended after a restart', async () => {
+    const phone = makePhone();
+    await save(phone.drafts, DRAFT);
+    await keepJob(phone.outbox);
+    expect(await load(phone.drafts)).toBeUndefined();
+    expect(await load(phone.reopen().drafts)).toBeUndefined();
+  });
+
+  test('a draft written after a job was kept stays', async () => {
+    const phone = makePhone();
+    await keepJob(phone.outbox);
+    await save(phone.drafts, { step: 1 });
+    expect(await load(phone.reopen().drafts)).toEqual({ step: 1 });
+  });
+});
+
+describe('IndexedDB draft store faults', () => {
+  test('a database that cannot be opened holds no draft, and says so in the log', async () => {
+    const lines: unknown[][] = [];
+    const log = { log: (...items: unknown[]) => lines.push(items) };
+    const drafts = new IdbDrafts(post, log, Promise.reject(new Error('storage refused')));
+    expect(await load(drafts)).toBeUndefined();
+    expect(lines.map((items) => items[0])).toEqual(['draft']);
+  });
+});
