@@ -1,5 +1,5 @@
 import type { FileValue, LoadingHandle, Platform } from '../platform/platform';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from './job/job-record';
 
 const LOADING_TEXT = 'Please wait...';
 const TIMED_OVERLAY_MS = 5000;

@@ -1,9 +1,9 @@
 import type { ScreenParams } from '../../platform/router/screen';
-import type { JobRecord } from '../job-record';
-import { submitJob, UNTICKED_MESSAGE } from '../job-posting';
-import { requireJob, restartJob } from '../missing-job';
+import type { JobRecord } from '../job/job-record';
+import { submitJob, UNTICKED_MESSAGE } from '../job/job-posting';
+import { requireJob, restartJob } from '../job/missing-job';
 import { deliveredTick, submitButton } from '../view-parts';
-import { SignatureCaptureScreen } from './signature-capture';
+import { SignatureCaptureScreen } from '../job/signature-capture';
 
 /** The delivery flow's last screen: signature, name and tick complete the job, which is posted. */
 export class CustomersignaturePage extends SignatureCaptureScreen {

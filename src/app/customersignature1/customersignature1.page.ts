@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenParams } from '../../platform/router/screen';
-import type { JobRecord } from '../job-record';
-import { optionalParam } from '../missing-job';
-import { SignatureCaptureScreen } from '../customersignature/signature-capture';
+import type { JobRecord } from '../job/job-record';
+import { optionalParam } from '../job/missing-job';
+import { SignatureCaptureScreen } from '../job/signature-capture';
 
 /** The take-away flow's signature screen: the closing fields become the job state's order object. */
 export class Customersignature1Page extends SignatureCaptureScreen {

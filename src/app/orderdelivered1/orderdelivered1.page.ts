@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import type { JobRecord } from '../job-record';
-import { submitJob, UNTICKED_MESSAGE } from '../job-posting';
-import { requireJob, restartJob } from '../missing-job';
+import type { JobRecord } from '../job/job-record';
+import { submitJob, UNTICKED_MESSAGE } from '../job/job-posting';
+import { requireJob, restartJob } from '../job/missing-job';
 import { deliveredTick, submitButton } from '../view-parts';
 
 /** The take-away flow's last screen: the tick, then the whole job is merged and posted. */

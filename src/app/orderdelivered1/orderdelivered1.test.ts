@@ -2,10 +2,10 @@
 import { describe, expect, test } from 'vitest';
 import type { FileValue, FormPart } from '../../platform/platform';
 import type { NamedParams } from '../../platform/router/address';
-import { QUEUED_MESSAGE, SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
-import type { JobRecord, JobValue } from '../job-record';
-import { MISSING_JOB_MESSAGE } from '../missing-job';
-import { ACCEPTED, afterAcceptance } from '../job-posting.testing';
+import { QUEUED_MESSAGE, SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job/job-posting';
+import type { JobRecord, JobValue } from '../job/job-record';
+import { MISSING_JOB_MESSAGE } from '../job/missing-job';
+import { ACCEPTED, afterAcceptance } from '../job/job-posting.testing';
 import { renderInto, startHarness } from '../testing/app-harness';
 import type { Orderdelivered1Page } from './orderdelivered1.page';
 

@@ -1,5 +1,5 @@
-import { jobRecordText, type JobRecord } from '../job-record';
-import { JobDetailsScreen } from './job-details';
+import { jobRecordText, type JobRecord } from '../job/job-record';
+import { JobDetailsScreen } from '../job/job-details';
 
 /** The delivery flow's job details screen; the order id comes as a path segment. */
 export class SubmitdetailPage extends JobDetailsScreen {

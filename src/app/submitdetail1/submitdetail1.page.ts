@@ -1,6 +1,6 @@
-import { jobRecordText, type JobRecord } from '../job-record';
-import { optionalParam } from '../missing-job';
-import { JobDetailsScreen } from '../submitdetail/job-details';
+import { jobRecordText, type JobRecord } from '../job/job-record';
+import { optionalParam } from '../job/missing-job';
+import { JobDetailsScreen } from '../job/job-details';
 
 /** The take-away flow's job details screen; the order id comes as a named parameter. */
 export class Submitdetail1Page extends JobDetailsScreen {

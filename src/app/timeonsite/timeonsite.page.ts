@@ -1,7 +1,7 @@
 import type { ScreenParams } from '../../platform/router/screen';
-import { jobRecordText, type JobRecord } from '../job-record';
-import { recordOrderId, requireJob, restartJob } from '../missing-job';
-import { TimeOnSiteScreen } from './time-on-site';
+import { jobRecordText, type JobRecord } from '../job/job-record';
+import { recordOrderId, requireJob, restartJob } from '../job/missing-job';
+import { TimeOnSiteScreen } from '../job/time-on-site';
 
 /** The delivery flow's time-on-site screen; it carries the job record between the photo steps. */
 export class TimeonsitePage extends TimeOnSiteScreen {

@@ -1,6 +1,6 @@
 import type { ScreenParams } from '../../platform/router/screen';
-import { optionalParam } from '../missing-job';
-import { TimeOnSiteScreen } from '../timeonsite/time-on-site';
+import { optionalParam } from '../job/missing-job';
+import { TimeOnSiteScreen } from '../job/time-on-site';
 
 /** The take-away flow's time-on-site screen, the first of that flow; it knows only the order id. */
 export class Timeonsite1Page extends TimeOnSiteScreen {

@@ -1,8 +1,8 @@
 import type { FileValue } from '../../platform/platform';
 import type { ScreenParams } from '../../platform/router/screen';
-import { jobRecordText, type JobRecord } from '../job-record';
-import { requireJob, restartJob } from '../missing-job';
-import { PhotoCaptureScreen } from './photo-capture';
+import { jobRecordText, type JobRecord } from '../job/job-record';
+import { requireJob, restartJob } from '../job/missing-job';
+import { PhotoCaptureScreen } from '../job/photo-capture';
 
 /** The delivery flow's photo capture screen: step "1" replaces the image list, others append. */
 export class UploadimagesPage extends PhotoCaptureScreen {

@@ -1,8 +1,8 @@
 import type { FileValue } from '../../platform/platform';
 import type { ScreenParams } from '../../platform/router/screen';
-import { jobRecordText, type JobRecord } from '../job-record';
-import { optionalParam, requireJob, restartJob } from '../missing-job';
-import { PhotoCaptureScreen } from '../uploadimages/photo-capture';
+import { jobRecordText, type JobRecord } from '../job/job-record';
+import { optionalParam, requireJob, restartJob } from '../job/missing-job';
+import { PhotoCaptureScreen } from '../job/photo-capture';
 
 /** The take-away flow's photo capture screen: step "2" replaces the image list, others append. */
 export class Uploadimages1Page extends PhotoCaptureScreen {

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import type { JobRecord } from '../job-record';
+import type { JobRecord } from './job-record';
 import { fieldText } from '../view-events';
 import { uniqueId } from '../view-parts';
 import { fieldNumber, weightText } from './weight-text';

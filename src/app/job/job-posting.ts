@@ -1,7 +1,7 @@
-import type { AppContext } from './app-context';
+import type { AppContext } from '../app-context';
 import { buildJobForm } from './job-form';
 import type { JobRecord } from './job-record';
-import { messageText } from './json';
+import { messageText } from '../json';
 
 /** The check message while "Order Delivered" is not ticked. */
 export const UNTICKED_MESSAGE = 'Please check the checkbox';

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
-import { MISSING_JOB_MESSAGE } from '../missing-job';
+import { MISSING_JOB_MESSAGE } from './missing-job';
 import { renderInto, startHarness } from '../testing/app-harness';
 import { NO_PHOTO_MESSAGE, ONE_PHOTO_MESSAGE, type PhotoCaptureScreen } from './photo-capture';
 

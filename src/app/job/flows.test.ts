@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import type { FileValue, FormPart, HttpRequest } from '../platform/platform';
-import { TEST_SIGNATURE } from '../platform/test/test-devices';
-import type { CustomersignaturePage } from './customersignature/customersignature.page';
-import type { Customersignature1Page } from './customersignature1/customersignature1.page';
-import type { Orderdelivered1Page } from './orderdelivered1/orderdelivered1.page';
-import type { OrderdetailPage } from './orderdetail/orderdetail.page';
-import type { OrderidPage } from './orderid/orderid.page';
-import type { JobDetailsScreen } from './submitdetail/job-details';
-import { startHarness, TEST_BASE_URL } from './testing/app-harness';
-import type { TimeOnSiteScreen } from './timeonsite/time-on-site';
-import type { PhotoCaptureScreen } from './uploadimages/photo-capture';
+import type { FileValue, FormPart, HttpRequest } from '../../platform/platform';
+import { TEST_SIGNATURE } from '../../platform/test/test-devices';
+import type { CustomersignaturePage } from '../customersignature/customersignature.page';
+import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
+import type { Orderdelivered1Page } from '../orderdelivered1/orderdelivered1.page';
+import type { OrderdetailPage } from '../orderdetail/orderdetail.page';
+import type { OrderidPage } from '../orderid/orderid.page';
+import type { JobDetailsScreen } from './job-details';
+import { startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import type { TimeOnSiteScreen } from './time-on-site';
+import type { PhotoCaptureScreen } from './photo-capture';
 
 const TAKEAWAY = 'Take Away from Customer Site';
 const PHOTO_BYTES = { first: [0xff, 0xd8, 1], second: [0xff, 0xd8, 2] };

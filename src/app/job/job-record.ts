@@ -1,5 +1,5 @@
-import type { FileValue } from '../platform/platform';
-import { isRecord, parseJson } from './json';
+import type { FileValue } from '../../platform/platform';
+import { isRecord, parseJson } from '../json';
 
 /** A value of a job record: a text, a whole number or a list of photo files. */
 export type JobValue = string | number | readonly FileValue[];

@@ -3,12 +3,12 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { TEST_SIGNATURE } from '../../platform/test/test-devices';
-import { QUEUED_MESSAGE, SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from '../job-posting';
-import { MISSING_JOB_MESSAGE } from '../missing-job';
-import { ACCEPTED, afterAcceptance } from '../job-posting.testing';
+import { QUEUED_MESSAGE, SUBMITTED_MESSAGE, UNTICKED_MESSAGE } from './job-posting';
+import { MISSING_JOB_MESSAGE } from './missing-job';
+import { ACCEPTED, afterAcceptance } from './job-posting.testing';
 import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
-import type { CustomersignaturePage } from './customersignature.page';
+import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import { NO_SIGNATURE_MESSAGE } from './signature-capture';
 
 const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';

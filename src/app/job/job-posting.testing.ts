@@ -1,5 +1,5 @@
 import { SUBMITTED_MESSAGE } from './job-posting';
-import type { Harness } from './testing/app-harness';
+import type { Harness } from '../testing/app-harness';
 
 /** What a posting screen leaves once the server accepted its job and the overlay had its time. */
 export function afterAcceptance(h: Harness, posting: () => boolean) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { FileValue, FormPart } from '../platform/platform';
+import type { FileValue, FormPart } from '../../platform/platform';
 import { buildJobForm } from './job-form';
 import { parseJobRecord, type JobRecord, type JobValue } from './job-record';
 

@@ -4,7 +4,7 @@ import type { SignatureWidget } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { displayText } from '../json';
-import type { JobRecord } from '../job-record';
+import type { JobRecord } from './job-record';
 import { fieldText } from '../view-events';
 import { uniqueId } from '../view-parts';
 

@@ -2,9 +2,9 @@
 import { describe, expect, test } from 'vitest';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import type { ScriptedResponse } from '../../platform/test/test-http';
-import { MISSING_JOB_MESSAGE } from '../missing-job';
+import { MISSING_JOB_MESSAGE } from './missing-job';
 import { renderInto, startHarness, TEST_BASE_URL } from '../testing/app-harness';
-import type { PhotoCaptureScreen } from '../uploadimages/photo-capture';
+import type { PhotoCaptureScreen } from './photo-capture';
 import type { TimeOnSiteScreen } from './time-on-site';
 
 type Variant = 'delivery' | 'take-away';

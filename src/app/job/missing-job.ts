@@ -1,4 +1,4 @@
-import type { AppContext } from './app-context';
+import type { AppContext } from '../app-context';
 import { parseJobRecord, type JobRecord } from './job-record';
 
 /** What the driver is told when a screen of a job flow lacks the job it works on. */

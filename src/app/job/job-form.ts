@@ -1,4 +1,4 @@
-import type { FormPart } from '../platform/platform';
+import type { FormPart } from '../../platform/platform';
 import type { JobRecord } from './job-record';
 
 /** Builds the job submission form: one part per entry, a file part per photo, in record order. */
