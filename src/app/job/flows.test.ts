@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { FileValue, FormPart, HttpRequest } from '../../platform/platform';
+import { formatAddress } from '../../platform/router/address';
 import { TEST_SIGNATURE } from '../../platform/test/test-devices';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
 import type { Orderdelivered1Page } from '../orderdelivered1/orderdelivered1.page';
 import type { OrderdetailPage } from '../orderdetail/orderdetail.page';
 import type { OrderidPage } from '../orderid/orderid.page';
+import { FLOWS, stepAddress, stepAt, type FlowStep, type JobInHand } from './flows';
 import type { JobDetailsScreen } from './job-details';
 import { startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from './time-on-site';
@@ -168,5 +170,51 @@ describe('a job walked straight through', () => {
     d.photo(PHOTO_BYTES.second);
     d.confirm();
     expect(d.finish()).toEqual(endedWith([...CLOSING, ...PHOTOS, ...DETAILS]));
+  });
+});
+
+describe('the flow table', () => {
+  const JOB: JobInHand = { record: new Map([['order_id', '42']]), orderId: '42' };
+
+  const steps = [...FLOWS.delivery, ...FLOWS.takeaway].map((s): [string, FlowStep] => [
+    `${s.flow} ${String(s.index + 1)}. ${s.screen}`,
+    s,
+  ]);
+  test.each(steps)(
+    '%s opens a screen of its flow at its address, and is found again from it',
+    async (_step, step) => {
+      const h = await startHarness();
+      // The confirmation step needs the order object the signature step leaves.
+      h.app.context.utils.setorderobject(new Map());
+      const address = stepAddress(step, JOB);
+      h.app.router.navigate(address.segments, address.params);
+      h.settle();
+      const top = h.top();
+      const stepParam = address.params.find(([name]) => name === 'step')?.[1];
+      expect({
+        url: h.app.router.url,
+        flow: 'flow' in top ? top.flow : 'its own screen',
+        found: stepAt(address.segments.join('/'), stepParam),
+      }).toEqual({
+        url: formatAddress(address),
+        flow: step.screen === 'confirmation' ? 'its own screen' : step.flow,
+        found: step,
+      });
+    },
+  );
+
+  test.each([
+    ['uploadimages', '1', ['delivery', 'replace']],
+    ['uploadimages', undefined, ['delivery', 'append']],
+    ['uploadimages', '3', ['delivery', 'append']],
+    ['/uploadimages1', '2', ['takeaway', 'replace']],
+    ['uploadimages1', '', ['takeaway', 'append']],
+    ['submitdetail/42', undefined, ['delivery', undefined]],
+    ['submitdetail', undefined, ['delivery', undefined]],
+    ['orderdetail', undefined, undefined],
+    ['orderid', '1', undefined],
+  ])('%s with step %j is %j', (path, stepParam, expected) => {
+    const step = stepAt(path, stepParam);
+    expect(step && [step.flow, step.photos]).toEqual(expected);
   });
 });

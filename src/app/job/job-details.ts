@@ -2,9 +2,10 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import type { JobRecord } from './job-record';
 import { fieldText } from '../view-events';
 import { uniqueId } from '../view-parts';
+import { findStep, nextStep, openStep, type FlowName } from './flows';
+import type { JobRecord } from './job-record';
 import { fieldNumber, weightText } from './weight-text';
 
 /** The check message when the docket number or the weight is missing. */
@@ -12,6 +13,7 @@ export const MANDATORY_MESSAGE = 'All fields are mandatory';
 
 /** The job details screen of either flow: docket number and weight become the job record. */
 export abstract class JobDetailsScreen implements Screen {
+  abstract readonly flow: FlowName;
   order_id: string | undefined;
   readonly tonnage: unknown;
   readonly disableweight: boolean;
@@ -30,9 +32,6 @@ export abstract class JobDetailsScreen implements Screen {
     this.order_id = params.order_id;
   }
 
-  /** Opens the flow's next screen with the record's JSON text. */
-  protected abstract goNext(record: JobRecord): void;
-
   /** "Next": checks the fields, then passes the job record on. */
   submit(): void {
     if (this.dockit === undefined || this.dockit === '' || this.weight === undefined) {
@@ -43,7 +42,8 @@ export abstract class JobDetailsScreen implements Screen {
     record.set('dockit_number', this.dockit);
     record.set('weight', this.disableweight ? '1' : weightText(this.weight));
     if (this.order_id !== undefined) record.set('order_id', this.order_id);
-    this.goNext(record);
+    const next = nextStep(findStep(this.flow, 'details'));
+    openStep(this.ctx.router, next, { record, orderId: this.order_id });
   }
 
   render() {

@@ -6,9 +6,6 @@ import { messageText } from '../json';
 /** The check message while "Order Delivered" is not ticked. */
 export const UNTICKED_MESSAGE = 'Please check the checkbox';
 
-/** The toast after the server has accepted a job. */
-export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
-
 /** How long the held overlay stays up over the order lookup after a job has been accepted. */
 export const HOLD_AFTER_SUBMIT_MS = 1000;
 
@@ -21,13 +18,12 @@ export const QUEUED_MESSAGE =
  * on every outcome. A job taken or kept for later ends the flow; a refused one stays on screen.
  */
 export function submitJob(ctx: AppContext, record: JobRecord, settled: () => void): void {
-  const { utils, service, outbox } = ctx;
+  const { utils, outbox } = ctx;
   utils.presentLoadingWithOptions1();
   outbox.submit(buildJobForm(record), {
     accepted: () => {
       settled();
-      utils.showSuccess(SUBMITTED_MESSAGE);
-      service.setchecked(true);
+      outbox.announceAccepted();
       endFlow(ctx);
     },
     queued: () => {

@@ -1,9 +1,12 @@
 import { html } from 'lit-html';
 import type { FileValue } from '../../platform/platform';
-import type { Screen } from '../../platform/router/screen';
+import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { backArrow, uniqueId } from '../view-parts';
 import { convertBytes } from './convert-bytes';
+import { findStep, nextStep, openStep, type FlowName, type FlowStep } from './flows';
+import type { JobRecord } from './job-record';
+import { lacksJob, stepRecord } from './missing-job';
 import { dataUrlFile } from './photo-file';
 
 /** The check message for a second photo. */
@@ -21,16 +24,25 @@ export interface PhotoEntry {
   readonly file: FileValue;
 }
 
-/** The photo capture screen of either flow: one photo, listed, then stored in the job state. */
+/**
+ * The photo capture screen of either flow: one photo, listed, then stored in the job state. Its
+ * `step` parameter says which of the flow's two photo steps it serves.
+ */
 export abstract class PhotoCaptureScreen implements Screen {
+  abstract readonly flow: FlowName;
   readonly objecttorender: PhotoEntry[] = [];
   step: string | undefined;
+  order_id: string | undefined;
+  orderdata: JobRecord | undefined;
   private readonly captionId = uniqueId('upload-caption');
 
   constructor(protected readonly ctx: AppContext) {}
 
-  /** Stores the photo files in the job state and opens the next screen, by variant and step. */
-  protected abstract storeAndGo(files: readonly FileValue[]): void;
+  receiveParams(params: ScreenParams): void {
+    this.order_id = params.order_id;
+    this.step = params.step;
+    this.orderdata = stepRecord(this.ctx, this.flowStep(), params.data);
+  }
 
   /** Tap on the upload picture: opens the camera unless a photo is already listed. */
   takePicture(): void {
@@ -58,6 +70,20 @@ export abstract class PhotoCaptureScreen implements Screen {
       return;
     }
     this.storeAndGo(this.objecttorender.map((entry) => entry.file));
+  }
+
+  /** Replaces or appends to the image list as the step says, then opens the next step. */
+  private storeAndGo(files: readonly FileValue[]): void {
+    const { utils, router } = this.ctx;
+    const step = this.flowStep();
+    if (lacksJob(this.ctx, step, this.orderdata)) return;
+    if (step.photos === 'replace') utils.setimagesstepone(files);
+    else utils.appendimagearray(files);
+    openStep(router, nextStep(step), { record: this.orderdata, orderId: this.order_id });
+  }
+
+  private flowStep(): FlowStep {
+    return findStep(this.flow, 'photo', this.step);
   }
 
   render() {

@@ -1,26 +1,38 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SignatureWidget } from '../../platform/platform';
-import type { Screen } from '../../platform/router/screen';
+import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { displayText } from '../json';
-import type { JobRecord } from './job-record';
 import { fieldText } from '../view-events';
-import { uniqueId } from '../view-parts';
+import { deliveredTick, submitButton, uniqueId } from '../view-parts';
+import { carriesRecord, endsFlow, findStep, nextStep, openStep, type FlowName } from './flows';
+import type { JobRecord } from './job-record';
+import { submitJob, UNTICKED_MESSAGE } from './job-posting';
+import { requireJob, restartJob } from './missing-job';
 
 /** The check message before anything was drawn. */
 export const NO_SIGNATURE_MESSAGE = 'Please add signature';
 
 const SIGNATURE_HEIGHT = 400;
 
-/** The customer signature screen of either flow: signature, customer name, time on site. */
+/**
+ * The customer signature screen of either flow: signature, customer name, time on site. Where it
+ * ends its flow, the "Order Delivered" tick completes the job, which is posted; elsewhere "Next"
+ * keeps the closing fields as the job state's order object and the flow goes on.
+ */
 export abstract class SignatureCaptureScreen implements Screen {
+  abstract readonly flow: FlowName;
   costumername = '';
   sign = false;
   status = false;
   iskeyboardopen = false;
+  nextresponse = false;
   readonly drivername: string | undefined;
   readonly now: unknown;
+  order_id: string | undefined;
+  /** The record `savePad` completes: the job record where the step carries one. */
+  orderdata: JobRecord | undefined;
   signatureImg: string | undefined;
   readonly widget: SignatureWidget;
   private readonly nameId = uniqueId('customer-name');
@@ -32,9 +44,54 @@ export abstract class SignatureCaptureScreen implements Screen {
     this.widget.onBegin(() => this.startDrawing());
   }
 
-  /** The footer button. */
-  abstract savePad(): void;
-  abstract render(): TemplateResult;
+  receiveParams(params: ScreenParams): void {
+    this.order_id = params.order_id;
+    if (carriesRecord(this.flowStep())) this.orderdata = requireJob(this.ctx, params.data);
+  }
+
+  /** A change of the "Order Delivered" box. */
+  check(ticked: boolean): void {
+    this.status = ticked;
+  }
+
+  /** The footer button: checks signature (and tick), then posts the job or goes on. */
+  savePad(): void {
+    const step = this.flowStep();
+    const posts = endsFlow(step);
+    if (!this.signed()) return;
+    if (posts && !this.status) {
+      this.ctx.utils.hidesuccess(UNTICKED_MESSAGE);
+      return;
+    }
+    const record = this.orderdata;
+    if (!record) {
+      restartJob(this.ctx);
+      return;
+    }
+    // Status 2 marks the job delivered, which it is only once the post goes out.
+    this.setClosingEntries(record, posts ? 2 : 1);
+    if (posts) {
+      this.nextresponse = true;
+      // A failed post leaves the screen as it was, to send again.
+      submitJob(this.ctx, record, () => (this.nextresponse = false));
+      return;
+    }
+    this.ctx.utils.setorderobject(record);
+    openStep(this.ctx.router, nextStep(step), { orderId: this.order_id });
+  }
+
+  render() {
+    if (!endsFlow(this.flowStep())) {
+      const next = html`<button class="primary" type="button" @click=${() => this.savePad()}>
+        Next
+      </button>`;
+      return this.layout(nothing, next);
+    }
+    return this.layout(
+      deliveredTick(this.status, (ticked) => this.check(ticked)),
+      submitButton(this.nextresponse, () => this.savePad()),
+    );
+  }
 
   /** A touch began on the drawing surface: that counts as a signature. */
   startDrawing(): void {
@@ -51,14 +108,14 @@ export abstract class SignatureCaptureScreen implements Screen {
     this.iskeyboardopen = false;
   }
 
-  /** The signature check, shared by both variants; true when the drawing may be saved. */
-  protected signed(): boolean {
+  /** The signature check; true when the drawing may be saved. */
+  private signed(): boolean {
     if (!this.sign) this.ctx.utils.hidesuccess(NO_SIGNATURE_MESSAGE);
     return this.sign;
   }
 
   /** Exports the drawing and sets the closing entries in `record`, in their order. */
-  protected setClosingEntries(record: JobRecord, status: number): void {
+  private setClosingEntries(record: JobRecord, status: number): void {
     this.signatureImg = this.widget.toDataURL();
     const { utils } = this.ctx;
     // Never-set values still go out, as empty parts.
@@ -70,8 +127,12 @@ export abstract class SignatureCaptureScreen implements Screen {
     record.set('images', utils.getimagesstepone());
   }
 
-  /** The screen's view; `extra` is the delivery variant's tick box, `footer` its button. */
-  protected layout(extra: TemplateResult | typeof nothing, footer: TemplateResult) {
+  private flowStep() {
+    return findStep(this.flow, 'signature');
+  }
+
+  /** The screen's view; `extra` is the posting screen's tick box, `footer` its button. */
+  private layout(extra: TemplateResult | typeof nothing, footer: TemplateResult) {
     const keyboard = this.iskeyboardopen ? 'keyboardopen' : 'keyboardclose';
     return html`<div class="page">
       <div class="content ${keyboard}">

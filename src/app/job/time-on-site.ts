@@ -1,26 +1,43 @@
 import { html } from 'lit-html';
-import type { Screen } from '../../platform/router/screen';
+import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { member, messageText } from '../json';
 import { backArrow } from '../view-parts';
+import {
+  findStep,
+  nextStep,
+  openPrevious,
+  openStep,
+  type FlowName,
+  type FlowStep,
+  type JobInHand,
+} from './flows';
+import type { JobRecord } from './job-record';
+import { lacksJob, recordOrderId, stepRecord } from './missing-job';
 
 /** The time-on-site screen of either flow: the server records the time, then "Continue". */
 export abstract class TimeOnSiteScreen implements Screen {
+  abstract readonly flow: FlowName;
   getresponse = false;
   nextresponse = true;
+  order_id: string | undefined;
+  orderdata: JobRecord | undefined;
 
   constructor(protected readonly ctx: AppContext) {}
 
-  /** The order id sent to the server. */
-  protected abstract orderId(): string | undefined;
-  /** "Continue": the next screen of the flow. */
-  abstract routetosignature(): void;
-  /** The heading line: back into the flow. */
-  abstract back(): void;
+  receiveParams(params: ScreenParams): void {
+    this.order_id = params.order_id;
+    this.orderdata = stepRecord(this.ctx, this.flowStep(), params.data);
+  }
 
-  /** Whether the screen has what it needs to go on; a variant that lacks it says so. */
-  protected jobKnown(): boolean {
-    return true;
+  /** "Continue": the next step of the flow. */
+  routetosignature(): void {
+    if (this.jobKnown()) openStep(this.ctx.router, nextStep(this.flowStep()), this.job());
+  }
+
+  /** The heading line: back to the step before, as the driver left it (its address is the same). */
+  back(): void {
+    if (this.jobKnown()) openPrevious(this.ctx.router, this.flowStep(), this.job());
   }
 
   /** "Time On Site": asks the server to record the time; only "success" lets the driver on. */
@@ -39,6 +56,23 @@ export abstract class TimeOnSiteScreen implements Screen {
       this.getresponse = true;
       this.nextresponse = false;
     });
+  }
+
+  private jobKnown(): boolean {
+    return !lacksJob(this.ctx, this.flowStep(), this.orderdata);
+  }
+
+  /** The order id sent to the server: the job record's where the step carries one. */
+  private orderId(): string | undefined {
+    return this.orderdata ? recordOrderId(this.orderdata) : this.order_id;
+  }
+
+  private job(): JobInHand {
+    return { record: this.orderdata, orderId: this.order_id };
+  }
+
+  private flowStep(): FlowStep {
+    return findStep(this.flow, 'timeOnSite');
   }
 
   render() {

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { firstStep, openStep, type FlowName } from '../job/flows';
 import { displayText } from '../json';
 import { isPendingOne, takeCompleted } from '../order-status';
 import type { OrderRecord } from '../service/service.service';
@@ -31,14 +32,14 @@ export class OrderdetailPage implements Screen {
     return this.detail?.job_type === this.takeaway;
   }
 
-  /** Delivery flow: on to the job details with the order id as a path segment. */
+  /** Delivery flow: on to its first step, the job details. */
   continue(): void {
-    this.ctx.router.navigate(['/submitdetail', this.orderId()]);
+    this.start('delivery');
   }
 
-  /** Take-away flow: on to the time on site with the order id as a parameter. */
+  /** Take-away flow: on to its first step, the time on site. */
   takeAway(): void {
-    this.ctx.router.navigate(['/timeonsite1'], [['order_id', this.orderId()]]);
+    this.start('takeaway');
   }
 
   render() {
@@ -75,8 +76,9 @@ export class OrderdetailPage implements Screen {
     </div>`;
   }
 
-  private orderId(): string {
-    return displayText(this.detail?.order_id);
+  private start(flow: FlowName): void {
+    const orderId = displayText(this.detail?.order_id);
+    openStep(this.ctx.router, firstStep(flow), { orderId });
   }
 }
 

@@ -7,12 +7,12 @@ import type { ServiceService } from './service.service';
 export const FIRST_RETRY_MS = 5000;
 /** The longest wait between two attempts. */
 export const LONGEST_RETRY_MS = 5 * 60 * 1000;
-/** The toast of a job accepted by the server. */
-export const ACCEPTED_TEXT = 'Order submitted successfully.';
+/** The toast of a job accepted by the server, whether its screen or the outbox sent it. */
+export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
 
 /** What became of a job handed to `submit`. */
 export interface SubmitHandlers {
-  /** The server took the job; telling the driver is the caller's part. */
+  /** The server took the job; telling the driver (`announceAccepted`) is the caller's part. */
   accepted(): void;
   /** Sending failed in a way that may pass: the job waits in the outbox. */
   queued(): void;
@@ -174,9 +174,9 @@ export class OutboxService {
     );
   }
 
-  /** A job sent from the outbox was taken: the driver is told, and the order list opens on it. */
-  private announceAccepted(): void {
-    this.toast(ACCEPTED_TEXT);
+  /** A job was taken: the driver is told, and the order list opens on it. */
+  announceAccepted(): void {
+    this.toast(SUBMITTED_MESSAGE);
     this.service.setchecked(true);
   }
 
