@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { firstScreenCss } from './src/platform/web/first-screen-css.js';
+import { installableApp } from './vite.pwa.js';
 
 // The two build-time settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
@@ -86,7 +87,7 @@ function preloads(bundle: Rolldown.OutputBundle): string[] {
 
 export default defineConfig({
   base: './',
-  plugins: [fastFirstScreen()],
+  plugins: [fastFirstScreen(), installableApp()],
   define: {
     'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
     'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),

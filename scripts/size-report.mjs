@@ -1,4 +1,5 @@
-// Prints the gzipped size of all JavaScript the build ships, against the budget.
+// Prints the gzipped size of all JavaScript the build ships to the page, against the budget,
+// and beside it the service worker's, which runs apart from the page and is not counted in it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,10 +15,10 @@ function jsFiles(folder) {
   });
 }
 
-const sizes = jsFiles(dir).map((path) => ({
-  path,
-  gzip: gzipSync(readFileSync(path), { level: 9 }).length,
-}));
+const WORKER = join(dir, 'sw.js');
+const gzipped = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+const all = jsFiles(dir);
+const sizes = all.filter((path) => path !== WORKER).map((path) => ({ path, gzip: gzipped(path) }));
 const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
 for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) {
   console.log(`${(s.gzip / 1024).toFixed(2).padStart(8)} KB  ${s.path}`);
@@ -26,6 +27,9 @@ console.log(
   `JavaScript shipped: ${(total / 1024).toFixed(2)} KB gzipped in ${sizes.length} files ` +
     `(budget ${BUDGET_BYTES / 1024} KB)`,
 );
+if (all.includes(WORKER)) {
+  console.log(`Service worker: ${(gzipped(WORKER) / 1024).toFixed(2)} KB gzipped (${WORKER})`);
+}
 if (total > BUDGET_BYTES) {
   console.error('Over the JavaScript budget.');
   process.exitCode = 1;

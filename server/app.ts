@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD } from './demo-data';
 import { createLogMailer, type Mailer } from './mail';
 import { openDatabase } from './plugins/database';
+import { registerCompression } from './plugins/compress';
 import { installErrorReplies } from './plugins/errors';
 import { registerStaticApp } from './plugins/static';
 import { createDriverRepository } from './repositories/drivers';
@@ -53,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.removeContentTypeParser(['text/plain']);
   installErrorReplies(app);
+  await registerCompression(app);
 
   const demoHash = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const db = openDatabase(options.dbPath, (fresh) => {

@@ -2,6 +2,7 @@ import './styles.css';
 import { startApp } from './app/app.module';
 import { STORE_KEYS } from './app/store-keys';
 import { environment } from './environments/environment';
+import { registerAppWorker } from './platform/web/app-worker';
 import { createWebPlatform } from './platform/web/web-platform';
 
 const root = document.getElementById('app');
@@ -17,3 +18,4 @@ web.run(() => {
     app.router.navigateByUrl(text);
   });
 });
+if (import.meta.env.PROD) registerAppWorker(window);
