@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { Http, HttpRequest, HttpResponse, Timers } from '../platform';
 
 /** A configured answer: a reply, or no reply at all, after `delay` milliseconds. */
@@ -72,13 +73,7 @@ function toResponse(scripted: ScriptedResponse): HttpResponse {
   return { kind: 'reply', status: scripted.status, statusText: statusText(scripted.status), body };
 }
 
+// The status line's text as the stand-in server, on Node's HTTP server, sends it.
 function statusText(status: number): string {
-  const texts: Record<number, string> = {
-    200: 'OK',
-    401: 'Unauthorized',
-    404: 'Not Found',
-    422: 'Unprocessable Entity',
-    500: 'Internal Server Error',
-  };
-  return texts[status] ?? '';
+  return STATUS_CODES[status] ?? '';
 }

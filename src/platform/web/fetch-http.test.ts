@@ -5,9 +5,7 @@ import type { HttpRequest, HttpResponse } from '../platform';
 import { FetchHttp } from './fetch-http';
 
 interface Received {
-  readonly method: string;
   readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
 }
 
 interface Answer {
@@ -24,63 +22,34 @@ afterEach(async () => {
 });
 
 describe('FetchHttp', () => {
-  describe('request encoding', () => {
-    test('a JSON body goes as sent, with the JSON content type and no header of its own', async () => {
+  // What goes over the wire is held to the test transport by the HTTP contract; here, the headers.
+  describe('headers', () => {
+    test('a JSON body has the JSON content type and no header of its own', async () => {
       const { received } = await exchange({
         method: 'POST',
         url: '/getOrder',
         body: { kind: 'json', text: '{"order_no":"A1"}' },
       });
-      expect(received.method).toBe('POST');
-      expect(received.body.toString()).toBe('{"order_no":"A1"}');
       expect(received.headers['content-type']).toBe('application/json');
       expect(appHeaders(received.headers)).toEqual(['content-type']);
     });
 
-    test('a GET carries no body and no header of its own', async () => {
+    test('a GET has no header of its own', async () => {
       const { received } = await exchange({ method: 'GET', url: '/app-version' });
-      expect(received.method).toBe('GET');
-      expect(received.body.length).toBe(0);
       expect(appHeaders(received.headers)).toEqual([]);
     });
 
-    test('a multipart body keeps its parts in order, with file names, types and bytes', async () => {
-      const photo = new Uint8Array([0, 255, 1, 254, 13, 10, 45, 45]);
+    test('a multipart body has the multipart type with its boundary', async () => {
       const { received } = await exchange({
         method: 'POST',
         url: '/orderDelivery',
-        body: {
-          kind: 'multipart',
-          parts: [
-            { kind: 'text', name: 'order_id', value: '42' },
-            {
-              kind: 'file',
-              name: 'images[]',
-              file: { name: 'image-1.png', type: 'image/png', bytes: photo },
-            },
-            { kind: 'text', name: 'sign_name', value: 'Ann Ó Brien' },
-          ],
-        },
+        body: { kind: 'multipart', parts: [{ kind: 'text', name: 'order_id', value: '42' }] },
       });
-      const parts = await parseMultipart(received);
-      expect(parts).toEqual([
-        { name: 'order_id', fileName: null, type: null, bytes: [...Buffer.from('42')] },
-        { name: 'images[]', fileName: 'image-1.png', type: 'image/png', bytes: [...photo] },
-        { name: 'sign_name', fileName: null, type: null, bytes: [...Buffer.from('Ann Ó Brien')] },
-      ]);
+      expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     });
   });
 
   describe('responses', () => {
-    test.each([
-      [200, 'OK', '{"status":"success"}'],
-      [404, 'Not Found', '<html>missing</html>'],
-      [500, 'Internal Server Error', ''],
-    ])('status %i is delivered with its text and body as a reply', async (status, text, body) => {
-      const { response } = await exchange({ method: 'GET', url: '/x' }, { status, body });
-      expect(response).toEqual({ kind: 'reply', status, statusText: text, body });
-    });
-
     test('a refused connection is delivered as no reply, once, after the call returned', async () => {
       const port = await freePort();
       const events: (string | HttpResponse)[] = [];
@@ -135,10 +104,9 @@ async function exchange(
 
 function listen(answer: Answer, onRequest: (r: Received) => void): Promise<string> {
   const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    req.resume();
     req.on('end', () => {
-      onRequest({ method: req.method ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      onRequest({ headers: req.headers });
       res.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end(answer.body);
     });
   });
@@ -173,25 +141,6 @@ const TRANSPORT_HEADERS = [
 
 function appHeaders(headers: IncomingHttpHeaders): string[] {
   return Object.keys(headers).filter((h) => !TRANSPORT_HEADERS.includes(h));
-}
-
-/** Reads the parts of a multipart body with the standard parser of Node's Response. */
-async function parseMultipart(received: Received) {
-  const form = await new Response(new Uint8Array(received.body), {
-    headers: { 'content-type': received.headers['content-type'] ?? '' },
-  }).formData();
-  return Promise.all(
-    [...form.entries()].map(async ([name, value]) =>
-      typeof value === 'string'
-        ? { name, fileName: null, type: null, bytes: [...Buffer.from(value)] }
-        : {
-            name,
-            fileName: value.name,
-            type: value.type,
-            bytes: [...new Uint8Array(await value.arrayBuffer())],
-          },
-    ),
-  );
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {
