@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import type { Screen, ViewHost } from '../../platform/router/screen';
 import { TestPlatform } from '../../platform/test/test-platform';
 import { startApp, type App } from '../app.module';
+import { STORE_KEYS } from '../store-keys';
 
 /** The API root that app tests use. */
 export const TEST_BASE_URL = 'https://server.test/api/';
@@ -40,7 +41,7 @@ export interface Harness {
 export async function startHarness(
   options: { readonly store?: Readonly<Record<string, string>> } = {},
 ): Promise<Harness> {
-  const platform = new TestPlatform({ store: options.store });
+  const platform = new TestPlatform({ store: options.store, storeKeys: STORE_KEYS });
   const view = new RecordingView();
   const app = startApp(platform, view, TEST_BASE_URL);
   await app.router.preloadAll();

@@ -19,7 +19,11 @@ export class TestStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   readonly writes: (readonly [string, string] | 'clear')[] = [];
 
-  constructor(initial: Readonly<Record<string, string>> = {}) {
+  constructor(
+    initial: Readonly<Record<string, string>> = {},
+    /** The keys the app keeps, which emptying removes, as the browser's store does; all without it. */
+    private readonly keys?: readonly string[],
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
@@ -33,7 +37,8 @@ export class TestStore implements KeyValueStore {
   }
 
   clear(): void {
-    this.values.clear();
+    if (this.keys) for (const key of this.keys) this.values.delete(key);
+    else this.values.clear();
     this.writes.push('clear');
   }
 }

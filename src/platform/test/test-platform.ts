@@ -39,6 +39,8 @@ export class TestReady implements Ready {
 export interface TestPlatformOptions {
   /** The key-value store's first contents. */
   readonly store?: Readonly<Record<string, string>>;
+  /** The keys the app keeps in the store: emptying it removes exactly these. */
+  readonly storeKeys?: readonly string[];
   /** The phone as an earlier run left it once its app was closed: store, outbox and draft. */
   readonly after?: TestPlatform;
 }
@@ -73,7 +75,10 @@ export class TestPlatform implements Platform {
     this.outbox = after
       ? after.outbox.reopened(this.timers, this.drafts)
       : new TestOutbox(this.timers, this.drafts);
-    this.store = new TestStore(after ? Object.fromEntries(after.store.values) : options.store);
+    this.store = new TestStore(
+      after ? Object.fromEntries(after.store.values) : options.store,
+      options.storeKeys,
+    );
     this.alerts = new AlertStack(this.timers, noop);
     this.overlays = new OverlayStack(this.timers, noop);
     const toasts = new ToastList(this.timers, noop);

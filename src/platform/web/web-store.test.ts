@@ -3,6 +3,7 @@ import { TestLog } from '../test/test-devices';
 import { WebStore } from './web-store';
 
 describe('WebStore', () => {
+  // Reading back, emptying and restarts are held to the test store by the store contract.
   describe('with working storage', () => {
     test('reads and writes under the key names as they stand', () => {
       const { store, storage } = makeStore();
@@ -11,19 +12,6 @@ describe('WebStore', () => {
         read: 'Sam',
         raw: 'Sam',
       });
-    });
-
-    test('a key never written reads as null', () => {
-      expect(makeStore().store.get('loggedIn')).toBeNull();
-    });
-
-    test('clear removes exactly the app keys and leaves the rest of the origin alone', () => {
-      const { store, storage } = makeStore({
-        keys: ['loggedIn', 'token'],
-        initial: { loggedIn: 'true', token: 't', other_app: 'keep' },
-      });
-      store.clear();
-      expect(entries(storage)).toEqual([['other_app', 'keep']]);
     });
   });
 
@@ -104,27 +92,13 @@ class RefusingStorage extends MemoryStorage {
   }
 }
 
-function entries(storage: Storage): [string, string | null][] {
-  return Array.from({ length: storage.length }, (_, i) => {
-    const key = storage.key(i) ?? '';
-    return [key, storage.getItem(key)];
-  });
-}
-
-function makeStore(
-  options: {
-    keys?: readonly string[];
-    initial?: Readonly<Record<string, string>>;
-    failure?: 'reach' | 'use';
-  } = {},
-) {
+function makeStore(options: { failure?: 'reach' | 'use' } = {}) {
   const storage = options.failure === 'use' ? new RefusingStorage() : new MemoryStorage();
-  for (const [key, value] of Object.entries(options.initial ?? {})) storage.setItem(key, value);
   const log = new TestLog();
   const reach = (): Storage => {
     if (options.failure === 'reach') throw new DOMException('Access is denied.', 'SecurityError');
     return storage;
   };
-  const store = new WebStore(reach, options.keys ?? ['loggedIn', 'driver_name', 'token'], log);
+  const store = new WebStore(reach, ['loggedIn', 'driver_name', 'token'], log);
   return { store, storage, log };
 }
