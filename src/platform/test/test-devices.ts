@@ -45,9 +45,16 @@ export class TestStore implements KeyValueStore {
 
 /** An in-memory secret store; the test reads `values` directly. */
 export class TestSecrets implements SecretStore {
-  readonly values = new Map<string, string>();
+  constructor(
+    private readonly timers: Timers,
+    // What the phone keeps: shared with the store that a restarted app opens.
+    readonly values = new Map<string, string>(),
+  ) {}
 
-  constructor(private readonly timers: Timers) {}
+  /** The same secrets as a restarted app finds them, answering on `timers`. */
+  reopened(timers: Timers): TestSecrets {
+    return new TestSecrets(timers, this.values);
+  }
 
   set(key: string, value: string): void {
     this.values.set(key, value);

@@ -38,37 +38,7 @@ class MemoryBackend implements SecretBackend {
 }
 
 describe('WebSecretStore', () => {
-  describe('round trip', () => {
-    test('a value set is read back, also by a new store on the same storage', async () => {
-      const { store, backend } = makeStore();
-      store.set('token', TOKEN);
-      const restarted = makeStore({ backend }).store;
-      expect([await read(store, 'token'), await read(restarted, 'token')]).toEqual([TOKEN, TOKEN]);
-    });
-
-    test.each([
-      ['empty text', ''],
-      ['non-ASCII text', 'Zürich-Straße 🚚'],
-      ['long text', 'x'.repeat(5000)],
-    ])('%s survives sealing', async (_case, value) => {
-      const { store } = makeStore();
-      store.set('token', value);
-      expect(await read(store, 'token')).toBe(value);
-    });
-
-    test('a key never set reads as null', async () => {
-      const { store } = makeStore();
-      expect(await read(store, 'token')).toBeNull();
-    });
-
-    test('a read asked for before a write has finished still sees that write', async () => {
-      const { store } = makeStore();
-      store.set('token', 'first');
-      store.set('token', TOKEN);
-      expect(await read(store, 'token')).toBe(TOKEN);
-    });
-  });
-
+  // Reading back, ordering, emptying and restarts are held to the test store by the secrets contract.
   describe('at rest', () => {
     test('storage holds one key and base64 sealed text that is not the secret', async () => {
       const { store, backend } = makeStore();
