@@ -14,7 +14,9 @@ export class EventQueue implements Timers {
 
   setTimeout(task: Task, ms: number): TimerHandle {
     const id = ++this.seq;
-    this.pending.push({ at: this.time + Math.max(0, ms), seq: id, task });
+    // As in a browser, a delay that is not a positive number is one of 0.
+    const delay = ms > 0 && Number.isFinite(ms) ? ms : 0;
+    this.pending.push({ at: this.time + delay, seq: id, task });
     return { id };
   }
 
