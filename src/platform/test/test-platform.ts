@@ -41,7 +41,7 @@ export interface TestPlatformOptions {
   readonly store?: Readonly<Record<string, string>>;
   /** The keys the app keeps in the store: emptying it removes exactly these. */
   readonly storeKeys?: readonly string[];
-  /** The phone as an earlier run left it once its app was closed: store, outbox and draft. */
+  /** The phone as an earlier run left it once its app was closed: stores, outbox and draft. */
   readonly after?: TestPlatform;
 }
 
@@ -53,7 +53,7 @@ export class TestPlatform implements Platform {
   readonly alerts: AlertStack;
   readonly app = new TestAppControl();
   readonly store: TestStore;
-  readonly secrets = new TestSecrets(this.timers);
+  readonly secrets: TestSecrets;
   readonly http = new TestHttp(this.timers);
   readonly overlays: OverlayStack;
   readonly toasts: ToastList;
@@ -75,6 +75,7 @@ export class TestPlatform implements Platform {
     this.outbox = after
       ? after.outbox.reopened(this.timers, this.drafts)
       : new TestOutbox(this.timers, this.drafts);
+    this.secrets = after ? after.secrets.reopened(this.timers) : new TestSecrets(this.timers);
     this.store = new TestStore(
       after ? Object.fromEntries(after.store.values) : options.store,
       options.storeKeys,
