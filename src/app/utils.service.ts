@@ -1,7 +1,8 @@
 import type { FileValue, LoadingHandle, Platform } from '../platform/platform';
 import type { JobRecord } from './job/job-record';
 
-const LOADING_TEXT = 'Please wait...';
+/** The text of every loading overlay. */
+export const LOADING_TEXT = 'Please wait...';
 const TIMED_OVERLAY_MS = 5000;
 
 /** The utility service: overlays, toasts and the values of the job in progress. */

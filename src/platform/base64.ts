@@ -1,8 +1,20 @@
+/** The built-in Base64 codec of newer engines, where there is one. */
+interface NativeCodec {
+  fromBase64?(text: string): Uint8Array;
+}
+interface NativeBytes {
+  toBase64?(): string;
+}
+
+const codec = Uint8Array as unknown as NativeCodec;
+
 // A multiple of 3, so every chunk but the last encodes without padding and the texts join cleanly.
 const CHUNK_BYTES = 3 * 8192;
 
-/** The standard Base64 text of `bytes`, built chunk by chunk in time linear in their length. */
+/** The standard Base64 text of `bytes`, by the engine's own codec where it has one. */
 export function encodeBase64(bytes: Uint8Array): string {
+  const native = bytes as NativeBytes;
+  if (native.toBase64) return native.toBase64();
   const chunks: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
     const chunk = bytes.subarray(start, start + CHUNK_BYTES);
@@ -11,59 +23,35 @@ export function encodeBase64(bytes: Uint8Array): string {
   return chunks.join('');
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const INVALID = 255;
-const BLANK = 254;
-const PAD = 253;
-const TABLE = buildTable();
-
-/** The bytes of Base64 text (padding optional, blanks ignored), in time linear in its length. */
+/**
+ * The bytes of Base64 text (padding optional, blanks ignored, the URL-safe alphabet too), by the
+ * engine's own codec where it has one, else `atob`; anything else throws a TypeError.
+ */
 export function decodeBase64(text: string): Uint8Array {
-  const digits = countDigits(text);
-  if (digits % 4 === 1) throw new TypeError(`Base64 text ends in a lone digit (${digits} digits)`);
-  const bytes = new Uint8Array(Math.floor((digits * 3) / 4));
-  let bits = 0;
-  let held = 0;
-  let at = 0;
-  for (let i = 0; i < text.length; i++) {
-    const value = valueAt(text, i);
-    if (value >= 64) continue;
-    held = ((held << 6) | value) & 0xffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[at++] = (held >> bits) & 0xff;
-    }
+  try {
+    return decodeStandard(text);
+  } catch (error) {
+    // Only a text that failed is scanned for the URL-safe digits: the usual one goes straight through.
+    if (!/[-_]/.test(text)) throw notBase64(error);
   }
+  try {
+    return decodeStandard(text.replace(/-/g, '+').replace(/_/g, '/'));
+  } catch (error) {
+    throw notBase64(error);
+  }
+}
+
+function notBase64(cause: unknown): TypeError {
+  return new TypeError(`not Base64 text: ${String(cause)}`, { cause });
+}
+
+function decodeStandard(text: string): Uint8Array {
+  return codec.fromBase64 ? codec.fromBase64(text) : decodeWithAtob(text);
+}
+
+function decodeWithAtob(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** Counts the digits and checks that only blanks and at most two final "=" surround them. */
-function countDigits(text: string): number {
-  let digits = 0;
-  let pads = 0;
-  for (let i = 0; i < text.length; i++) {
-    const value = valueAt(text, i);
-    if (value === INVALID) throw new TypeError(`not Base64 text: character ${i} is invalid`);
-    if (value === PAD) pads += 1;
-    else if (value < 64 && pads > 0) throw new TypeError(`Base64 digit after "=" at ${i}`);
-    else if (value < 64) digits += 1;
-  }
-  if (pads > 2) throw new TypeError(`Base64 text has ${pads} "=" at its end`);
-  return digits;
-}
-
-function valueAt(text: string, index: number): number {
-  return TABLE[text.charCodeAt(index)] ?? INVALID;
-}
-
-function buildTable(): Uint8Array {
-  const table = new Uint8Array(128).fill(INVALID);
-  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
-  // The URL-safe alphabet decodes too, as the platform's own decoders allow.
-  table['-'.charCodeAt(0)] = 62;
-  table['_'.charCodeAt(0)] = 63;
-  for (const blank of ' \t\n\r\f') table[blank.charCodeAt(0)] = BLANK;
-  table['='.charCodeAt(0)] = PAD;
-  return table;
 }

@@ -164,8 +164,16 @@ export interface CameraOptions {
 
 /** The camera. */
 export interface Camera {
-  /** Takes one photo; exactly one of the callbacks runs, later (`onCancel` for a cancel or a fault). */
-  takePhoto(options: CameraOptions, onPhoto: (base64: string) => void, onCancel: Task): void;
+  /**
+   * Takes one photo; exactly one of `onPhoto` and `onCancel` runs, later (`onCancel` for a cancel
+   * or a fault). `onProcessing` runs before it once a picture has been taken and is being prepared.
+   */
+  takePhoto(
+    options: CameraOptions,
+    onPhoto: (base64: string) => void,
+    onCancel: Task,
+    onProcessing?: Task,
+  ): void;
 }
 
 /**

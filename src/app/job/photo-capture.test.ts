@@ -111,6 +111,35 @@ describe('taking the photo', () => {
   });
 });
 
+describe('the overlay while a photo is prepared', () => {
+  test.each([
+    ['a photo', photo([3]).base64, 1],
+    ['unreadable camera output', 'not*base64', 0],
+  ])('covers the screen from the shot until %s is handled', async (_case, result, listed) => {
+    const { h, page } = await open();
+    h.platform.camera.processingMs = 800;
+    h.platform.camera.willReturn(result);
+    page.takePicture();
+    h.settle();
+    const seen = () => [
+      h.platform.overlays.showing().map((o) => o.message),
+      page.objecttorender.length,
+    ];
+    const during = seen();
+    h.platform.timers.advance(800);
+    expect([during, seen()]).toEqual([
+      [['Please wait...'], 0],
+      [[], listed],
+    ]);
+  });
+
+  test('never shows for a cancelled camera', async () => {
+    const { h, shoot } = await open();
+    shoot('cancel');
+    expect(h.platform.overlays.showing()).toEqual([]);
+  });
+});
+
 describe('"Next"', () => {
   const shot = photo([7, 7]);
   test.each<[Variant, string, 'replaces' | 'appends', string, NamedParams]>([

@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
-import type { FileValue } from '../../platform/platform';
+import type { FileValue, LoadingHandle } from '../../platform/platform';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { LOADING_TEXT } from '../utils.service';
 import { backArrow, uniqueId } from '../view-parts';
 import { convertBytes } from './convert-bytes';
 import { findStep, nextStep, openStep, type FlowName, type FlowStep } from './flows';
@@ -50,11 +51,18 @@ export abstract class PhotoCaptureScreen implements Screen {
       this.ctx.utils.hidesuccess(ONE_PHOTO_MESSAGE);
       return;
     }
-    this.ctx.platform.camera.takePhoto(
+    const { camera, overlays } = this.ctx.platform;
+    let waiting: LoadingHandle | undefined;
+    camera.takePhoto(
       PHOTO_OPTIONS,
-      (base64) => this.addPhoto(base64),
+      (base64) => {
+        waiting?.dismiss();
+        this.addPhoto(base64);
+      },
       // A cancel or a camera fault leaves the screen as it was, without a message.
-      () => undefined,
+      () => waiting?.dismiss(),
+      // Scaling and re-encoding a large photo takes a moment on a phone: the driver sees why.
+      () => (waiting = overlays.presentLoading({ message: LOADING_TEXT })),
     );
   }
 

@@ -99,6 +99,8 @@ export class TestCamera implements Camera {
   readonly asked: CameraOptions[] = [];
   /** Base64 photos, or the text "cancel" for a closed camera. */
   private readonly results: string[] = [];
+  /** How long a taken photo takes to prepare, on the test clock. */
+  processingMs = 0;
 
   constructor(private readonly timers: Timers) {}
 
@@ -108,14 +110,23 @@ export class TestCamera implements Camera {
     return this;
   }
 
-  takePhoto(options: CameraOptions, onPhoto: (base64: string) => void, onCancel: Task): void {
+  takePhoto(
+    options: CameraOptions,
+    onPhoto: (base64: string) => void,
+    onCancel: Task,
+    onProcessing?: Task,
+  ): void {
     this.asked.push(options);
     const result = this.results.shift();
     if (result === undefined) throw new Error('no camera result configured');
-    this.timers.post(() => {
-      if (result === 'cancel') onCancel();
-      else onPhoto(result);
-    });
+    if (result === 'cancel') {
+      this.timers.post(onCancel);
+      return;
+    }
+    if (onProcessing) this.timers.post(onProcessing);
+    this.timers.setTimeout(() => {
+      onPhoto(result);
+    }, this.processingMs);
   }
 }
 

@@ -16,7 +16,12 @@ export class WebCamera implements Camera {
     private readonly log: Log,
   ) {}
 
-  takePhoto(options: CameraOptions, onPhoto: (base64: string) => void, onCancel: Task): void {
+  takePhoto(
+    options: CameraOptions,
+    onPhoto: (base64: string) => void,
+    onCancel: Task,
+    onProcessing?: Task,
+  ): void {
     // A picker closed in a browser without a cancel event would otherwise leave its call unanswered.
     this.pending?.settle(undefined);
     const input = this.doc.createElement('input');
@@ -40,6 +45,7 @@ export class WebCamera implements Camera {
         settle(undefined);
         return;
       }
+      if (onProcessing) this.deliver(onProcessing);
       // The encoder is loaded on the first picture: most starts of the app take none.
       import('./photo-encoding')
         .then((encoding) => encoding.encodePhoto(this.doc, file, options.quality / 100))
