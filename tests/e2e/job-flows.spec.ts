@@ -161,7 +161,10 @@ test.describe('a job post that fails', () => {
     const submit = page.getByRole('button', { name: 'Submit' });
     await submit.click();
 
-    await expect(page.getByRole('status')).toHaveText('orderDelivery is set to fail with 422');
+    // The time-on-site toast may still be up beside it on a quick walk.
+    await expect(
+      page.getByRole('status').filter({ hasText: 'orderDelivery is set to fail with 422' }),
+    ).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
     await expect(page.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
     await expect(page.getByRole('checkbox', { name: 'Order Delivered' })).toBeChecked();
