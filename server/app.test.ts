@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { DEMO_DRIVER } from './demo-data';
+import { findOneTimeCode } from './mail';
+import { SCHEMA_SQL } from './plugins/database-schema';
+import { seedDemoData } from './seed';
 import { buildTestApp, postJson } from './test-support/test-app';
 
 describe('every refusal is JSON', () => {
@@ -65,5 +69,29 @@ describe('the database file', () => {
     expect((await login('second-password')).status).toBe(401);
     const orders = await postJson(second.app, '/api/getOrder', { order_number: '1001' });
     expect(orders.body.order).toHaveLength(1);
+  });
+
+  test('a file of the first version is brought up to date and password recovery works on it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-v1-'));
+    const dbPath = path.join(dir, 'standin.sqlite');
+    const old = new Database(dbPath);
+    old.exec(SCHEMA_SQL);
+    old.exec(`CREATE TABLE reset_codes (id INTEGER PRIMARY KEY, driver_id INTEGER NOT NULL,
+      code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0)`);
+    seedDemoData(old, 'scrypt$00$00');
+    old.pragma('user_version = 1');
+    old.close();
+    const { app, logText } = await buildTestApp({ dbPath });
+    await postJson(app, '/api/forgotPassword', { email: DEMO_DRIVER.email });
+    await new Promise((resolve) => setImmediate(resolve));
+    const otp = findOneTimeCode(logText(), DEMO_DRIVER.email);
+    const checked = await postJson(app, '/api/forgotPasswordOtp', {
+      email: DEMO_DRIVER.email,
+      otp,
+    });
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(checked.status).toBe(200);
   });
 });

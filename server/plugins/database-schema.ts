@@ -1,4 +1,4 @@
-/** Tables of the stand-in server; applied once, when the database file is new. */
+/** Tables of the stand-in server as first made; the migrations below bring them up to date. */
 export const SCHEMA_SQL = `
 CREATE TABLE orders (
   order_id INTEGER PRIMARY KEY,
@@ -37,15 +37,6 @@ CREATE TABLE login_sessions (
   created_at INTEGER NOT NULL
 );
 
-CREATE TABLE reset_codes (
-  id INTEGER PRIMARY KEY,
-  driver_id INTEGER NOT NULL REFERENCES drivers (id),
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-
 CREATE TABLE reset_tokens (
   id INTEGER PRIMARY KEY,
   driver_id INTEGER NOT NULL REFERENCES drivers (id),
@@ -74,3 +65,34 @@ CREATE TABLE job_parts (
   PRIMARY KEY (job_id, position)
 );
 `;
+
+/**
+ * Changes applied in order to a database at the version before each; entry n
+ * takes version n+1 to n+2. Recovery codes live ten minutes, so dropping the
+ * open ones on upgrade only asks a driver for a fresh code.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+DROP TABLE IF EXISTS reset_codes;
+-- One row per code asked for, also for an address without an account, so the
+-- work and the limits are the same for every address.
+CREATE TABLE reset_codes (
+  id INTEGER PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  driver_id INTEGER REFERENCES drivers (id),
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX reset_codes_by_email ON reset_codes (email_key, created_at);
+CREATE INDEX reset_codes_by_driver ON reset_codes (driver_id);
+CREATE TABLE wrong_codes (
+  email_key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX wrong_codes_by_email ON wrong_codes (email_key, at);
+CREATE INDEX reset_tokens_by_driver ON reset_tokens (driver_id);
+`,
+];

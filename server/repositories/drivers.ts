@@ -40,3 +40,12 @@ export function createDriverRepository(db: Db): DriverRepository {
     },
   };
 }
+
+/**
+ * The form of an e-mail text that counts and limits are kept under: case folded
+ * for A-Z only, as the accounts table compares addresses, so no casing of an
+ * address escapes the limits of another.
+ */
+export function emailKey(email: string): string {
+  return email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}

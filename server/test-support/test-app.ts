@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { IN_MEMORY } from '../plugins/database';
 
@@ -40,6 +41,53 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return { app, dir, filesDir, dbPath, logText: () => lines.join('') };
+}
+
+/** A test app on a real socket on 127.0.0.1, for what only the wire shows. */
+export type TestServer = TestApp & { url: string };
+
+/** Builds the app as buildTestApp does and listens on a free port of 127.0.0.1. */
+export async function startTestServer(options: TestAppOptions = {}): Promise<TestServer> {
+  const built = await buildTestApp(options);
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  return { ...built, url: `http://127.0.0.1:${port}` };
+}
+
+/** POSTs a JSON body over the socket and gives the status, the parsed reply and its headers. */
+export async function postJsonTo(
+  server: TestServer,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const response = await fetch(`${server.url}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+    headers: response.headers,
+  };
+}
+
+/**
+ * Stops Date for the rest of the test, so the app's default clock and the limit
+ * counters of libraries read the same virtual time; timers and sockets stay real.
+ */
+export function useVirtualDate(start: Date) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+  return {
+    advance: (ms: number) => {
+      vi.setSystemTime(Date.now() + ms);
+    },
+  };
 }
 
 /** A clock that stands still until the test moves it. */

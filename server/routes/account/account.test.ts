@@ -55,6 +55,7 @@ describe('POST forgotPassword', () => {
       status: 200,
       body: { message: 'A one-time code has been sent to your e-mail address' },
     });
+    await mailSent();
     const code = findOneTimeCode(logText(), EMAIL);
     expect(code).toMatch(/^\d{6}$/);
     expect(logText().split(code ?? '').length - 1).toBe(1);
@@ -64,6 +65,7 @@ describe('POST forgotPassword', () => {
     const { app, logText } = await buildTestApp();
     const reply = await postJson(app, '/api/forgotPassword', { email: 'nobody@example.com' });
     expect(reply).toEqual(await postJson(app, '/api/forgotPassword', { email: EMAIL }));
+    await mailSent();
     expect(findOneTimeCode(logText(), 'nobody@example.com')).toBeUndefined();
   });
 
@@ -201,9 +203,15 @@ function login(app: App, email: string, password: string) {
 
 async function mailCode(app: App, logText: () => string): Promise<string> {
   await postJson(app, '/api/forgotPassword', { email: EMAIL });
+  await mailSent();
   const code = findOneTimeCode(logText(), EMAIL);
   if (code === undefined) throw new Error('forgotPassword logged no one-time code');
   return code;
+}
+
+/** The code is mailed just after the answer. */
+function mailSent(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 function checkCode(app: App, otp: string) {

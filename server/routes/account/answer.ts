@@ -2,6 +2,8 @@
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
+  /** For a 429: when to try again, in whole seconds. */
+  retryAfterSeconds?: number;
 }
 
 /** A refusal with a message for the driver. */

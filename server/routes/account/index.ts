@@ -1,8 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Mailer } from '../../mail';
 import type { DriverRepository } from '../../repositories/drivers';
 import type { RecoveryRepository } from '../../repositories/recovery';
+import type { Answer } from './answer';
 import { createLogin } from './login';
+import { createLoginLimits, type LoginOutcome } from './login-limits';
 import { createRecovery } from './recovery';
 import {
   createNewPasswordSchema,
@@ -24,17 +27,24 @@ export interface AccountOptions {
 }
 
 /** POST login, forgotPassword, forgotPasswordOtp and createNewPassword. */
-export function accountRoutes(
-  app: FastifyInstance,
-  options: AccountOptions,
-  done: (error?: Error) => void,
-): void {
+export async function accountRoutes(app: FastifyInstance, options: AccountOptions): Promise<void> {
+  // Only as a counter of failed logins; no route is limited as a whole.
+  await app.register(rateLimit, { global: false });
   const login = createLogin(options.drivers, options.now);
+  const admit = createLoginLimits(app, options.now);
   const recovery = createRecovery(options);
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
-    const answer = await login(request.body);
-    return reply.status(answer.status).send(answer.body);
+    const admission = await admit(request, request.body.email ?? '');
+    if ('refused' in admission) return send(reply, admission.refused);
+    let outcome: LoginOutcome = 'error';
+    try {
+      const answer = await login(request.body);
+      outcome = answer.status === 200 ? 'success' : 'failure';
+      return await send(reply, answer);
+    } finally {
+      await admission.settle(outcome);
+    }
   });
 
   app.post<{ Body: ForgotPasswordBody }>(
@@ -42,7 +52,7 @@ export function accountRoutes(
     { schema: forgotPasswordSchema },
     async (request, reply) => {
       const answer = recovery.forgotPassword(request.body);
-      return reply.status(answer.status).send(answer.body);
+      return send(reply, answer);
     },
   );
 
@@ -51,7 +61,7 @@ export function accountRoutes(
     { schema: otpSchema },
     async (request, reply) => {
       const answer = recovery.checkCode(request.body);
-      return reply.status(answer.status).send(answer.body);
+      return send(reply, answer);
     },
   );
 
@@ -60,8 +70,14 @@ export function accountRoutes(
     { schema: createNewPasswordSchema },
     async (request, reply) => {
       const answer = await recovery.createNewPassword(request.body);
-      return reply.status(answer.status).send(answer.body);
+      return send(reply, answer);
     },
   );
-  done();
+}
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer.retryAfterSeconds !== undefined) {
+    void reply.header('retry-after', String(answer.retryAfterSeconds));
+  }
+  return reply.status(answer.status).send(answer.body);
 }

@@ -1,6 +1,6 @@
 import type { Mailer } from '../../mail';
-import type { DriverRepository } from '../../repositories/drivers';
-import type { RecoveryRepository } from '../../repositories/recovery';
+import { emailKey, type DriverRepository } from '../../repositories/drivers';
+import { RECOVERY_WINDOW_MS, type RecoveryRepository } from '../../repositories/recovery';
 import { hashPassword } from '../../security/passwords';
 import { randomCode, randomToken, sameDigest, sha256Hex } from '../../security/tokens';
 import { refuse, type Answer } from './answer';
@@ -10,6 +10,10 @@ import type { CreateNewPasswordBody, ForgotPasswordBody, OtpBody } from './schem
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Checks allowed against one code, the right one included. */
 export const MAX_CODE_TRIES = 5;
+/** Codes one address may be sent within the recovery window. */
+export const MAX_CODES_PER_WINDOW = 3;
+/** Wrong codes one address may type within the recovery window, over all its codes. */
+export const MAX_WRONG_CODES_PER_WINDOW = 10;
 /** How long a verify token may be used to set a new password. */
 export const TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 /** Shortest password accepted, as the app's login form requires. */
@@ -19,6 +23,8 @@ const CODE_SENT = 'A one-time code has been sent to your e-mail address';
 const CODE_NOT_VALID = 'The code has expired or is not valid. Please ask for a new one.';
 const CODE_WRONG = 'The code is not correct. Please try again.';
 const CODE_EXHAUSTED = 'Too many wrong codes. Please ask for a new one.';
+/** The same for every address, so it tells nothing about accounts. */
+export const TOO_MANY_RECOVERIES = 'Too many password reset attempts. Please try again later.';
 const TOKEN_NOT_VALID = 'This password reset has expired. Please ask for a new code.';
 
 /** What the recovery rules need from the outside. */
@@ -41,21 +47,63 @@ export function createRecovery(deps: RecoveryDeps) {
 function forgotPassword(deps: RecoveryDeps, body: ForgotPasswordBody): Answer {
   const email = body.email ?? '';
   if (email === '') return refuse(422, 'Please enter your e-mail address');
+  const key = emailKey(email);
+  const now = deps.now().getTime();
+  const since = now - RECOVERY_WINDOW_MS;
+  if (
+    deps.recovery.codesSince(key, since) >= MAX_CODES_PER_WINDOW ||
+    deps.recovery.wrongCodesSince(key, since) >= MAX_WRONG_CODES_PER_WINDOW
+  ) {
+    return refuse(429, TOO_MANY_RECOVERIES);
+  }
   const driver = deps.drivers.findByEmail(email);
-  // An unknown address gets the same answer, and nothing is sent.
+  // A code is made and stored for an unknown address too, so both take the same
+  // time; only an account's code is sent, and after the answer, like a real mail.
+  const code = randomCode();
+  deps.recovery.replaceCode({
+    emailKey: key,
+    driverId: driver?.id ?? null,
+    codeHash: sha256Hex(code),
+    createdAt: now,
+    expiresAt: now + CODE_LIFETIME_MS,
+  });
   if (driver) {
-    const code = randomCode();
-    deps.recovery.replaceCode(driver.id, sha256Hex(code), deps.now().getTime() + CODE_LIFETIME_MS);
-    deps.mailer.sendOneTimeCode(driver.email, code);
+    setImmediate(() => {
+      deps.mailer.sendOneTimeCode(driver.email, code);
+    });
   }
   return { status: 200, body: { message: CODE_SENT } };
 }
 
 function checkCode(deps: RecoveryDeps, body: OtpBody): Answer {
   const { email = '', otp = '' } = body;
-  const driver = email === '' ? undefined : deps.drivers.findByEmail(email);
-  const code = driver && deps.recovery.findOpenCode(driver.id);
-  if (!driver || !code || deps.now().getTime() >= code.expires_at) {
+  if (email === '') return refuse(422, CODE_NOT_VALID);
+  const key = emailKey(email);
+  const now = deps.now().getTime();
+  if (deps.recovery.wrongCodesSince(key, now - RECOVERY_WINDOW_MS) >= MAX_WRONG_CODES_PER_WINDOW) {
+    return refuse(429, TOO_MANY_RECOVERIES);
+  }
+  const checked = checkTypedCode(deps, key, otp, now);
+  if ('status' in checked) {
+    deps.recovery.recordWrongCode(key, now);
+    return checked;
+  }
+  deps.recovery.useCode(checked.codeId);
+  const token = randomToken();
+  deps.recovery.addToken(checked.driverId, sha256Hex(token), now + TOKEN_LIFETIME_MS);
+  return { status: 200, body: { message: 'Code accepted', verify_token: token } };
+}
+
+/** Checks the typed code against the address's open code: the refusal, or the right code. */
+function checkTypedCode(
+  deps: RecoveryDeps,
+  key: string,
+  otp: string,
+  now: number,
+): Answer | { codeId: number; driverId: number } {
+  const code = deps.recovery.findOpenCode(key);
+  // A code made for an address without an account is never mailed, so never right.
+  if (!code || code.driver_id === null || now >= code.expires_at) {
     return refuse(422, CODE_NOT_VALID);
   }
   if (code.tries >= MAX_CODE_TRIES) return refuse(422, CODE_EXHAUSTED);
@@ -63,10 +111,7 @@ function checkCode(deps: RecoveryDeps, body: OtpBody): Answer {
   if (!sameDigest(sha256Hex(otp), code.code_hash)) {
     return refuse(422, code.tries + 1 >= MAX_CODE_TRIES ? CODE_EXHAUSTED : CODE_WRONG);
   }
-  deps.recovery.useCode(code.id);
-  const token = randomToken();
-  deps.recovery.addToken(driver.id, sha256Hex(token), deps.now().getTime() + TOKEN_LIFETIME_MS);
-  return { status: 200, body: { message: 'Code accepted', verify_token: token } };
+  return { codeId: code.id, driverId: code.driver_id };
 }
 
 async function createNewPassword(deps: RecoveryDeps, body: CreateNewPasswordBody): Promise<Answer> {
@@ -81,7 +126,8 @@ async function createNewPassword(deps: RecoveryDeps, body: CreateNewPasswordBody
   const passwordHash = await hashPassword(password);
   // Checked again after the wait: two requests with one token must not both succeed.
   if (!deps.recovery.findOpenToken(sha256Hex(token))) return refuse(422, TOKEN_NOT_VALID);
-  deps.recovery.useToken(open.id);
+  // Every other code and verify token of the account is void once the password has changed.
+  deps.recovery.cancelAll(open.driver_id);
   deps.drivers.setPasswordHash(open.driver_id, passwordHash);
   return { status: 200, body: { message: 'Your password has been changed. Please log in.' } };
 }

@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, test } from 'vitest';
 import type { StoredJob } from '../../repositories/jobs';
-import { buildTestApp, postJson, type TestAppOptions } from '../../test-support/test-app';
+import {
+  buildTestApp,
+  postJson,
+  startTestServer,
+  type TestServer,
+} from '../../test-support/test-app';
 import type { UploadLimits } from './receive-parts';
 
 // A 1x1 PNG: the smallest signature that decodes.
@@ -182,15 +186,10 @@ describe('POST orderDelivery', () => {
   });
 });
 
-type Server = Awaited<ReturnType<typeof startServer>>;
+type Server = TestServer;
 
-/** The app on a real socket, since the multipart wire itself is under test. */
-async function startServer(options: TestAppOptions = {}) {
-  const built = await buildTestApp(options);
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = built.app.server.address() as AddressInfo;
-  return { ...built, url: `http://127.0.0.1:${port}` };
-}
+// The app on a real socket, since the multipart wire itself is under test.
+const startServer = startTestServer;
 
 function deliveryParts(first: Buffer, second: Buffer): FormPart[] {
   return [
