@@ -4,6 +4,7 @@ import { DEFAULT_DEMO_PASSWORD } from './demo-data';
 import { createLogMailer, type Mailer } from './mail';
 import { openDatabase } from './plugins/database';
 import { registerCompression } from './plugins/compress';
+import { registerOriginPolicy } from './plugins/origins';
 import { installErrorReplies } from './plugins/errors';
 import { registerStaticApp } from './plugins/static';
 import { createDriverRepository } from './repositories/drivers';
@@ -32,6 +33,9 @@ export interface AppOptions {
   distDir?: string;
   appVersionReply?: string;
   demoPassword?: string;
+  allowedOrigins?: readonly string[];
+  officeToken?: string;
+  apiRoot?: string;
   faults?: Partial<Faults>;
   limits?: Partial<UploadLimits>;
   now?: () => Date;
@@ -77,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await registerOriginPolicy(api, options.allowedOrigins ?? []);
       await api.register(orderRoutes, { orders, now });
       await api.register(appVersionRoutes, { appVersionReply: options.appVersionReply ?? '1' });
       await api.register(accountRoutes, { drivers, recovery, mailer, now });

@@ -13,6 +13,9 @@ describe('readSettings', () => {
       distDir: path.join(REPO_ROOT, 'dist'),
       appVersionReply: '1',
       demoPassword: DEFAULT_DEMO_PASSWORD,
+      allowedOrigins: [],
+      officeToken: undefined,
+      apiRoot: undefined,
       faults: { dropAfterStore: false, orderDeliveryStatus: undefined },
     });
   });
@@ -26,6 +29,9 @@ describe('readSettings', () => {
       DIST_DIR: '/tmp/x/dist',
       APP_VERSION_REPLY: '2',
       DEMO_PASSWORD: 'another-one',
+      ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost/,http://10.0.2.2:8100',
+      OFFICE_TOKEN: 'office-secret',
+      APP_BASE_URL: 'https://pod.example.com/api/',
       FAULT_DROP_AFTER_STORE: '1',
       FAULT_ORDER_DELIVERY_STATUS: '500',
     });
@@ -37,6 +43,9 @@ describe('readSettings', () => {
       distDir: '/tmp/x/dist',
       appVersionReply: '2',
       demoPassword: 'another-one',
+      allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://10.0.2.2:8100'],
+      officeToken: 'office-secret',
+      apiRoot: 'https://pod.example.com/api/',
       faults: { dropAfterStore: true, orderDeliveryStatus: 500 },
     });
   });
@@ -47,6 +56,9 @@ describe('readSettings', () => {
     [{ PORT: '-1' }, /PORT/],
     [{ FAULT_ORDER_DELIVERY_STATUS: '200' }, /FAULT_ORDER_DELIVERY_STATUS/],
     [{ FAULT_ORDER_DELIVERY_STATUS: 'yes' }, /FAULT_ORDER_DELIVERY_STATUS/],
+    [{ ALLOWED_ORIGINS: 'https://pod.example.com/app' }, /ALLOWED_ORIGINS/],
+    [{ ALLOWED_ORIGINS: '*' }, /ALLOWED_ORIGINS/],
+    [{ APP_BASE_URL: '/api/' }, /APP_BASE_URL/],
   ])('%j is refused at start, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

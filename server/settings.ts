@@ -11,6 +11,12 @@ export interface Settings {
   distDir: string;
   appVersionReply: string;
   demoPassword: string;
+  /** Origins besides the server's own whose pages may call the API. */
+  allowedOrigins: string[];
+  /** Opens the job inspection endpoints to requests that carry it; unset, they are off. */
+  officeToken: string | undefined;
+  /** The API root the served app was built for; the pages may connect to it. */
+  apiRoot: string | undefined;
   faults: Faults;
 }
 
@@ -33,6 +39,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     distDir: readPath(env.DIST_DIR, 'dist'),
     appVersionReply: nonEmpty(env.APP_VERSION_REPLY) ?? '1',
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
+    officeToken: nonEmpty(env.OFFICE_TOKEN),
+    apiRoot: readApiRoot(env.APP_BASE_URL),
     faults: {
       dropAfterStore: env.FAULT_DROP_AFTER_STORE === '1',
       orderDeliveryStatus: readFaultStatus(env.FAULT_ORDER_DELIVERY_STATUS),
@@ -66,4 +75,29 @@ function readFaultStatus(value: string | undefined): number | undefined {
     throw new TypeError(`FAULT_ORDER_DELIVERY_STATUS must be an HTTP error status, got "${text}"`);
   }
   return status;
+}
+
+/** A comma-separated list of origins, each as a browser sends it: scheme://host[:port]. */
+function readOrigins(value: string | undefined): string[] {
+  const origins = (nonEmpty(value) ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/$/, ''))
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new TypeError(
+        `ALLOWED_ORIGINS must list origins such as https://pod.example.com, got "${origin}"`,
+      );
+    }
+  }
+  return origins;
+}
+
+function readApiRoot(value: string | undefined): string | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol)) {
+    throw new TypeError(`APP_BASE_URL must be an absolute http(s) URL, got "${text}"`);
+  }
+  return text;
 }

@@ -48,11 +48,14 @@ export interface StoredJob {
 export interface JobRepository {
   /** Stores the job unless one with the same digest is stored already; either way gives its id. */
   store(job: IncomingJob): { id: number; stored: boolean };
+  /** Whether a job with this digest is stored already. */
+  has(digest: string): boolean;
   list(): StoredJob[];
   readPart(jobId: number, position: number): Buffer | undefined;
 }
 
-const SIGNATURE_PREFIX = 'data:image/png;base64,';
+/** How the signature part begins: the PNG follows as Base64. */
+export const SIGNATURE_PREFIX = 'data:image/png;base64,';
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Makes the job repository; files go under `filesDir` with names chosen here, never the client's. */
@@ -84,6 +87,7 @@ export function createJobRepository(db: Db, filesDir: string): JobRepository {
         throw error;
       }
     },
+    has: (digest) => statements.byDigest.get(digest) !== undefined,
     list: () => listJobs(statements),
     readPart: (jobId, position) => {
       const row = statements.part.get(jobId, position);

@@ -6,7 +6,10 @@ import type { JobRepository, ReceivedPart } from '../../repositories/jobs';
 import type { OrderRepository } from '../../repositories/orders';
 import { registerMultipart } from '../../plugins/multipart';
 import { digestParts } from './digest';
+import { jobFaults } from './whole-job';
 import { discardParts, receiveParts, type UploadLimits } from './receive-parts';
+
+const DELIVERED = 2;
 
 /** What the job submission endpoint needs. */
 export interface OrderDeliveryOptions {
@@ -65,11 +68,24 @@ async function readForm(
   }
 }
 
+/** Stores a whole job for an open order, or refuses with 422 and stores nothing. */
 function storeJob(parts: ReceivedPart[], options: OrderDeliveryOptions): void {
-  const orderId = textOf(parts, 'order_id');
-  options.jobs.store({ parts, digest: digestParts(parts), orderId, receivedAt: options.now() });
+  const faults = jobFaults(parts);
+  if (faults.length > 0) {
+    throw new HttpError(422, `The job is not complete: ${faults.join(', ')}.`);
+  }
+  const orderId = textOf(parts, 'order_id') ?? '';
+  const digest = digestParts(parts);
+  const order = options.orders.findById(orderId);
+  // A repeat (its first reply lost) gets the same success, though its order is delivered by now.
+  if (!options.jobs.has(digest)) {
+    if (!order) throw new HttpError(422, `There is no order with the id "${orderId}".`);
+    if (order.order_status === DELIVERED) {
+      throw new HttpError(422, 'This order has already been delivered.');
+    }
+  }
+  options.jobs.store({ parts, digest, orderId, receivedAt: options.now() });
   // Also on a repeat, so a first attempt that stored the job but lost its update is made good.
-  const order = orderId === undefined ? undefined : options.orders.findById(orderId);
   if (order) options.orders.markCompleted(order.order_id);
 }
 

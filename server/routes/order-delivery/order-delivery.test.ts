@@ -78,26 +78,114 @@ describe('POST orderDelivery', () => {
       expect(filesUnder(server.filesDir)).toHaveLength(3);
     });
 
-    test('a second job for an order already completed is stored beside the first', async () => {
-      const server = await startServer();
-      const [first, second] = [photo(), photo()];
-      await post(server.url, deliveryParts(first, first));
-      expect(await post(server.url, deliveryParts(second, second))).toEqual({
-        status: 200,
-        body: SUCCESS,
-      });
-      const jobs = await listJobs(server);
-      expect(jobs.map((job) => job.order_id)).toEqual(['1', '1']);
-      expect(await readPart(server, jobs[0]?.id, 9)).toEqual(first);
-      expect(await readPart(server, jobs[1]?.id, 9)).toEqual(second);
-    });
-
     test('a repeat of the very same form is answered as a success and stored once', async () => {
       const server = await startServer();
       const parts = deliveryParts(photo(), photo());
       await post(server.url, parts);
       expect(await post(server.url, parts)).toEqual({ status: 200, body: SUCCESS });
       expect(await listJobs(server)).toHaveLength(1);
+      expect(filesUnder(server.filesDir)).toHaveLength(3);
+    });
+  });
+
+  describe('only a whole job for an open order is stored', () => {
+    const without =
+      (...names: string[]) =>
+      (parts: FormPart[]) =>
+        parts.filter((part) => !names.includes(part.name));
+    // A PNG cut short: it begins like one, but does not decode.
+    const cutSignature = `data:image/png;base64,${SIGNATURE_PNG.subarray(0, 40).toString('base64')}`;
+
+    test.each<[string, (parts: FormPart[]) => FormPart[], RegExp]>([
+      [
+        'only an order id',
+        (parts) => parts.filter((p) => p.name === 'order_id'),
+        /"dockit_number"/,
+      ],
+      ['no photos', without('images[0]', 'images[1]'), /"images\[0\]".*"images\[1\]"/],
+      ['one photo', without('images[1]'), /"images\[1\]" is not a photo/],
+      [
+        'an empty photo',
+        (parts) => replace(parts, 'images[0]', { bytes: Buffer.alloc(0) }),
+        /"images\[0\]"/,
+      ],
+      ['no signature', without('file'), /no "file"/],
+      [
+        'a signature that does not decode',
+        (parts) => replace(parts, 'file', { text: cutSignature }),
+        /"file"/,
+      ],
+      [
+        'a signature of another type',
+        (parts) => replace(parts, 'file', { text: 'data:image/svg+xml,<svg/>' }),
+        /"file"/,
+      ],
+      [
+        'an empty docket number',
+        (parts) => replace(parts, 'dockit_number', { text: '' }),
+        /"dockit_number" is empty/,
+      ],
+      ['no weight', without('weight'), /no "weight"/],
+      ['no driver name', without('driver_name'), /no "driver_name"/],
+      [
+        'an order that does not exist',
+        (parts) => replace(parts, 'order_id', { text: '999' }),
+        /no order .*"999"/,
+      ],
+      [
+        'an order id that is no number',
+        (parts) => replace(parts, 'order_id', { text: '1 OR 1=1' }),
+        /no order/,
+      ],
+      [
+        'a delivered order',
+        (parts) => replace(parts, 'order_id', { text: '4' }),
+        /already been delivered/,
+      ],
+    ])('%s: 422 naming what is wrong, nothing stored', async (_case, change, message) => {
+      const server = await startServer();
+      const reply = await post(server.url, change(deliveryParts(photo(), photo())));
+      expect(reply.status).toBe(422);
+      expect((reply.body as { message: string }).message).toMatch(message);
+      expect(await listJobs(server)).toEqual([]);
+      expect(filesUnder(server.filesDir)).toEqual([]);
+      expect(await orderStatus(server, '1001')).toBe(1);
+    });
+
+    test('a photo sent as another kind of file is not a photo', async () => {
+      const server = await startServer();
+      const form = formOf(deliveryParts(photo(), photo()).filter((p) => p.name !== 'images[1]'));
+      form.append(
+        'images[1]',
+        new Blob(['<script>alert(1)</script>'], { type: 'text/html' }),
+        'x.html',
+      );
+      const response = await fetch(`${server.url}/api/orderDelivery`, {
+        method: 'POST',
+        body: form,
+      });
+      expect(response.status).toBe(422);
+      expect(await listJobs(server)).toEqual([]);
+    });
+
+    test('empty texts are taken where the app may send them', async () => {
+      const server = await startServer();
+      let parts = deliveryParts(photo(), photo());
+      for (const name of ['sign_name', 'driver_name', 'track_number']) {
+        parts = replace(parts, name, { text: '' });
+      }
+      expect(await post(server.url, parts)).toEqual({ status: 200, body: SUCCESS });
+    });
+
+    test('a second, different job for a delivered order is refused; the first stays', async () => {
+      const server = await startServer();
+      const [first, second] = [photo(), photo()];
+      await post(server.url, deliveryParts(first, first));
+      const reply = await post(server.url, deliveryParts(second, second));
+      expect(reply.status).toBe(422);
+      const jobs = await listJobs(server);
+      expect(jobs).toHaveLength(1);
+      expect(await readPart(server, jobs[0]?.id, 9)).toEqual(first);
       expect(filesUnder(server.filesDir)).toHaveLength(3);
     });
   });
@@ -235,6 +323,11 @@ function bytesOf(part: FormPart): Buffer {
 }
 
 async function post(url: string, parts: FormPart[]) {
+  const response = await fetch(`${url}/api/orderDelivery`, { method: 'POST', body: formOf(parts) });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+function formOf(parts: FormPart[]): FormData {
   const form = new FormData();
   for (const part of parts) {
     if ('text' in part) form.append(part.name, part.text);
@@ -245,8 +338,7 @@ async function post(url: string, parts: FormPart[]) {
         'image-1.png',
       );
   }
-  const response = await fetch(`${url}/api/orderDelivery`, { method: 'POST', body: form });
-  return { status: response.status, body: (await response.json()) as unknown };
+  return form;
 }
 
 async function listJobs(server: Server): Promise<StoredJob[]> {
