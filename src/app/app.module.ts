@@ -10,6 +10,9 @@ import { OutboxService } from './service/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
 
+/** The toast of a navigation that failed because its screen could not be made or shown. */
+export const NAVIGATION_FAILED_TEXT = 'Something went wrong. Please try again.';
+
 /** The running app: its router, what screens are handed, and the root component. */
 export interface App {
   readonly router: Router<ScreenFactory>;
@@ -29,6 +32,10 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
     view,
     post: (task) => {
       platform.timers.post(task);
+    },
+    failed: (error) => {
+      platform.log.log('navigation: a screen failed:', error);
+      platform.toasts.show(NAVIGATION_FAILED_TEXT);
     },
   });
   const service = new ServiceService(platform, baseUrl, router);

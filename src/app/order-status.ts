@@ -1,16 +1,26 @@
-import type { OrderRecord } from './service/service.service';
+import { isRecord } from './json';
+import type { OrderList, OrderRecord } from './service/service.service';
 
-/** Whether an order is completed: its status is exactly the text "2" or the number 2. */
-export function isCompleted(order: OrderRecord): boolean {
-  const status = order.order_status;
+/** Whether an entry is a completed order: its status is exactly the text "2" or the number 2. */
+export function isCompleted(entry: unknown): entry is OrderRecord {
+  if (!isRecord(entry)) return false;
+  const status = entry.order_status;
   return status === '2' || status === 2;
 }
 
-/** Removes the completed orders from `list` itself and gives them back, in list order. */
-export function takeCompleted(list: OrderRecord[]): OrderRecord[] {
+/** The entries of the list that are orders, the pending ones once completed ones are taken. */
+export function ordersIn(list: OrderList | undefined): OrderRecord[] {
+  return (list ?? []).filter(isRecord);
+}
+
+/**
+ * Removes the completed orders from `list` itself and gives them back, in list order. Entries
+ * that are not orders stay where they are, for every reader of the list to pass over.
+ */
+export function takeCompleted(list: OrderList): OrderRecord[] {
   const completed = list.filter(isCompleted);
-  const pending = list.filter((order) => !isCompleted(order));
-  list.splice(0, list.length, ...pending);
+  const rest = list.filter((entry) => !isCompleted(entry));
+  list.splice(0, list.length, ...rest);
   return completed;
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import { member } from '../json';
 import type { OrderRecord, ServiceService } from '../service/service.service';
 import { renderInto, renderText, startHarness } from '../testing/app-harness';
 import { HomePage, REFRESH_MS } from './home.page';
@@ -33,6 +34,20 @@ describe('HomePage', () => {
         service: ['P1', 'P2'],
         same: true,
       });
+    });
+
+    test('entries that are not orders get no card and stay in the list, passed over', async () => {
+      const { tabs } = await openHome({ orders: [null, P1, 'x', C1, 7, P2] });
+      expect(tabs()).toEqual({
+        pending: ['P1', 'P2'],
+        completed: ['C1'],
+        service: [null, 'P1', 'x', 7, 'P2'],
+      });
+    });
+
+    test('a list of nothing but non-orders shows "No Order Yet"', async () => {
+      const { home } = await openHome({ orders: [null, false] });
+      expect(renderText(home)).toContain('No Order Yet');
     });
 
     test('showing the screen again without a lookup changes nothing', async () => {
@@ -241,7 +256,7 @@ function shownTabs(home: HomePage, service: ServiceService) {
   const shown = {
     pending: listed('Pending Orders'),
     completed: listed('Completed Orders'),
-    service: service.getordersdata()?.map((o) => o.order_no),
+    service: service.getordersdata()?.map((o) => member(o, 'order_no') ?? o),
   };
   home.setStateAsActive(chosen);
   return shown;
@@ -257,7 +272,7 @@ function cardText(card: HTMLButtonElement): [string, number] {
 
 async function openHome(
   options: {
-    readonly orders?: OrderRecord[];
+    readonly orders?: unknown[];
     readonly checked?: boolean;
     /** "/home": logged in, the list made at start is shown again; otherwise a new one is opened. */
     readonly start?: '/home' | '/orderid';

@@ -3,9 +3,9 @@ import type { TimerHandle } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { displayText } from '../json';
-import { takeCompleted } from '../order-status';
+import { ordersIn, takeCompleted } from '../order-status';
 import { OutboxPanel } from '../outbox/outbox-panel';
-import type { OrderRecord } from '../service/service.service';
+import type { OrderList, OrderRecord } from '../service/service.service';
 
 /** How long the pull-to-refresh indicator shows. */
 export const REFRESH_MS = 2000;
@@ -17,7 +17,7 @@ const COMPLETED = 'Completed Orders';
 export class HomePage implements Screen {
   readonly states: readonly string[] = [PENDING, COMPLETED];
   activeState: string = PENDING;
-  orders: OrderRecord[] | undefined;
+  orders: OrderList | undefined;
   readonly completedorders: OrderRecord[] = [];
   /** Whether the pull-to-refresh indicator shows. */
   refreshing = false;
@@ -54,7 +54,7 @@ export class HomePage implements Screen {
 
   /** The orders of the tab shown. */
   get shownOrders(): readonly OrderRecord[] {
-    return this.activeState === COMPLETED ? this.completedorders : (this.orders ?? []);
+    return this.activeState === COMPLETED ? this.completedorders : ordersIn(this.orders);
   }
 
   /** A pull on the list: the indicator shows for a while; nothing is reloaded. */

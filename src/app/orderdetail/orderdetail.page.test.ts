@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import { NAVIGATION_FAILED_TEXT } from '../app.module';
+import { member } from '../json';
 import { renderInto, renderText, startHarness } from '../testing/app-harness';
 import type { OrderdetailPage } from './orderdetail.page';
 
@@ -11,7 +13,7 @@ const P = (id: number, extra: Record<string, unknown> = {}) => ({
 const C = (id: number, status: unknown = 2) => ({ order_id: id, order_status: status });
 
 /** Opens the detail screen over the given order list. */
-async function detail(list: Record<string, unknown>[] | undefined) {
+async function detail(list: unknown[] | undefined) {
   const h = await startHarness();
   h.app.context.service.setorderdata(list);
   h.app.router.navigateByUrl('/orderdetail');
@@ -31,10 +33,24 @@ describe('OrderdetailPage', () => {
       async (_c, list, shown, left) => {
         const { h, page } = await detail(list);
         expect(page.detail?.order_id).toBe(shown);
-        expect(h.app.context.service.getordersdata()?.map((o) => o.order_id)).toEqual(left);
+        const ids = h.app.context.service.getordersdata()?.map((o) => member(o, 'order_id'));
+        expect(ids).toEqual(left);
         expect(page.orders).toBe(h.app.context.service.getordersdata());
       },
     );
+
+    test.each([
+      ['[null, P]', [null, P(1)], 1],
+      ['[7, "x", [], P]', [7, 'x', [], P(1)], 1],
+      ['[null, C, P]', [null, C(1), P(2)], 2],
+      ['only non-orders', [null, 'x'], undefined],
+    ])('%s: entries that are not orders are passed over', async (_c, list, shown) => {
+      const { page } = await detail(list);
+      expect([page.detail?.order_id, renderText(page).includes('Continue')]).toEqual([
+        shown,
+        shown !== undefined,
+      ]);
+    });
 
     test('an absent list shows no order and makes the tonnage absent', async () => {
       const { h, page } = await detail(undefined);
@@ -77,6 +93,33 @@ describe('OrderdetailPage', () => {
       renderInto(page).querySelector('.footer')?.dispatchEvent(new Event('click'));
       h.settle();
       expect(h.app.router.url).toBe('/timeonsite1;order_id=42');
+    });
+  });
+
+  describe('a detail screen that throws while it is made', () => {
+    test('the driver stays on the lookup, is told, and the next lookup opens the order', async () => {
+      const h = await startHarness();
+      const unreadable = { order_id: 1, order_status: 1 };
+      // No JSON reply makes such a record; it stands for any fault while the screen is made.
+      Object.defineProperty(unreadable, 'tonnage', {
+        get: () => {
+          throw new TypeError('unreadable order');
+        },
+      });
+      h.app.context.service.setorderdata([unreadable]);
+      h.app.router.navigateByUrl('/orderdetail');
+      h.settle();
+      expect([h.app.router.url, h.platform.toastHistory]).toEqual([
+        '/orderid',
+        [NAVIGATION_FAILED_TEXT],
+      ]);
+      h.app.context.service.setorderdata([P(2)]);
+      h.app.router.navigateByUrl('/orderdetail');
+      h.settle();
+      expect([h.app.router.url, h.top<OrderdetailPage>().detail?.order_id]).toEqual([
+        '/orderdetail',
+        2,
+      ]);
     });
   });
 

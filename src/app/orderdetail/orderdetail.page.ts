@@ -3,8 +3,8 @@ import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { firstStep, openStep, type FlowName } from '../job/flows';
 import { displayText } from '../json';
-import { isPendingOne, takeCompleted } from '../order-status';
-import type { OrderRecord } from '../service/service.service';
+import { isPendingOne, ordersIn, takeCompleted } from '../order-status';
+import type { OrderList, OrderRecord } from '../service/service.service';
 
 /** The job type that starts the take-away flow. */
 const TAKEAWAY = 'Take Away from Customer Site';
@@ -12,13 +12,13 @@ const TAKEAWAY = 'Take Away from Customer Site';
 /** The order detail screen: the first pending order of the list and the way into its flow. */
 export class OrderdetailPage implements Screen {
   readonly takeaway = TAKEAWAY;
-  readonly orders: OrderRecord[];
+  readonly orders: OrderList;
   readonly detail: OrderRecord | undefined;
 
   constructor(private readonly ctx: AppContext) {
     this.orders = ctx.service.getordersdata() ?? [];
     takeCompleted(this.orders);
-    this.detail = this.orders[0];
+    this.detail = ordersIn(this.orders)[0];
     ctx.utils.settonnage(this.detail?.tonnage);
   }
 

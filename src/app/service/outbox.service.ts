@@ -1,5 +1,5 @@
 import type { FormPart, OutboxJob, Platform, Task, TimerHandle } from '../../platform/platform';
-import { displayText, messageText } from '../json';
+import { displayText, member, messageText } from '../json';
 import type { FailureRecord } from './api-client';
 import type { ServiceService } from './service.service';
 
@@ -199,8 +199,9 @@ export class OutboxService {
   private labelFor(parts: readonly FormPart[]): string {
     const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
     const orderId = idPart?.kind === 'text' ? idPart.value : '';
-    const order = this.service.getordersdata()?.find((o) => displayText(o.order_id) === orderId);
-    const orderNo = displayText(order?.order_no);
+    const list = this.service.getordersdata() ?? [];
+    const order = list.find((o) => displayText(member(o, 'order_id')) === orderId);
+    const orderNo = displayText(member(order, 'order_no'));
     return orderNo !== '' ? orderNo : orderId;
   }
 }

@@ -4,6 +4,9 @@ import { call, jsonBody, type FailureHandler, type SuccessHandler } from './api-
 /** An order as the server sent it. */
 export type OrderRecord = Readonly<Record<string, unknown>>;
 
+/** The order list as the server sent it: any entry may be something other than an order. */
+export type OrderList = unknown[];
+
 /** The lookup body; members never typed into are absent. */
 export interface LookupBody {
   readonly order_number?: string;
@@ -15,7 +18,7 @@ export interface LookupBody {
 export class ServiceService {
   /** Addresses on which the back-button watch logs presses. */
   readonly blackLists: readonly string[] = ['/login', '/home'];
-  private orderdata: OrderRecord[] | undefined;
+  private orderdata: OrderList | undefined;
   private checked = false;
   private backLogged = false;
   private readonly logger = (): void => {
@@ -73,11 +76,11 @@ export class ServiceService {
 
   /** Keeps `list` itself (not a copy) as the order list; anything but a list makes it absent. */
   setorderdata(list: unknown): void {
-    this.orderdata = Array.isArray(list) ? (list as OrderRecord[]) : undefined;
+    this.orderdata = Array.isArray(list) ? (list as OrderList) : undefined;
   }
 
   /** The order list itself, or absent. */
-  getordersdata(): OrderRecord[] | undefined {
+  getordersdata(): OrderList | undefined {
     return this.orderdata;
   }
 

@@ -5,7 +5,13 @@ import { Router } from './router';
 import type { Route } from './routes';
 import type { Screen, ScreenParams, ViewHost } from './screen';
 
-/** A screen that writes each lifecycle step it runs into a shared log. */
+/** A lifecycle step at which screens of one kind throw. */
+interface Fault {
+  readonly kind: string;
+  readonly step: string;
+}
+
+/** A screen that writes each lifecycle step it runs into a shared log, and throws at its fault. */
 class StepScreen implements Screen {
   static made = 0;
   readonly id: number;
@@ -14,6 +20,7 @@ class StepScreen implements Screen {
   constructor(
     readonly kind: string,
     private readonly log: string[],
+    private readonly fault: () => Fault | undefined,
   ) {
     this.id = ++StepScreen.made;
     this.note('create');
@@ -44,6 +51,10 @@ class StepScreen implements Screen {
 
   private note(step: string): void {
     this.log.push(`${this.kind}#${this.id} ${step}`);
+    const fault = this.fault();
+    if (fault?.kind === this.kind && fault.step === step) {
+      throw new Error(`${this.kind} fault at ${step}`);
+    }
   }
 }
 
@@ -60,10 +71,23 @@ function makeRouter() {
   const log: string[] = [];
   const loads: string[] = [];
   const shown: string[] = [];
+  const failures: string[] = [];
+  const views = new Set<Screen>();
+  const faults: { now?: Fault } = {};
   const view: ViewHost = {
-    attach: (s) => log.push(`${step(s).kind}#${step(s).id} attach`),
+    attach: (s) => {
+      log.push(`${step(s).kind}#${step(s).id} attach`);
+      // "render" stands for the view host failing to draw the screen's first view.
+      if (faults.now?.kind === step(s).kind && faults.now.step === 'render') {
+        throw new Error(`${step(s).kind} fault at render`);
+      }
+      views.add(s);
+    },
     show: (s) => shown.push(step(s).kind),
-    detach: (s) => log.push(`${step(s).kind}#${step(s).id} detach`),
+    detach: (s) => {
+      log.push(`${step(s).kind}#${step(s).id} detach`);
+      views.delete(s);
+    },
   };
   const entry = (path: string, kind: string): Route<string> => ({
     path,
@@ -79,11 +103,12 @@ function makeRouter() {
   ];
   const router = new Router<string>({
     routes,
-    create: (kind) => new StepScreen(kind, log),
+    create: (kind) => new StepScreen(kind, log, () => faults.now),
     view,
     post: (task) => {
       queue.post(task);
     },
+    failed: (error) => failures.push(String(error)),
   });
   const asked: string[] = [];
   router.onNavigationCompleted((address) => asked.push(address));
@@ -97,7 +122,21 @@ function makeRouter() {
   };
   const top = () => step(router.screens().at(-1));
   const kinds = () => router.screens().map((s) => step(s).kind);
-  return { router, log, loads, shown, asked, settle, top, kinds };
+  /** The kinds of the screens whose views are in the host. */
+  const viewKinds = () => [...views].map((s) => step(s).kind);
+  return {
+    router,
+    log,
+    loads,
+    shown,
+    asked,
+    failures,
+    faults,
+    views: viewKinds,
+    settle,
+    top,
+    kinds,
+  };
 }
 
 describe('Router', () => {
@@ -275,6 +314,104 @@ describe('Router', () => {
       r.router.back();
       await r.settle();
       expect([r.kinds(), r.router.url]).toEqual([['orderid'], '/orderid']);
+    });
+  });
+
+  describe('a screen that throws', () => {
+    const STEPS = ['create', 'params', 'init', 'render', 'view', 'willEnter', 'didEnter'];
+
+    test.each(STEPS)(
+      'at %s: the navigation fails, the shown screen stays, and the next one works',
+      async (at) => {
+        const r = makeRouter();
+        r.faults.now = { kind: 'orderdetail', step: at };
+        r.router.navigateByUrl('/orderid');
+        await r.settle();
+        const first = r.top();
+        r.router.navigateByUrl('/orderdetail');
+        await r.settle();
+        expect({
+          top: r.top(),
+          stack: r.kinds(),
+          url: r.router.url,
+          views: r.views(),
+          shown: r.shown.at(-1),
+          failures: r.failures,
+          asked: r.asked,
+        }).toEqual({
+          top: first,
+          stack: ['orderid'],
+          url: '/orderid',
+          views: ['orderid'],
+          shown: 'orderid',
+          failures: [`Error: orderdetail fault at ${at}`],
+          asked: ['/orderid'],
+        });
+        r.router.navigateByUrl('/home');
+        r.router.back();
+        await r.settle();
+        expect([r.kinds(), r.asked]).toEqual([['orderid'], ['/orderid', '/home', '/orderid']]);
+      },
+    );
+
+    test('a broken screen that was attached loses its view and is destroyed', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      r.log.length = 0;
+      r.faults.now = { kind: 'orderdetail', step: 'view' };
+      r.router.navigateByUrl('/orderdetail');
+      await r.settle();
+      expect(r.log.map((line) => line.replace(/#\d+/, ''))).toEqual([
+        'orderdetail create',
+        'orderdetail params',
+        'orderdetail init',
+        'orderdetail attach',
+        'orderdetail view',
+        'orderdetail detach',
+        'orderdetail destroy',
+      ]);
+    });
+
+    test('going back to a screen that must be made anew and fails keeps the stack and history', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/home');
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/orderdetail');
+      r.router.back();
+      await r.settle();
+      r.faults.now = { kind: 'home', step: 'init' };
+      r.router.back();
+      await r.settle();
+      expect([r.kinds(), r.router.url, r.failures]).toEqual([
+        ['orderid'],
+        '/orderid',
+        ['Error: home fault at init'],
+      ]);
+      r.faults.now = undefined;
+      r.router.back();
+      await r.settle();
+      expect([r.kinds(), r.router.url]).toEqual([['home'], '/home']);
+    });
+
+    test('a screen brought back that throws is still shown, and the router goes on', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/orderdetail');
+      await r.settle();
+      r.faults.now = { kind: 'orderid', step: 'params' };
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      expect([r.kinds(), r.router.url, r.shown.at(-1), r.failures]).toEqual([
+        ['orderid'],
+        '/orderid',
+        'orderid',
+        ['Error: orderid fault at params'],
+      ]);
+      r.router.navigateByUrl('/home');
+      await r.settle();
+      expect(r.kinds()).toEqual(['orderid', 'home']);
     });
   });
 

@@ -11,6 +11,8 @@ export interface RouterOptions<L> {
   readonly view: ViewHost;
   /** Runs a task as its own later event on the app's thread. */
   readonly post: (task: Task) => void;
+  /** Told when a screen threw during a navigation, which then failed or was cut short. */
+  readonly failed?: (error: unknown) => void;
 }
 
 interface Entry {
@@ -91,8 +93,18 @@ export class Router<L> {
   }
 
   private process(request: Request, done: Task): void {
+    // Whatever a screen throws, the queue must move on: a wedged router ignores every later tap.
+    const finish = (work: Task): void => {
+      try {
+        work();
+      } catch (error) {
+        this.options.failed?.(error);
+      } finally {
+        done();
+      }
+    };
     if (request.kind === 'back') {
-      this.goBack(done);
+      this.goBack(finish, done);
       return;
     }
     const resolved = this.resolve(request.text);
@@ -103,14 +115,15 @@ export class Router<L> {
     this.whenLoaded(
       resolved.route,
       (loaded) => {
-        this.showForward(resolved.address, resolved.params, loaded, request.text);
-        done();
+        finish(() => {
+          this.showForward(resolved.address, resolved.params, loaded, request.text);
+        });
       },
       done,
     );
   }
 
-  private goBack(done: Task): void {
+  private goBack(finish: (work: Task) => void, done: Task): void {
     const target = this.history[this.position - 1];
     const resolved = target === undefined ? undefined : this.resolve(target);
     if (target === undefined || !resolved) {
@@ -120,47 +133,82 @@ export class Router<L> {
     this.whenLoaded(
       resolved.route,
       (loaded) => {
-        this.position -= 1;
-        this.destroyAbove(this.stack.length - 2);
-        const index = this.indexOf(resolved.address);
-        if (index >= 0) this.bringBack(index, resolved.params);
-        else {
-          this.destroyAbove(-1);
-          this.createScreen(resolved.address, resolved.params, loaded);
-        }
-        this.completed(target);
-        done();
+        finish(() => {
+          this.showBack(target, resolved.address, resolved.params, loaded);
+        });
       },
       done,
     );
+  }
+
+  private showBack(target: string, address: string, params: ScreenParams, loaded: L): void {
+    const index = this.indexOf(address);
+    if (index >= 0 && index < this.stack.length - 1) {
+      this.position -= 1;
+      this.destroyAbove(this.stack.length - 2);
+      this.bringBack(index, params);
+    } else {
+      // Built and shown before the old stack goes, so that a screen that fails leaves it as it was.
+      this.push(this.build(address, params, loaded));
+      this.position -= 1;
+      for (const old of this.stack.splice(0, this.stack.length - 1).reverse()) {
+        this.discard(old.screen);
+      }
+    }
+    this.completed(target);
   }
 
   private showForward(address: string, params: ScreenParams, loaded: L, askedFor: string): void {
     if (address === this.url) return;
     const index = this.indexOf(address);
     if (index >= 0) this.bringBack(index, params);
-    else this.createScreen(address, params, loaded);
+    else this.push(this.build(address, params, loaded));
     this.history.splice(this.position + 1, Infinity, address);
     this.position = this.history.length - 1;
     this.completed(askedFor);
   }
 
-  private createScreen(address: string, params: ScreenParams, loaded: L): void {
+  /** Runs steps 1 to 4 of a new screen; on a throw, undoes what was done and throws on. */
+  private build(address: string, params: ScreenParams, loaded: L): Entry {
     const screen = this.options.create(loaded);
-    screen.receiveParams?.(params);
-    screen.onInit?.();
-    this.options.view.attach(screen);
-    screen.afterViewInit?.();
-    this.stack.push({ address, screen });
-    this.enter(screen);
+    try {
+      screen.receiveParams?.(params);
+      screen.onInit?.();
+      this.options.view.attach(screen);
+      screen.afterViewInit?.();
+    } catch (error) {
+      this.discard(screen);
+      throw error;
+    }
+    return { address, screen };
+  }
+
+  /** Puts a built screen on top and shows it; on a throw, the screen below is shown again. */
+  private push(entry: Entry): void {
+    this.stack.push(entry);
+    try {
+      this.enter(entry.screen);
+    } catch (error) {
+      this.stack.pop();
+      this.discard(entry.screen);
+      const below = this.stack.at(-1);
+      if (below) this.options.view.show(below.screen);
+      throw error;
+    }
   }
 
   private bringBack(index: number, params: ScreenParams): void {
     this.destroyAbove(index);
     const screen = this.stack[index]?.screen;
     if (!screen) return;
-    screen.receiveParams?.(params);
-    this.enter(screen);
+    try {
+      screen.receiveParams?.(params);
+      this.enter(screen);
+    } catch (error) {
+      // The screens above are gone already: the one brought back is shown all the same.
+      this.options.failed?.(error);
+      this.options.view.show(screen);
+    }
   }
 
   private enter(screen: Screen): void {
@@ -174,8 +222,17 @@ export class Router<L> {
     while (this.stack.length > index + 1) {
       const entry = this.stack.pop();
       if (!entry) break;
-      this.options.view.detach(entry.screen);
-      entry.screen.onDestroy?.();
+      this.discard(entry.screen);
+    }
+  }
+
+  /** Drops a screen's view and destroys it; a throw in its own clean-up is only reported. */
+  private discard(screen: Screen): void {
+    this.options.view.detach(screen);
+    try {
+      screen.onDestroy?.();
+    } catch (error) {
+      this.options.failed?.(error);
     }
   }
 

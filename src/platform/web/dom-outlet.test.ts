@@ -26,6 +26,16 @@ class BrokenScreen implements Screen {
   }
 }
 
+/** A screen that draws until told to break. */
+class BreakingScreen implements Screen {
+  broken = false;
+
+  render() {
+    if (this.broken) throw new Error('view fault');
+    return html`<b>fine</b>`;
+  }
+}
+
 describe('DomOutlet', () => {
   describe('screens in the document', () => {
     test('each attached screen gets its own container, hidden until shown', () => {
@@ -91,18 +101,22 @@ describe('DomOutlet', () => {
       expect([...root.querySelectorAll('p')].map(text)).toEqual(['first 3', 'second 7']);
     });
 
-    test('a screen that fails to render is logged and the others still render', () => {
+    test('a first view that throws leaves no container and reaches the caller', () => {
+      const { outlet, root } = makeOutlet();
+      expect(() => outlet.attach(new BrokenScreen())).toThrow('view fault');
+      expect(root.querySelectorAll('section.screen')).toHaveLength(0);
+    });
+
+    test('a later render that throws is logged and the other screens still render', () => {
       const { outlet, root, log } = makeOutlet();
-      const good = new CounterScreen('good');
-      outlet.attach(new BrokenScreen());
+      const [breaking, good] = [new BreakingScreen(), new CounterScreen('good')];
+      outlet.attach(breaking);
       outlet.attach(good);
+      breaking.broken = true;
       good.count = 1;
       outlet.update();
       expect(root.querySelector('p')?.textContent).toBe('good 1');
-      expect(log.lines).toEqual([
-        'view: a screen failed to render: Error: view fault',
-        'view: a screen failed to render: Error: view fault',
-      ]);
+      expect(log.lines).toEqual(['view: a screen failed to render: Error: view fault']);
     });
 
     test('a DOM event renders once, after the control has run its own handler', async () => {

@@ -50,7 +50,13 @@ export class DomOutlet implements ViewHost {
     container.tabIndex = -1;
     this.containers.set(screen, container);
     this.root.append(container);
-    this.renderScreen(screen, container);
+    try {
+      render(screen.render(), container, { host: screen });
+    } catch (error) {
+      // A screen that cannot draw its first view is not shown at all: the router undoes it.
+      this.detach(screen);
+      throw error;
+    }
   }
 
   show(screen: Screen): void {
