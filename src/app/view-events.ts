@@ -7,3 +7,21 @@ export function fieldText(event: Event): string {
 export function boxTicked(event: Event): boolean {
   return (event.target as HTMLInputElement).checked;
 }
+
+/** A keydown listener that runs `action` on the keyboard's Enter key (shown as Go, Send, Next). */
+export function onEnterKey(action: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    // An Enter that ends a composition only confirms the word being typed.
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    action();
+  };
+}
+
+/** A click listener for a link that runs `action` in place of the browser following it. */
+export function insteadOfFollowing(action: () => void): (event: Event) => void {
+  return (event) => {
+    event.preventDefault();
+    action();
+  };
+}

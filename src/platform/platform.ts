@@ -77,6 +77,10 @@ export interface AppControl {
   exitApp(): void;
   /** Opens this app's page in the platform's app store. */
   openAppStore(): void;
+  /** Opens an address (a phone call, a map search) in the phone's own app for it, outside this one. */
+  openExternal(url: string): void;
+  /** Whether the phone's map apps take `geo:` addresses, as Android's do. */
+  readonly geoLinks: boolean;
 }
 
 /** The persistent key-value store of texts. */

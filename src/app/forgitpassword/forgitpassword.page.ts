@@ -51,6 +51,7 @@ export class ForgitpasswordPage implements Screen {
           error: showsError ? 'Email is not valid' : undefined,
           onInput: (text) => (this.email = text),
           onBlur: () => this.touched.blur('email'),
+          onEnter: { key: 'send', action: () => this.forgotpassword() },
         })}
       </div>
       <div class="footer">

@@ -82,6 +82,7 @@ export class LoginPage implements Screen {
           error: this.emailError,
           onInput: (text) => (this.email = text),
           onBlur: () => this.touched.blur('email'),
+          onEnter: this.enter,
         })}
         ${textField({
           id: 'login-password',
@@ -92,6 +93,7 @@ export class LoginPage implements Screen {
           error: this.passwordError,
           onInput: (text) => (this.password = text),
           onBlur: () => this.touched.blur('password'),
+          onEnter: this.enter,
         })}
         <div class="check-row">
           <input
@@ -113,6 +115,8 @@ export class LoginPage implements Screen {
       </div>
     </div>`;
   }
+
+  private readonly enter = { key: 'go', action: () => this.login() } as const;
 
   private loggedIn(reply: unknown): void {
     const { platform, router, utils } = this.ctx;

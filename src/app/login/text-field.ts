@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { fieldText } from '../view-events';
+import { fieldText, onEnterKey } from '../view-events';
 
 /** What one labelled text field of an account screen shows and reports. */
 export interface TextFieldOptions {
@@ -12,6 +12,8 @@ export interface TextFieldOptions {
   readonly kind: 'email' | 'password' | 'new-password' | 'code';
   readonly onInput: (text: string) => void;
   readonly onBlur?: () => void;
+  /** The screen's main action, run by the keyboard's Enter key, and the key's label. */
+  readonly onEnter: { readonly key: 'go' | 'send'; readonly action: () => void };
   /** The message under the field, when it shows one. */
   readonly error?: string | undefined;
 }
@@ -32,9 +34,14 @@ export function textField(options: TextFieldOptions) {
       placeholder=${options.placeholder}
       aria-invalid=${error === undefined ? nothing : 'true'}
       aria-describedby=${error === undefined ? nothing : errorId}
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck="false"
+      enterkeyhint=${options.onEnter.key}
       .value=${live(options.value ?? '')}
       @input=${(e: Event) => options.onInput(fieldText(e))}
       @blur=${() => options.onBlur?.()}
+      @keydown=${onEnterKey(options.onEnter.action)}
     />
     ${error === undefined ? nothing : html`<p class="field-error" id=${errorId}>${error}</p>`}
   </div>`;

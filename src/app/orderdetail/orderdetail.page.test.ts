@@ -13,8 +13,8 @@ const P = (id: number, extra: Record<string, unknown> = {}) => ({
 const C = (id: number, status: unknown = 2) => ({ order_id: id, order_status: status });
 
 /** Opens the detail screen over the given order list. */
-async function detail(list: unknown[] | undefined) {
-  const h = await startHarness();
+async function detail(list: unknown[] | undefined, options: { geoLinks?: boolean } = {}) {
+  const h = await startHarness(options);
   h.app.context.service.setorderdata(list);
   h.app.router.navigateByUrl('/orderdetail');
   h.settle();
@@ -123,6 +123,58 @@ describe('OrderdetailPage', () => {
     });
   });
 
+  describe('links out of the app', () => {
+    /** The links of the view: name, address, and what a tap on each opened. */
+    async function links(order: Record<string, unknown>, geoLinks = false) {
+      const { h, page } = await detail([P(1, order)], { geoLinks });
+      const view = renderInto(page);
+      const anchors = [...view.querySelectorAll('a')];
+      for (const a of anchors) a.click();
+      return {
+        links: anchors.map((a) => [a.getAttribute('aria-label') ?? a.textContent, a.href]),
+        opened: h.platform.app.events,
+        contact: [...view.querySelectorAll('.kv')]
+          .find((row) => row.textContent.includes('Site Contact:'))
+          ?.querySelector('.kv-value')?.textContent,
+      };
+    }
+
+    test('a contact with a number gets a "Call" link; the text stays as sent', async () => {
+      expect(await links({ site_contact: ' Dave  +44 7700 900123 ' })).toEqual({
+        links: [['Call +44 7700 900123', 'tel:+447700900123']],
+        opened: ['open tel:+447700900123'],
+        contact: ' Dave  +44 7700 900123 ',
+      });
+    });
+
+    test('a contact without a number gets no link', async () => {
+      expect((await links({ site_contact: 'Dave, gate 4' })).links).toEqual([]);
+    });
+
+    test.each([
+      [true, 'geo:0,0?q='],
+      [false, 'https://www.google.com/maps/search/?api=1&query='],
+    ])('geo addresses %s: each place opens in maps with %s', async (geoLinks, prefix) => {
+      const shown = await links(
+        { pickup_address: 'Pit 2', delivery_location: 'Plot 14' },
+        geoLinks,
+      );
+      expect([shown.links, shown.opened]).toEqual([
+        [
+          ['Open in Maps', `${prefix}Pit%202`],
+          ['Open in Maps', `${prefix}Plot%2014`],
+        ],
+        [`open ${prefix}Pit%202`, `open ${prefix}Plot%2014`],
+      ]);
+    });
+
+    test('a missing or blank place gets no map link', async () => {
+      expect((await links({ pickup_address: '  ', delivery_location: 7 })).links).toEqual([
+        ['Open in Maps', 'https://www.google.com/maps/search/?api=1&query=7'],
+      ]);
+    });
+  });
+
   describe('view', () => {
     test('shows every field as sent, markup as text, odd types without crashing', async () => {
       const order = {
@@ -143,7 +195,7 @@ describe('OrderdetailPage', () => {
       expect(view.querySelectorAll('img[src="x"]')).toHaveLength(0);
       expect(renderText(page)).toBe(
         'Order Details A-7 Job Type : Delivery <img src=x onerror=alert(1)> ' +
-          'Pickup Address : Quarry Lane Delivery Location Site 4 Site Contact: ' +
+          'Pickup Address : Quarry Lane Open in Maps Delivery Location Site 4 Open in Maps Site Contact: ' +
           'Product Type : Type 1 MOT Collect Number : 12 Quarry/Tip : North Pit Weight : 20.5 Continue',
       );
     });

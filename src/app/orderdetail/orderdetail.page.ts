@@ -1,10 +1,12 @@
-import { html } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { firstStep, openStep, type FlowName } from '../job/flows';
 import { displayText } from '../json';
 import { isPendingOne, ordersIn, takeCompleted } from '../order-status';
 import type { OrderList, OrderRecord } from '../service/service.service';
+import { insteadOfFollowing } from '../view-events';
+import { findPhoneNumber, mapsUrl } from './contact-links';
 
 /** The job type that starts the take-away flow. */
 const TAKEAWAY = 'Take Away from Customer Site';
@@ -54,10 +56,11 @@ export class OrderdetailPage implements Screen {
         <div class="card">
           <p class="with-icon"><img src="assets/person.svg" alt="" />${field('customer_name')}</p>
           <hr class="divider" />
-          ${place('Pickup Address :', field('pickup_address'))}
-          ${place('Delivery Location', field('delivery_location'))}
+          ${place('Pickup Address :', field('pickup_address'), this.mapsLink(field('pickup_address')))}
+          ${place('Delivery Location', field('delivery_location'), this.mapsLink(field('delivery_location')))}
           <hr class="divider" />
-          ${kv('Site Contact:', field('site_contact'))} ${kv('Product Type :', field('product'))}
+          ${kv('Site Contact:', field('site_contact'), this.callLink(field('site_contact')))}
+          ${kv('Product Type :', field('product'))}
           ${kv('Collect Number :', field('collect_number'))}
           ${kv('Quarry/Tip :', field('pickup_location'))} ${kv('Weight :', field('weight'))}
         </div>
@@ -80,21 +83,50 @@ export class OrderdetailPage implements Screen {
     const orderId = displayText(this.detail?.order_id);
     openStep(this.ctx.router, firstStep(flow), { orderId });
   }
+
+  /** A "Call" link beside a contact text that holds a phone number. */
+  private callLink(contact: string) {
+    const phone = findPhoneNumber(contact);
+    if (!phone) return nothing;
+    return this.outsideLink(phone.tel, 'Call', `Call ${phone.shown}`);
+  }
+
+  /** An "Open in Maps" link under a place the server named. */
+  private mapsLink(place: string) {
+    if (place.trim() === '') return nothing;
+    const url = mapsUrl(place, this.ctx.platform.app.geoLinks);
+    return this.outsideLink(url, 'Open in Maps', undefined);
+  }
+
+  // The phone's own app takes the address; the link only shows where it leads.
+  private outsideLink(url: string, text: string, name: string | undefined) {
+    const open = () => {
+      this.ctx.platform.app.openExternal(url);
+    };
+    return html`<a
+      class="link"
+      href=${url}
+      aria-label=${name ?? nothing}
+      @click=${insteadOfFollowing(open)}
+      >${text}</a
+    >`;
+  }
 }
 
-function kv(label: string, value: string) {
+function kv(label: string, value: string, link: TemplateResult | typeof nothing = nothing) {
   return html`<p class="kv">
     <span class="kv-label">${label}</span>
-    <span class="kv-value">${value}</span>
+    <span class="kv-value">${value}</span>${link}
   </p>`;
 }
 
-function place(label: string, value: string) {
+function place(label: string, value: string, link: TemplateResult | typeof nothing) {
   return html`<div class="with-icon">
     <img src="assets/pin.svg" alt="" />
     <div>
       <p class="kv-label">${label}</p>
       <p class="kv-value">${value}</p>
+      ${link}
     </div>
   </div>`;
 }

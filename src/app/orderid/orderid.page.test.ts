@@ -117,5 +117,25 @@ describe('OrderidPage', () => {
       expect(placeholders).toEqual(['Enter Here', 'Driver Name', 'Vehicle Reg. No.']);
       expect(renderText(page)).toBe('Enter Order Number Submit');
     });
+
+    test('each field asks for the keyboard that fits it; typed text is kept as typed', async () => {
+      const { page } = await lookup();
+      const view = renderInto(page);
+      const keyboards = [...view.querySelectorAll('input')].map((i) =>
+        ['autocapitalize', 'autocorrect', 'spellcheck', 'enterkeyhint'].map((a) =>
+          i.getAttribute(a),
+        ),
+      );
+      expect(keyboards).toEqual([
+        ['off', 'off', 'false', 'go'],
+        ['words', 'off', 'false', 'go'],
+        ['characters', 'off', 'false', 'go'],
+      ]);
+      const reg = view.querySelectorAll('input')[2];
+      if (!reg) throw new Error('no registration field');
+      reg.value = ' ab12 cde ';
+      reg.dispatchEvent(new Event('input'));
+      expect(page.vehicle).toBe(' ab12 cde ');
+    });
   });
 });

@@ -4,7 +4,7 @@ import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
-import { fieldText } from '../view-events';
+import { fieldText, onEnterKey } from '../view-events';
 import { appLogo } from '../view-parts';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
@@ -60,9 +60,9 @@ export class OrderidPage implements Screen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.outbox.render()}
-        ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text))}
-        ${this.field('Driver Name', this.drivername, (text) => (this.drivername = text))}
-        ${this.field('Vehicle Reg. No.', this.vehicle, (text) => (this.vehicle = text))}
+        ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text), ORDER_KEYS)}
+        ${this.field('Driver Name', this.drivername, (text) => (this.drivername = text), NAME_KEYS)}
+        ${this.field('Vehicle Reg. No.', this.vehicle, (text) => (this.vehicle = text), REG_KEYS)}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -70,7 +70,13 @@ export class OrderidPage implements Screen {
     </div>`;
   }
 
-  private field(placeholder: string, value: string | undefined, set: (text: string) => void) {
+  private field(
+    placeholder: string,
+    value: string | undefined,
+    set: (text: string) => void,
+    keys: Keyboard,
+  ) {
+    // The keyboard only suggests capitals; what was typed is sent exactly as typed.
     return html`<div class="field">
       <input
         type="text"
@@ -78,9 +84,28 @@ export class OrderidPage implements Screen {
         aria-required="true"
         aria-label=${placeholder}
         placeholder=${placeholder}
+        autocapitalize=${keys.capitalize}
+        autocorrect=${keys.correct ? 'on' : 'off'}
+        spellcheck=${keys.correct ? 'true' : 'false'}
+        enterkeyhint="go"
         .value=${live(value ?? '')}
         @input=${(e: Event) => set(fieldText(e))}
+        @keydown=${this.onEnter}
       />
     </div>`;
   }
+
+  private readonly onEnter = onEnterKey(() => {
+    this.submit();
+  });
 }
+
+/** How the phone keyboard helps with one field. */
+interface Keyboard {
+  readonly capitalize: 'off' | 'words' | 'characters';
+  readonly correct: boolean;
+}
+
+const ORDER_KEYS: Keyboard = { capitalize: 'off', correct: false };
+const NAME_KEYS: Keyboard = { capitalize: 'words', correct: false };
+const REG_KEYS: Keyboard = { capitalize: 'characters', correct: false };

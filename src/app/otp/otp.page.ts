@@ -53,6 +53,7 @@ export class OtpPage implements Screen {
           kind: 'code',
           value: this.otp,
           onInput: (text) => (this.otp = text),
+          onEnter: { key: 'send', action: () => this.otpnumber() },
         })}
       </div>
       <div class="footer">

@@ -28,6 +28,8 @@ export class ResetpasswordPage implements Screen {
     auth.createNewPassword(body, toastThenGo(utils, router, '/login'), failureToast(utils));
   }
 
+  private readonly enter = { key: 'send', action: () => this.resetpassword() } as const;
+
   render() {
     return html`<div class="page">
       <div class="content">
@@ -40,6 +42,7 @@ export class ResetpasswordPage implements Screen {
           kind: 'new-password',
           value: this.password,
           onInput: (text) => (this.password = text),
+          onEnter: this.enter,
         })}
         ${textField({
           id: 'reset-confirmation',
@@ -48,6 +51,7 @@ export class ResetpasswordPage implements Screen {
           kind: 'new-password',
           value: this.password_confirmation,
           onInput: (text) => (this.password_confirmation = text),
+          onEnter: this.enter,
         })}
       </div>
       <div class="footer">

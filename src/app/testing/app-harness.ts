@@ -39,9 +39,9 @@ export interface Harness {
 
 /** Starts the app on a fresh test platform with the given stored keys. */
 export async function startHarness(
-  options: { readonly store?: Readonly<Record<string, string>> } = {},
+  options: ConstructorParameters<typeof TestPlatform>[0] = {},
 ): Promise<Harness> {
-  const platform = new TestPlatform({ store: options.store, storeKeys: STORE_KEYS });
+  const platform = new TestPlatform({ storeKeys: STORE_KEYS, ...options });
   const view = new RecordingView();
   const app = startApp(platform, view, TEST_BASE_URL);
   await app.router.preloadAll();

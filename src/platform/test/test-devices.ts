@@ -74,7 +74,9 @@ export class TestSecrets implements SecretStore {
 
 /** Records exits and app store openings. */
 export class TestAppControl implements AppControl {
-  readonly events: ('exit' | 'app store')[] = [];
+  readonly events: string[] = [];
+
+  constructor(readonly geoLinks = false) {}
 
   exitApp(): void {
     this.events.push('exit');
@@ -82,6 +84,10 @@ export class TestAppControl implements AppControl {
 
   openAppStore(): void {
     this.events.push('app store');
+  }
+
+  openExternal(url: string): void {
+    this.events.push(`open ${url}`);
   }
 }
 

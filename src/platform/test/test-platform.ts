@@ -43,6 +43,8 @@ export interface TestPlatformOptions {
   readonly storeKeys?: readonly string[];
   /** The phone as an earlier run left it once its app was closed: stores, outbox and draft. */
   readonly after?: TestPlatform;
+  /** Whether the phone's map apps take `geo:` addresses. */
+  readonly geoLinks?: boolean;
 }
 
 /** The deterministic platform: a virtual clock, one event queue, recorded feedback. */
@@ -51,7 +53,7 @@ export class TestPlatform implements Platform {
   readonly ready = new TestReady(this.timers);
   readonly backButton = new BackDispatcher();
   readonly alerts: AlertStack;
-  readonly app = new TestAppControl();
+  readonly app: TestAppControl;
   readonly store: TestStore;
   readonly secrets: TestSecrets;
   readonly http = new TestHttp(this.timers);
@@ -80,6 +82,7 @@ export class TestPlatform implements Platform {
       after ? Object.fromEntries(after.store.values) : options.store,
       options.storeKeys,
     );
+    this.app = new TestAppControl(options.geoLinks);
     this.alerts = new AlertStack(this.timers, noop);
     this.overlays = new OverlayStack(this.timers, noop);
     const toasts = new ToastList(this.timers, noop);

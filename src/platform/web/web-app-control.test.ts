@@ -23,10 +23,14 @@ describe('WebAppControl', () => {
     });
   });
 
-  test('the app store opens in a new browsing context without a link back', () => {
+  test('the app store and outside addresses open in a new browsing context without a link back', () => {
     const { control, events } = makeControl({ closes: false });
     control.openAppStore();
-    expect(events).toEqual(['open https://store.example/app _blank noopener']);
+    control.openExternal('tel:+447700900123');
+    expect(events).toEqual([
+      'open https://store.example/app _blank noopener',
+      'open tel:+447700900123 _blank noopener',
+    ]);
   });
 });
 
@@ -47,6 +51,7 @@ function makeControl(options: { closes: boolean }) {
   const control = new WebAppControl({
     win,
     appStoreUrl: 'https://store.example/app',
+    geoLinks: false,
     post: (task) => posted.push(task),
     showClosed: () => events.push('show closed'),
   });

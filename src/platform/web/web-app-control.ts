@@ -7,6 +7,8 @@ export const CLOSED_TEXT = 'The app is closed.';
 export interface WebAppControlOptions {
   readonly win: Pick<Window, 'close' | 'closed' | 'open'>;
   readonly appStoreUrl: string;
+  /** Whether the phone's map apps take `geo:` addresses. */
+  readonly geoLinks: boolean;
   /** Runs a task as its own later event. */
   readonly post: (task: Task) => void;
   /** Ends the app in a page that stays open: stops its work and leaves only the closed line. */
@@ -30,7 +32,16 @@ export class WebAppControl implements AppControl {
     });
   }
 
+  get geoLinks(): boolean {
+    return this.options.geoLinks;
+  }
+
   openAppStore(): void {
-    this.options.win.open(this.options.appStoreUrl, '_blank', 'noopener');
+    this.openExternal(this.options.appStoreUrl);
+  }
+
+  // A browsing context of its own: the app's page stays as it is, whatever the phone does with it.
+  openExternal(url: string): void {
+    this.options.win.open(url, '_blank', 'noopener');
   }
 }

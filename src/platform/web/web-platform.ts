@@ -133,6 +133,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     app: new WebAppControl({
       win: window,
       appStoreUrl: options.appStoreUrl,
+      geoLinks: /\bAndroid\b/.test(navigator.userAgent),
       post: timers.post,
       showClosed,
     }),
