@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import type { Screen } from '../platform/router/screen';
 import { renderInto, startHarness, TEST_BASE_URL } from './testing/app-harness';
 
 const USER = JSON.stringify({ email: 'driver@example.com' });
@@ -57,7 +56,7 @@ async function pressIn(address: string, typed: Case['typed'], key: string) {
   h.platform.http.respond({ status: 200, body: {} });
   h.app.router.navigateByUrl(address);
   h.settle();
-  const screen = h.top<Screen>();
+  const screen = h.top();
   Object.assign(screen, typed);
   const field = renderInto(screen).querySelector('input');
   if (!field) throw new Error(`no field on ${address}`);

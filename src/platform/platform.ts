@@ -216,11 +216,16 @@ export interface OutboxJob {
   readonly label: string;
   /** When the driver finished the job, in milliseconds since the epoch. */
   readonly finishedAt: number;
-  /** The last failure seen sending it, for the driver. */
+  /** The last failure seen sending it, in the driver's words. */
   readonly lastError?: string;
+  /** When that failed attempt was made, in milliseconds since the epoch. */
+  readonly lastTriedAt?: number;
   /** Whether the server refused it: it is then sent again only on the driver's word. */
   readonly refused: boolean;
 }
+
+/** What a failed attempt at sending a job leaves on it. */
+export type OutboxMark = Required<Pick<OutboxJob, 'lastError' | 'lastTriedAt' | 'refused'>>;
 
 /** A finished job handed to the outbox to keep. */
 export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'>;
@@ -242,8 +247,8 @@ export interface Outbox {
   ): void;
   /** The jobs kept, oldest first. */
   list(onJobs: (jobs: readonly OutboxJob[]) => void): void;
-  /** Notes the last failure of a job and whether the server refused it. */
-  mark(id: number, lastError: string, refused: boolean, done?: Task): void;
+  /** Notes the last failure of a job, when it was, and whether the server refused it. */
+  mark(id: number, mark: OutboxMark, done?: Task): void;
   /** Removes a job. */
   remove(id: number, done?: Task): void;
 }

@@ -141,7 +141,8 @@ test.describe('a finished job is never lost and stored exactly once', () => {
     await expectLookupWith(page, QUEUED);
     await waitingLine(page, 2).click();
     await expect(page.getByText(`Order ${delivery.order_no}`)).toBeVisible();
-    await expect(page.getByText(/Last try: The server at .* \(status 503/).first()).toBeVisible();
+    await expect(page.getByText('orderDelivery is set to fail with 503').first()).toBeVisible();
+    await expect(page.getByText(/^Last tried \d\d:\d\d$/).first()).toBeVisible();
     await expectAccessible(page);
     await shoot(page, 'outbox-open');
     console.log(`outbox storage per job: ${await outboxBytesPerJob(page)} bytes`);

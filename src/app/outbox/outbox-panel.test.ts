@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderInto, renderText, startHarness } from '../testing/app-harness';
+import { FIRST_RETRY_MS } from '../service/outbox.service';
 import { OutboxPanel, waitingText } from './outbox-panel';
 
 const parts = (orderId: string): FormPart[] => [{ kind: 'text', name: 'order_id', value: orderId }];
 
+/** 14:04:58 on 23 December 2026, on the platform's clock: the first retry comes at 14:05. */
+const START = Date.UTC(2026, 11, 23, 14, 4, 58);
+
 /** A ready app whose outbox holds jobs left by the given replies. */
 async function panelWith(...replies: ScriptedResponse[]) {
-  const h = await startHarness();
+  const h = await startHarness({ now: START });
   h.platform.http.respond({ status: 200, body: { Version: 1 } });
   h.platform.ready.makeReady();
   h.settle();
@@ -37,6 +41,13 @@ describe('waitingText', () => {
 });
 
 describe('OutboxPanel', () => {
+  beforeEach(() => {
+    vi.stubEnv('TZ', 'Europe/London');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
   test('shows nothing when no job waits', async () => {
     const { panel } = await panelWith();
     expect(renderText({ render: () => panel.render() })).toBe('');
@@ -46,12 +57,23 @@ describe('OutboxPanel', () => {
     const { h, panel } = await panelWith({ noReply: 'offline' }, { status: 503 });
     expect(renderText({ render: () => panel.render() })).toBe('2 jobs waiting to be sent');
     panel.toggle();
-    const text = renderText({ render: () => panel.render() });
-    expect(text).toContain('Order 1');
-    expect(text).toContain('Last try: No connection to the server');
-    expect(text.match(/Send now/g)).toHaveLength(2);
-    expect(text).not.toContain('Delete');
+    expect(renderText({ render: () => panel.render() })).toBe(
+      '2 jobs waiting to be sent ' +
+        'Order 1 Finished 23/12/2026, 14:04 No connection to the server. Last tried 14:04 Send now ' +
+        'Order 2 Finished 23/12/2026, 14:04 The server answered with an error (503). ' +
+        'Last tried 14:04 Send now',
+    );
     expect(h.platform.outbox.snapshot()).toHaveLength(2);
+  });
+
+  test("a later try shows its own time, with the server's message when it sent one", async () => {
+    const { h, panel } = await panelWith({ noReply: 'offline' });
+    h.platform.http.respond({ status: 500, body: { message: 'Down for works' } });
+    h.platform.timers.advance(FIRST_RETRY_MS);
+    panel.toggle();
+    const text = renderText({ render: () => panel.render() });
+    expect(text).toContain('Down for works Last tried 14:05 Send now');
+    expect(text).not.toMatch(/https?:|status/);
   });
 
   test('a refused job offers "Delete" behind a confirmation', async () => {

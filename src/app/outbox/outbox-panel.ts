@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { OutboxJob } from '../../platform/platform';
 import type { AppContext } from '../app-context';
+import { clockTime } from './failure-text';
 
 /** The line telling how many finished jobs wait on this phone. */
 export function waitingText(count: number): string {
@@ -72,9 +73,10 @@ export class OutboxPanel {
         job.lastError === undefined
           ? nothing
           : html`<p class="outbox-error">
-              ${job.refused ? 'Refused by the server: ' : 'Last try: '}${job.lastError}
+              ${job.refused ? 'Refused by the server: ' : ''}${job.lastError}
             </p>`
       }
+      ${job.lastTriedAt === undefined ? nothing : html`<p>Last tried ${clockTime(job.lastTriedAt)}</p>`}
       <button class="secondary" type="button" @click=${() => this.sendNow(job)}>Send now</button>
       ${
         job.refused

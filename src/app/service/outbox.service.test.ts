@@ -73,13 +73,7 @@ describe('OutboxService', () => {
       });
       submit(job('7'), { noReply: 'offline' });
       expect(fates).toEqual(['queued']);
-      expect(kept()).toEqual([
-        [
-          'A-7',
-          false,
-          'No connection to the server at https://server.test/api/orderDelivery (status 0: offline).',
-        ],
-      ]);
+      expect(kept()).toEqual([['A-7', false, 'No connection to the server.']]);
     });
 
     test('a refusal is not kept', async () => {

@@ -1,5 +1,13 @@
-import type { FormPart, OutboxJob, Platform, Task, TimerHandle } from '../../platform/platform';
-import { displayText, member, messageText } from '../json';
+import type {
+  FormPart,
+  OutboxJob,
+  OutboxMark,
+  Platform,
+  Task,
+  TimerHandle,
+} from '../../platform/platform';
+import { displayText, member } from '../json';
+import { failureText } from '../outbox/failure-text';
 import type { FailureRecord } from './api-client';
 import type { ServiceService } from './service.service';
 
@@ -59,7 +67,7 @@ export class OutboxService {
 
   /** Keeps the job, then sends it, reporting its fate to `handlers`. */
   submit(parts: readonly FormPart[], handlers: SubmitHandlers): void {
-    const job = { parts, label: this.labelFor(parts), finishedAt: Date.now() };
+    const job = { parts, label: this.labelFor(parts), finishedAt: this.platform.timers.now() };
     this.platform.outbox.add(
       job,
       (id) => {
@@ -115,8 +123,8 @@ export class OutboxService {
       accepted: () => this.announceAccepted(),
       queued: noop,
       refused: (failure) => {
-        this.toast(refusalText(failure));
-        this.platform.outbox.mark(id, refusalText(failure), true, () => this.refresh());
+        this.toast(failureText(failure));
+        this.platform.outbox.mark(id, this.markOf(failure, true), () => this.refresh());
       },
     });
   }
@@ -143,7 +151,7 @@ export class OutboxService {
         this.sending = false;
       },
       refused: (failure) => {
-        this.platform.outbox.mark(job.id, refusalText(failure), true, () => this.sendEach(queue));
+        this.platform.outbox.mark(job.id, this.markOf(failure, true), () => this.sendEach(queue));
       },
     });
   }
@@ -167,7 +175,7 @@ export class OutboxService {
           then.refused(failure);
           return;
         }
-        this.platform.outbox.mark(id, failure.message, false, () => this.refresh());
+        this.platform.outbox.mark(id, this.markOf(failure, false), () => this.refresh());
         this.retryLater();
         then.queued();
       },
@@ -190,6 +198,10 @@ export class OutboxService {
     }, wait);
   }
 
+  private markOf(failure: FailureRecord, refused: boolean): OutboxMark {
+    return { lastError: failureText(failure), lastTriedAt: this.platform.timers.now(), refused };
+  }
+
   private refresh(): void {
     this.platform.outbox.list((jobs) => {
       this.jobs = jobs;
@@ -204,10 +216,6 @@ export class OutboxService {
     const orderNo = displayText(member(order, 'order_no'));
     return orderNo !== '' ? orderNo : orderId;
   }
-}
-
-function refusalText(failure: FailureRecord): string {
-  return messageText(failure.error) ?? failure.message;
 }
 
 function noop(): void {

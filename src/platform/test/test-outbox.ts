@@ -1,4 +1,12 @@
-import type { NewOutboxJob, Network, Outbox, OutboxJob, Task, Timers } from '../platform';
+import type {
+  NewOutboxJob,
+  Network,
+  Outbox,
+  OutboxJob,
+  OutboxMark,
+  Task,
+  Timers,
+} from '../platform';
 import type { TestDrafts } from './test-drafts';
 
 /** An in-memory outbox that answers like the durable one: later, as its own event. */
@@ -35,9 +43,9 @@ export class TestOutbox implements Outbox {
     this.later(() => onJobs(jobs));
   }
 
-  mark(id: number, lastError: string, refused: boolean, done?: Task): void {
+  mark(id: number, mark: OutboxMark, done?: Task): void {
     const job = this.shelf.jobs.get(id);
-    if (job) this.shelf.jobs.set(id, { ...job, lastError, refused });
+    if (job) this.shelf.jobs.set(id, { ...job, ...mark });
     this.later(() => done?.());
   }
 

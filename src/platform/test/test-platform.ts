@@ -45,6 +45,8 @@ export interface TestPlatformOptions {
   readonly after?: TestPlatform;
   /** Whether the phone's map apps take `geo:` addresses. */
   readonly geoLinks?: boolean;
+  /** The clock's time at start, in milliseconds since the epoch; 0 by default. */
+  readonly now?: number;
 }
 
 /** The deterministic platform: a virtual clock, one event queue, recorded feedback. */
@@ -70,6 +72,7 @@ export class TestPlatform implements Platform {
 
   constructor(options: TestPlatformOptions = {}) {
     const { after } = options;
+    this.timers.advance(options.now ?? 0);
     const post = (task: Task) => {
       this.timers.post(task);
     };

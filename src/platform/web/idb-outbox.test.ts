@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
-import type { FormPart, OutboxJob, Task } from '../platform';
+import type { FormPart, OutboxJob, OutboxMark, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
 import { openJobDb } from './job-db';
 
@@ -49,9 +49,9 @@ function makeOutbox(name = `outbox-test-${++dbCount}`) {
       new Promise<readonly OutboxJob[]>((resolve) => {
         outbox.list(resolve);
       }),
-    mark: (id: number, error: string, refused: boolean) =>
+    mark: (id: number, mark: OutboxMark) =>
       new Promise<void>((resolve) => {
-        outbox.mark(id, error, refused, resolve);
+        outbox.mark(id, mark, resolve);
       }),
     remove: (id: number) =>
       new Promise<void>((resolve) => {
@@ -99,10 +99,12 @@ describe('IdbOutbox', () => {
     const outbox = makeOutbox();
     const id = await outbox.add(jobParts('1'), 'A-1');
     const other = await outbox.add(jobParts('2'), 'A-2');
-    await outbox.mark(id, 'Order closed', true);
+    await outbox.mark(id, { lastError: 'Order closed', lastTriedAt: 2000, refused: true });
     await outbox.remove(other);
     const jobs = await outbox.list();
-    expect(jobs.map((j) => [j.id, j.lastError, j.refused])).toEqual([[id, 'Order closed', true]]);
+    expect(jobs.map((j) => [j.id, j.lastError, j.lastTriedAt, j.refused])).toEqual([
+      [id, 'Order closed', 2000, true],
+    ]);
   });
 
   test('keeps 50 finished jobs with two photos each without loss', async () => {

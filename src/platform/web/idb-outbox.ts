@@ -1,4 +1,4 @@
-import type { NewOutboxJob, Log, Outbox, OutboxJob, Task } from '../platform';
+import type { NewOutboxJob, Log, Outbox, OutboxJob, OutboxMark, Task } from '../platform';
 import { answerLater, DRAFT_KEY, type JobDb, type StoredJob } from './job-db';
 import { fromKept, toKept } from './kept-parts';
 
@@ -41,11 +41,11 @@ export class IdbOutbox implements Outbox {
     );
   }
 
-  mark(id: number, lastError: string, refused: boolean, done?: Task): void {
+  mark(id: number, mark: OutboxMark, done?: Task): void {
     const update = this.db.then(async (db) => {
       const tx = db.transaction('jobs', 'readwrite');
       const job = await tx.store.get(id);
-      if (job) await tx.store.put({ ...job, lastError, refused });
+      if (job) await tx.store.put({ ...job, ...mark });
       await tx.done;
     });
     this.answer(

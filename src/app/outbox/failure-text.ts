@@ -1,0 +1,16 @@
+import { messageText } from '../json';
+import type { FailureRecord } from '../service/api-client';
+
+/** What the waiting jobs list says of an attempt that got no reply at all. */
+export const NO_CONNECTION_TEXT = 'No connection to the server.';
+
+/** A failed attempt in a driver's words: never an exception's text or an address. */
+export function failureText(failure: FailureRecord): string {
+  if (failure.status === 0) return NO_CONNECTION_TEXT;
+  return messageText(failure.error) ?? `The server answered with an error (${failure.status}).`;
+}
+
+/** A time of day on the phone's clock, in its own time zone ("14:05"). */
+export function clockTime(at: number): string {
+  return new Date(at).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+}
