@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { member } from '../json';
 import type { OrderRecord, ServiceService } from '../service/service.service';
 import { renderInto, renderText, startHarness } from '../testing/app-harness';
-import { HomePage, REFRESH_MS } from './home.page';
+import { CARD_BATCH, HomePage, REFRESH_MS } from './home.page';
 
 const order = (order_no: string, order_status?: unknown): OrderRecord => ({
   order_id: order_no,
@@ -187,6 +187,48 @@ describe('HomePage', () => {
         'app-refresher',
       );
       expect(refresher?.refreshing).toBe(true);
+    });
+  });
+
+  describe('a long list', () => {
+    const many = (prefix: string, status: number) =>
+      Array.from({ length: CARD_BATCH * 2 + 5 }, (_, i) => order(`${prefix}${i + 1}`, status));
+    /** The order numbers of the cards made, and whether the list asks for more at its end. */
+    const shown = (home: HomePage) => {
+      const view = renderInto(home);
+      const numbers = cardButtons(view).map((c) => c.querySelector('.kv-value')?.textContent);
+      return {
+        first: numbers[0],
+        last: numbers.at(-1),
+        count: numbers.length,
+        more: view.querySelectorAll('app-more').length,
+      };
+    };
+
+    test('makes its cards a batch at a time as its end comes near, in list order', async () => {
+      const { home } = await openHome({ orders: many('P', 1) });
+      const steps = [shown(home)];
+      home.showMore();
+      steps.push(shown(home));
+      home.showMore();
+      steps.push(shown(home));
+      expect(steps).toEqual([
+        { first: '#P1', last: `#P${CARD_BATCH}`, count: CARD_BATCH, more: 1 },
+        { first: '#P1', last: `#P${CARD_BATCH * 2}`, count: CARD_BATCH * 2, more: 1 },
+        { first: '#P1', last: `#P${CARD_BATCH * 2 + 5}`, count: CARD_BATCH * 2 + 5, more: 0 },
+      ]);
+    });
+
+    test('a tab shown anew starts again from its first batch', async () => {
+      const { home } = await openHome({ orders: [...many('P', 1), ...many('C', 2)] });
+      home.showMore();
+      home.setStateAsActive('Completed Orders');
+      expect(shown(home)).toEqual({
+        first: '#C1',
+        last: `#C${CARD_BATCH}`,
+        count: CARD_BATCH,
+        more: 1,
+      });
     });
   });
 

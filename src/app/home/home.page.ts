@@ -7,6 +7,9 @@ import { ordersIn, takeCompleted } from '../order-status';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import type { OrderList, OrderRecord } from '../service/service.service';
 
+/** How many cards a list shows at first, and adds each time its end comes near the screen. */
+export const CARD_BATCH = 20;
+
 /** How long the pull-to-refresh indicator shows. */
 export const REFRESH_MS = 2000;
 
@@ -21,6 +24,8 @@ export class HomePage implements Screen {
   readonly completedorders: OrderRecord[] = [];
   /** Whether the pull-to-refresh indicator shows. */
   refreshing = false;
+  /** How many cards of the tab shown are in the view. */
+  shownCount = CARD_BATCH;
   private refreshTimer: TimerHandle | undefined;
 
   private readonly outbox: OutboxPanel;
@@ -50,6 +55,12 @@ export class HomePage implements Screen {
   /** Shows the tab `state`; nothing is reloaded. */
   setStateAsActive(state: string): void {
     this.activeState = state;
+    this.shownCount = CARD_BATCH;
+  }
+
+  /** The end of the list came near the screen: the next cards join it. */
+  showMore(): void {
+    this.shownCount += CARD_BATCH;
   }
 
   /** The orders of the tab shown. */
@@ -115,8 +126,15 @@ export class HomePage implements Screen {
   }
 
   private list(completed: boolean) {
+    const orders = this.shownOrders;
+    // Only the first cards are made: a list of a thousand costs no more to show than one of ten.
     return html`<app-refresher .refreshing=${this.refreshing} @refresh=${() => this.doRefresh()}>
-      ${this.shownOrders.map((order) => this.card(order, completed))}
+      ${orders.slice(0, this.shownCount).map((order) => this.card(order, completed))}
+      ${
+        orders.length > this.shownCount
+          ? html`<app-more @more=${() => this.showMore()}></app-more>`
+          : nothing
+      }
     </app-refresher>`;
   }
 

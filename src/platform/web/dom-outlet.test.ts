@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { Screen } from '../router/screen';
 import { TestLog } from '../test/test-devices';
 import { DomOutlet } from './dom-outlet';
@@ -16,6 +16,16 @@ class CounterScreen implements Screen {
     this.renders++;
     return html`<p>${this.name} ${this.count}</p>
       <button @click=${() => this.count++}>More</button>
+      <input aria-label="Note" />`;
+  }
+}
+
+/** A screen with a heading and a field. */
+class TitledScreen implements Screen {
+  constructor(readonly title: string) {}
+
+  render() {
+    return html`<h1>${this.title}</h1>
       <input aria-label="Note" />`;
   }
 }
@@ -86,6 +96,42 @@ describe('DomOutlet', () => {
       outlet.detach(second);
       outlet.show(first);
       expect([...root.querySelectorAll('section.screen')].map(text)).toEqual(['first 0 More']);
+    });
+  });
+
+  describe('focus', () => {
+    /** Shows `second` after `first`, from a control of `first` that had the focus. */
+    function showSecond() {
+      const { outlet, root } = makeOutlet();
+      const [first, second] = [new TitledScreen('First'), new TitledScreen('Second')];
+      outlet.attach(first);
+      outlet.show(first);
+      root.querySelector('input')?.focus();
+      outlet.attach(second);
+      outlet.show(second);
+      const focusedAtOnce = document.activeElement?.textContent;
+      const [, secondView] = root.querySelectorAll<HTMLElement>('section.screen');
+      return { root, focusedAtOnce, secondView };
+    }
+
+    test("moves to the shown screen's heading once the screen has been painted", async () => {
+      const { focusedAtOnce, secondView } = showSecond();
+      await vi.waitFor(() => {
+        expect(document.activeElement?.textContent).toBe('Second');
+      });
+      expect([focusedAtOnce, document.activeElement === secondView?.querySelector('h1')]).toEqual([
+        '',
+        true,
+      ]);
+    });
+
+    test('stays where the driver put it in the shown screen meanwhile', async () => {
+      const { secondView } = showSecond();
+      const field = secondView?.querySelector('input');
+      field?.focus();
+      // Past the frame and the task after it, where the outlet's own focusing runs.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+      expect(document.activeElement === field).toBe(true);
     });
   });
 

@@ -12,6 +12,8 @@ export const RERENDER_EVENTS = [
   'pointerup',
   'keyup',
   'touchend',
+  // A long list asking for its next cards.
+  'more',
 ] as const;
 
 /** What the outlet needs of its surroundings. */
@@ -60,17 +62,13 @@ export class DomOutlet implements ViewHost {
   }
 
   show(screen: Screen): void {
-    const active = this.root.ownerDocument.activeElement;
     let shown: HTMLElement | undefined;
     for (const [each, container] of this.containers) {
       container.hidden = each !== screen;
       if (each === screen) shown = container;
     }
     this.onShown?.();
-    // Focus left on a screen that is now hidden, or on nothing, moves to the screen shown.
-    if (shown && (!active || active === this.root.ownerDocument.body || isHidden(active))) {
-      shown.focus({ preventScroll: true });
-    }
+    if (shown) this.focusAfterPaint(shown);
   }
 
   detach(screen: Screen): void {
@@ -102,6 +100,27 @@ export class DomOutlet implements ViewHost {
   private readonly onDomEvent = (): void => {
     this.requestRender();
   };
+
+  /**
+   * Focus left on a screen now hidden, or on nothing, moves to the shown screen's heading. Moving
+   * focus lays the page out, so it waits until the screen has been painted.
+   */
+  private focusAfterPaint(container: HTMLElement): void {
+    const doc = this.root.ownerDocument;
+    const win = doc.defaultView;
+    if (!win) return;
+    win.requestAnimationFrame(() => {
+      win.setTimeout(() => {
+        const active = doc.activeElement;
+        if (container.hidden || !container.isConnected) return;
+        if (active && active !== doc.body && !isHidden(active)) return;
+        const heading = container.querySelector('h1');
+        const target = heading ?? container;
+        if (heading) heading.tabIndex = -1;
+        target.focus({ preventScroll: true });
+      }, 0);
+    });
+  }
 
   private updateSoon(): void {
     if (this.pending) return;

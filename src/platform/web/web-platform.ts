@@ -16,6 +16,7 @@ import { CLOSED_TEXT, WebAppControl } from './web-app-control';
 import { WebCamera } from './web-camera';
 import { WebNetwork } from './web-network';
 import { WebReady } from './web-ready';
+import { defineMoreTrigger } from './web-more';
 import { defineRefresher } from './web-refresher';
 import { WebSignatures } from './web-signature';
 import { WebStore } from './web-store';
@@ -123,6 +124,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     root.replaceChildren(line);
   };
   defineRefresher(window);
+  defineMoreTrigger(window);
   const jobDb = openJobDb(JOB_DB, log);
 
   const platform: Platform = {

@@ -1,0 +1,39 @@
+import { expect, lookUp, test } from './fixtures';
+import { expectOrderList, openAddress, startApp } from './account-steps';
+
+const ORDERS = 150;
+
+// A lookup whose reply carries a long order list; the detail screen drops every third, completed.
+const longList = Array.from({ length: ORDERS }, (_, i) => ({
+  order_id: String(9000 + i),
+  order_no: String(9000 + i),
+  customer_name: `Customer ${i}`,
+  delivery_location: `${i} Quarry Road`,
+  order_status: i % 3 === 2 ? 2 : 1,
+}));
+
+test('a long order list grows as it is scrolled, down to its last card', async ({ page }) => {
+  await page.route('**/api/getOrder', (route) =>
+    route.fulfill({ json: { status: 'success', order: longList } }),
+  );
+  await startApp(page, { loggedIn: true });
+  await page.getByRole('button', { name: 'Enter Order Number' }).click();
+  await lookUp(page, { order: '9000' });
+  await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+  await openAddress(page, '/home');
+  await expectOrderList(page);
+
+  const cards = page.locator('section.screen:not([hidden]) .order-card');
+  await expect(cards.first()).toContainText('#9000');
+  const madeAtFirst = await cards.count();
+  const pending = longList.filter((o) => o.order_status === 1);
+  const last = `#${pending.at(-1)?.order_no ?? ''}`;
+  // Each scroll to the end brings the next cards, until the last order is there.
+  await expect(async () => {
+    await page.locator('section.screen:not([hidden]) .content').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(cards.last()).toContainText(last, { timeout: 500 });
+  }).toPass();
+  expect([madeAtFirst < pending.length, await cards.count()]).toEqual([true, pending.length]);
+});
