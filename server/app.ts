@@ -50,8 +50,11 @@ const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Builds the stand-in server; call listen() on it, or inject() in tests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.limits };
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A connection that moves no byte for this long is closed: a stalled client holds nothing.
+    connectionTimeout: limits.idleMs,
     logger: options.logSink ? { level: 'info', stream: options.logSink } : { level: 'info' },
     // A number where a text belongs is a client fault to report, not to paper over.
     ajv: { customOptions: { coerceTypes: false } },
@@ -77,7 +80,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     orderDeliveryStatus: undefined,
     ...options.faults,
   };
-  const limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.limits };
 
   await app.register(
     async (api) => {
@@ -93,7 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         faults,
         now,
       });
-      await api.register(jobRoutes, { jobs });
+      await api.register(jobRoutes, { jobs, officeToken: options.officeToken });
     },
     { prefix: '/api' },
   );

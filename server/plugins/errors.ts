@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from '../http-error';
 
 /**
  * Every failure, from a malformed body to an unknown path, answers JSON
@@ -6,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) void reply.headers(error.headers);
     const status = clientStatus(error.statusCode);
     if (status === undefined) {
       request.log.error({ err: error }, 'request failed');
@@ -19,6 +21,9 @@ export function installErrorReplies(app: FastifyInstance): void {
   );
 }
 
+/** A status the client is told as it is: its own faults, and a busy server's 503. */
 function clientStatus(status: number | undefined): number | undefined {
-  return status !== undefined && status >= 400 && status < 500 ? status : undefined;
+  return status !== undefined && ((status >= 400 && status < 500) || status === 503)
+    ? status
+    : undefined;
 }

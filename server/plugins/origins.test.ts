@@ -1,6 +1,11 @@
 import http from 'node:http';
 import { describe, expect, test } from 'vitest';
-import { postJsonTo, startTestServer, type TestServer } from '../test-support/test-app';
+import {
+  listStoredJobs,
+  postJsonTo,
+  startTestServer,
+  type TestServer,
+} from '../test-support/test-app';
 
 const APP_ORIGIN = 'capacitor://localhost';
 const FOREIGN = 'https://elsewhere.example';
@@ -113,8 +118,7 @@ describe('CORS', () => {
 });
 
 async function storedJobCount(server: TestServer): Promise<number> {
-  const response = await server.app.inject({ method: 'GET', url: '/api/jobs' });
-  return response.json<{ jobs: unknown[] }>().jobs.length;
+  return (await listStoredJobs(server.app)).length;
 }
 
 async function orderStatus(server: TestServer, orderNo: string) {

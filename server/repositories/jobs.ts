@@ -50,7 +50,8 @@ export interface JobRepository {
   store(job: IncomingJob): { id: number; stored: boolean };
   /** Whether a job with this digest is stored already. */
   has(digest: string): boolean;
-  list(): StoredJob[];
+  /** Up to `limit` jobs with an id above `after`, oldest first; the signature's text left out. */
+  list(after: number, limit: number): StoredJob[];
   readPart(jobId: number, position: number): Buffer | undefined;
 }
 
@@ -88,7 +89,7 @@ export function createJobRepository(db: Db, filesDir: string): JobRepository {
       }
     },
     has: (digest) => statements.byDigest.get(digest) !== undefined,
-    list: () => listJobs(statements),
+    list: (after, limit) => listJobs(statements, after, limit),
     readPart: (jobId, position) => {
       const row = statements.part.get(jobId, position);
       if (!row) return undefined;
@@ -125,11 +126,15 @@ function prepare(db: Db) {
         content_type, byte_size) VALUES (@job_id, @position, @name, @kind, @text_value, @file_path,
         @client_filename, @content_type, @byte_size)`,
     ),
-    jobs: db.prepare<[], Omit<StoredJob, 'parts'>>(
-      'SELECT id, received_at, order_id, digest FROM jobs ORDER BY id',
+    jobs: db.prepare<[number, number], Omit<StoredJob, 'parts'>>(
+      'SELECT id, received_at, order_id, digest FROM jobs WHERE id > ? ORDER BY id LIMIT ?',
     ),
-    parts: db.prepare<[], StoredPart & { job_id: number }>(
-      `SELECT job_id, ${partColumns} FROM job_parts ORDER BY job_id, position`,
+    // The signature is image bytes in text form: it is read from the part endpoint instead.
+    parts: db.prepare<[number, number], StoredPart & { job_id: number }>(
+      `SELECT job_id, position, name, kind,
+        CASE WHEN kind = 'text' AND name = 'file' THEN NULL ELSE text_value END AS text,
+        file_path AS stored_file, client_filename, content_type, byte_size
+       FROM job_parts WHERE job_id > ? AND job_id <= ? ORDER BY job_id, position`,
     ),
     part: db.prepare<[number, number], StoredPart>(
       `SELECT ${partColumns} FROM job_parts WHERE job_id = ? AND position = ?`,
@@ -178,9 +183,18 @@ function writeSignature(value: string, filesDir: string, jobFolder: string): str
   return storedFile;
 }
 
-function listJobs(statements: ReturnType<typeof prepare>): StoredJob[] {
-  const jobs = statements.jobs.all().map((job) => ({ ...job, parts: [] as StoredPart[] }));
+function listJobs(
+  statements: ReturnType<typeof prepare>,
+  after: number,
+  limit: number,
+): StoredJob[] {
+  const jobs = statements.jobs
+    .all(after, limit)
+    .map((job) => ({ ...job, parts: [] as StoredPart[] }));
+  const last = jobs.at(-1)?.id ?? after;
   const byId = new Map(jobs.map((job) => [job.id, job]));
-  for (const { job_id, ...part } of statements.parts.all()) byId.get(job_id)?.parts.push(part);
+  for (const { job_id, ...part } of statements.parts.all(after, last)) {
+    byId.get(job_id)?.parts.push(part);
+  }
   return jobs;
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { IN_MEMORY } from '../plugins/database';
+import type { StoredJob } from '../repositories/jobs';
 
 /** An app built for one test, with its temporary folder and everything it logged. */
 export interface TestApp {
@@ -22,6 +23,10 @@ export interface TestAppOptions extends Partial<AppOptions> {
   fileDb?: boolean;
 }
 
+/** The office token of test apps, unless a test gives its own. */
+export const TEST_OFFICE_TOKEN = 'office-token-for-tests';
+const OFFICE = { authorization: `Bearer ${TEST_OFFICE_TOKEN}` };
+
 /** Builds the app on an in-memory database and a temporary folder, closed when the test ends. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { fileDb = false, ...appOptions } = options;
@@ -34,6 +39,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     filesDir,
     distDir: path.join(dir, 'dist'),
     logSink: { write: (line) => lines.push(line) },
+    officeToken: TEST_OFFICE_TOKEN,
     ...appOptions,
   });
   onTestFinished(async () => {
@@ -105,4 +111,16 @@ export function createTestClock(start: Date) {
 export async function postJson(app: FastifyInstance, url: string, body: unknown) {
   const response = await app.inject({ method: 'POST', url, payload: body as object });
   return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+}
+
+/** The first page of stored jobs, as the office sees it. */
+export async function listStoredJobs(app: FastifyInstance): Promise<StoredJob[]> {
+  const response = await app.inject({ method: 'GET', url: '/api/jobs', headers: OFFICE });
+  return response.json<{ jobs: StoredJob[] }>().jobs;
+}
+
+/** The bytes of one stored part, as the office reads them. */
+export async function readStoredPart(app: FastifyInstance, jobId: number, position: number) {
+  const url = `/api/jobs/${String(jobId)}/parts/${String(position)}`;
+  return (await app.inject({ method: 'GET', url, headers: OFFICE })).rawPayload;
 }

@@ -14,6 +14,7 @@ import {
   PNG_MAGIC,
   recordJobPosts,
   sentSignature,
+  SIGNATURE_PART,
   TYPED,
   walkDelivery,
   walkTakeAway,
@@ -67,6 +68,9 @@ async function expectStoredJob(
     expect(stored.subarray(0, 3)).toEqual(JPEG_MAGIC);
     expect(stored).toEqual(sent.find((part) => part.name === photo.name)?.bytes);
   }
+  const signature = single(job.parts.filter((part) => part.name === SIGNATURE_PART));
+  const storedSignature = await standIn.partBytes(job.id, signature.position);
+  expect(storedSignature.toString('utf8')).toBe(sentSignature(sent));
   return job;
 }
 
@@ -78,7 +82,7 @@ async function decodeStored(page: Page, standIn: StandIn, job: StoredJob) {
     const picture = await decodePicture(page, bytes, 'image/jpeg');
     sizes.push({ width: picture.width, height: picture.height });
   }
-  const signature = single(job.parts.filter((part) => part.name === 'file'));
+  const signature = single(job.parts.filter((part) => part.name === SIGNATURE_PART));
   const text = (await standIn.partBytes(job.id, signature.position)).toString('utf8');
   expect(text.startsWith(PNG_DATA_URL)).toBe(true);
   const png = Buffer.from(text.slice(PNG_DATA_URL.length), 'base64');

@@ -238,7 +238,8 @@ export function expectedParts(
       position: index + 1,
       name,
       kind: photo ? 'file' : 'text',
-      text: photo ? null : value,
+      // The list leaves the signature's text out; the part endpoint gives it.
+      text: photo || name === SIGNATURE_PART ? null : value,
       client_filename: photo ? 'image-1.png' : null,
       content_type: photo ? 'image/png' : null,
       byte_size: photo
@@ -248,9 +249,12 @@ export function expectedParts(
   });
 }
 
+/** The name of the part that carries the signature. */
+export const SIGNATURE_PART = 'file';
+
 /** The signature text that the browser sent in the job post. */
 export function sentSignature(sent: readonly SentPart[]): string {
-  return sent.find((part) => part.name === 'file')?.bytes.toString('utf8') ?? '';
+  return sent.find((part) => part.name === SIGNATURE_PART)?.bytes.toString('utf8') ?? '';
 }
 
 /** Saves a screenshot of the screen shown, when screenshots were asked for. */

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,8 @@ export interface StoredJob {
 /** The stand-in server as a child process with its own data folder, kept across restarts. */
 export class StandIn {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'e2e-standin-'));
+  /** Opens the job inspection endpoints, which the journeys read what was stored from. */
+  private readonly office = { authorization: `Bearer ${randomBytes(16).toString('hex')}` };
   private child: ChildProcess | undefined;
   private output = '';
 
@@ -41,6 +44,7 @@ export class StandIn {
       DB_PATH: path.join(this.dir, 'standin.sqlite'),
       FILES_DIR: path.join(this.dir, 'jobs'),
       DIST_DIR: path.resolve('dist-e2e', PORT),
+      OFFICE_TOKEN: this.office.authorization.slice('Bearer '.length),
       ...settings,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env });
@@ -76,13 +80,22 @@ export class StandIn {
 
   /** The jobs the server has stored, oldest first. */
   async jobs(): Promise<StoredJob[]> {
-    const reply = await fetch(`${ORIGIN}/api/jobs`);
-    return ((await reply.json()) as { jobs: StoredJob[] }).jobs;
+    const jobs: StoredJob[] = [];
+    let after: number | null = 0;
+    while (after !== null) {
+      const reply = await fetch(`${ORIGIN}/api/jobs?after=${after}`, { headers: this.office });
+      const page = (await reply.json()) as { jobs: StoredJob[]; next_after: number | null };
+      jobs.push(...page.jobs);
+      after = page.next_after;
+    }
+    return jobs;
   }
 
   /** The raw bytes of one stored part. */
   async partBytes(jobId: number, position: number): Promise<Buffer> {
-    const reply = await fetch(`${ORIGIN}/api/jobs/${jobId}/parts/${position}`);
+    const reply = await fetch(`${ORIGIN}/api/jobs/${jobId}/parts/${position}`, {
+      headers: this.office,
+    });
     return Buffer.from(await reply.arrayBuffer());
   }
 

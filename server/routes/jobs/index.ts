@@ -1,15 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http-error';
 import type { JobRepository } from '../../repositories/jobs';
-import { partParamsSchema, type PartParams } from './schema';
+import { sameDigest, sha256Hex } from '../../security/tokens';
+import {
+  listQuerySchema,
+  MAX_PAGE,
+  partParamsSchema,
+  type ListQuery,
+  type PartParams,
+} from './schema';
 
-/** Read-only views of the received jobs, for tests and demos. */
+/** What the inspection endpoints need; without a token they are not there at all. */
+export interface JobRoutesOptions {
+  jobs: JobRepository;
+  officeToken: string | undefined;
+}
+
+/** Read-only views of the received jobs, for the office and tests, behind the office token. */
 export function jobRoutes(
   app: FastifyInstance,
-  options: { jobs: JobRepository },
+  options: JobRoutesOptions,
   done: (error?: Error) => void,
 ): void {
-  app.get('/jobs', () => ({ jobs: options.jobs.list() }));
+  const { officeToken } = options;
+  if (officeToken === undefined) {
+    done();
+    return;
+  }
+  const expected = sha256Hex(officeToken);
+  app.addHook('onRequest', (request, _reply, next) => {
+    next(hasToken(request, expected) ? undefined : refusal());
+  });
+
+  app.get<{ Querystring: ListQuery }>(
+    '/jobs',
+    { schema: { querystring: listQuerySchema } },
+    (request) => {
+      const limit = Number(request.query.limit ?? MAX_PAGE);
+      const jobs = options.jobs.list(Number(request.query.after ?? 0), limit);
+      // A full page may have more behind it: the client asks again from the last id.
+      return { jobs, next_after: jobs.length === limit ? (jobs.at(-1)?.id ?? null) : null };
+    },
+  );
 
   app.get<{ Params: PartParams }>(
     '/jobs/:id/parts/:position',
@@ -27,4 +59,16 @@ export function jobRoutes(
     },
   );
   done();
+}
+
+/** Compares digests of the two tokens, so neither their text nor their length shows in the time. */
+function hasToken(request: FastifyRequest, expected: string): boolean {
+  const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+  return match?.[1] !== undefined && sameDigest(sha256Hex(match[1]), expected);
+}
+
+function refusal(): HttpError {
+  return new HttpError(401, 'These endpoints need the office token', {
+    'www-authenticate': 'Bearer',
+  });
 }

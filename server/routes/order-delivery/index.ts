@@ -6,8 +6,9 @@ import type { JobRepository, ReceivedPart } from '../../repositories/jobs';
 import type { OrderRepository } from '../../repositories/orders';
 import { registerMultipart } from '../../plugins/multipart';
 import { digestParts } from './digest';
+import { clearIncoming, discardParts, receiveParts, type UploadLimits } from './receive-parts';
+import { createUploadGate, limitUploadTime } from './upload-gate';
 import { jobFaults } from './whole-job';
-import { discardParts, receiveParts, type UploadLimits } from './receive-parts';
 
 const DELIVERED = 2;
 
@@ -27,8 +28,20 @@ export async function orderDeliveryRoutes(
   options: OrderDeliveryOptions,
 ): Promise<void> {
   await registerMultipart(app, options.limits);
+  const incomingDir = path.join(options.filesDir, '.incoming');
+  // What a crash left half-received is of no use to anyone.
+  clearIncoming(incomingDir);
+  const enter = createUploadGate(options.limits);
   app.post('/orderDelivery', async (request, reply) => {
-    const parts = await readForm(request, options);
+    const leave = await enter();
+    const stopClock = limitUploadTime(request, options.limits.totalMs);
+    let parts: ReceivedPart[];
+    try {
+      parts = await readForm(request, options.limits, incomingDir);
+    } finally {
+      stopClock();
+      leave();
+    }
     try {
       const { orderDeliveryStatus } = options.faults;
       if (orderDeliveryStatus !== undefined) {
@@ -48,17 +61,14 @@ export async function orderDeliveryRoutes(
 
 async function readForm(
   request: FastifyRequest,
-  options: OrderDeliveryOptions,
+  limits: UploadLimits,
+  incomingDir: string,
 ): Promise<ReceivedPart[]> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'orderDelivery expects a multipart/form-data body');
   }
   try {
-    const parts = await receiveParts(
-      request,
-      options.limits,
-      path.join(options.filesDir, '.incoming'),
-    );
+    const parts = await receiveParts(request, limits, incomingDir);
     if (parts.length === 0) throw new HttpError(400, 'The job form has no parts');
     return parts;
   } catch (error) {

@@ -5,21 +5,24 @@ import { describe, expect, test } from 'vitest';
 import type { StoredJob } from '../../repositories/jobs';
 import {
   buildTestApp,
+  listStoredJobs,
   postJson,
+  readStoredPart,
   startTestServer,
   type TestServer,
 } from '../../test-support/test-app';
 import type { UploadLimits } from './receive-parts';
+import {
+  deliveryParts,
+  formOf,
+  photo,
+  postForm as post,
+  SIGNATURE_PNG,
+  takeAwayParts,
+  type FormPart,
+} from '../../test-support/job-forms';
 
-// A 1x1 PNG: the smallest signature that decodes.
-const SIGNATURE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-const SIGNATURE = `data:image/png;base64,${SIGNATURE_PNG.toString('base64')}`;
 const SUCCESS = { status: 'success', message: 'Order delivered' };
-
-type FormPart = { name: string; text: string } | { name: string; bytes: Buffer };
 
 describe('POST orderDelivery', () => {
   describe('storing a job', () => {
@@ -279,41 +282,6 @@ type Server = TestServer;
 // The app on a real socket, since the multipart wire itself is under test.
 const startServer = startTestServer;
 
-function deliveryParts(first: Buffer, second: Buffer): FormPart[] {
-  return [
-    { name: 'dockit_number', text: 'DK-4471' },
-    { name: 'weight', text: '19.75' },
-    { name: 'order_id', text: '1' },
-    { name: 'file', text: SIGNATURE },
-    { name: 'status', text: '2' },
-    { name: 'sign_name', text: 'Pat Jones' },
-    { name: 'driver_name', text: 'Sam Carter' },
-    { name: 'track_number', text: 'AB12 CDE' },
-    { name: 'images[0]', bytes: first },
-    { name: 'images[1]', bytes: second },
-  ];
-}
-
-function takeAwayParts(first: Buffer, second: Buffer): FormPart[] {
-  return [
-    { name: 'file', text: SIGNATURE },
-    { name: 'status', text: '2' },
-    { name: 'sign_name', text: '' },
-    { name: 'driver_name', text: 'Sam Carter' },
-    { name: 'track_number', text: '' },
-    { name: 'images[0]', bytes: first },
-    { name: 'images[1]', bytes: second },
-    { name: 'dockit_number', text: 'DK-4472' },
-    { name: 'weight', text: '16' },
-    { name: 'order_id', text: '2' },
-  ];
-}
-
-/** Photo bytes as the app sends them: JPEG, though named and typed as PNG. */
-function photo(size = 2048): Buffer {
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 4)]);
-}
-
 function replace(parts: FormPart[], name: string, value: { text: string } | { bytes: Buffer }) {
   return parts.map((part) => (part.name === name ? { name, ...value } : part));
 }
@@ -322,36 +290,12 @@ function bytesOf(part: FormPart): Buffer {
   return 'text' in part ? Buffer.from(part.text, 'utf8') : part.bytes;
 }
 
-async function post(url: string, parts: FormPart[]) {
-  const response = await fetch(`${url}/api/orderDelivery`, { method: 'POST', body: formOf(parts) });
-  return { status: response.status, body: (await response.json()) as unknown };
+function listJobs(server: Server): Promise<StoredJob[]> {
+  return listStoredJobs(server.app);
 }
 
-function formOf(parts: FormPart[]): FormData {
-  const form = new FormData();
-  for (const part of parts) {
-    if ('text' in part) form.append(part.name, part.text);
-    else
-      form.append(
-        part.name,
-        new Blob([new Uint8Array(part.bytes)], { type: 'image/png' }),
-        'image-1.png',
-      );
-  }
-  return form;
-}
-
-async function listJobs(server: Server): Promise<StoredJob[]> {
-  const response = await server.app.inject({ method: 'GET', url: '/api/jobs' });
-  return response.json<{ jobs: StoredJob[] }>().jobs;
-}
-
-async function readPart(server: Server, jobId: number | undefined, position: number) {
-  const response = await server.app.inject({
-    method: 'GET',
-    url: `/api/jobs/${String(jobId)}/parts/${String(position)}`,
-  });
-  return response.rawPayload;
+function readPart(server: Server, jobId: number | undefined, position: number) {
+  return readStoredPart(server.app, jobId ?? 0, position);
 }
 
 async function orderStatus(server: Server, orderNo: string) {

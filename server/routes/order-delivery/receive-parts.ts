@@ -6,9 +6,10 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { HttpError } from '../../http-error';
 import type { ReceivedPart } from '../../repositories/jobs';
+import type { UploadPacing } from './upload-gate';
 
-/** Size limits on one job form. */
-export interface UploadLimits {
+/** Size limits on one job form, and the pace at which forms are received. */
+export interface UploadLimits extends UploadPacing {
   fileBytes: number;
   parts: number;
   textBytes: number;
@@ -16,13 +17,24 @@ export interface UploadLimits {
   signatureBytes: number;
 }
 
-/** The limits of a real server: photos up to 12 MB, ordinary text parts up to 64 KB. */
+/**
+ * The limits of a real server: photos up to 12 MB, ordinary text parts up to 64 KB;
+ * eight forms read at once, each ended after 30 s of silence or 5 minutes in all.
+ */
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   fileBytes: 12 * 1024 * 1024,
   parts: 20,
   textBytes: 64 * 1024,
   signatureBytes: 2 * 1024 * 1024,
+  idleMs: 30_000,
+  totalMs: 5 * 60_000,
+  concurrentUploads: 8,
+  waitingUploads: 32,
 };
+
+/** Received files are the firm's customers' data: for the server's user only. */
+export const PRIVATE_FILE_MODE = 0o600;
+export const PRIVATE_DIR_MODE = 0o700;
 
 const SIGNATURE_PART = 'file';
 
@@ -37,15 +49,35 @@ export async function receiveParts(
 ): Promise<ReceivedPart[]> {
   const parts: ReceivedPart[] = [];
   try {
-    fs.mkdirSync(incomingDir, { recursive: true });
+    fs.mkdirSync(incomingDir, { recursive: true, mode: PRIVATE_DIR_MODE });
     for await (const part of request.parts()) {
       parts.push(part.type === 'file' ? await saveFile(part, incomingDir) : readText(part, limits));
     }
     return parts;
   } catch (error) {
     discardParts(parts);
-    throw error;
+    throw asClientFault(error);
   }
+}
+
+/** Empties the folder of files being received, as after a crash. */
+export function clearIncoming(incomingDir: string): void {
+  fs.rmSync(incomingDir, { recursive: true, force: true });
+}
+
+/**
+ * The multipart parser reports a body it cannot read (no boundary, another
+ * boundary, no closing delimiter) as a bare error: the client's fault, so a 400.
+ * Errors of the machine itself (a full disk, no file handles) stay server faults.
+ */
+function asClientFault(error: unknown): unknown {
+  if (!(error instanceof Error) || 'statusCode' in error || isSystemError(error)) return error;
+  return new HttpError(400, `The job form is not valid multipart/form-data: ${error.message}`);
+}
+
+function isSystemError(error: Error): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
 }
 
 /** Removes the temporary files of parts that were read but are not to be stored. */
@@ -68,6 +100,8 @@ function readText(part: MultipartValue, limits: UploadLimits): ReceivedPart {
 
 async function saveFile(part: MultipartFile, incomingDir: string): Promise<ReceivedPart> {
   const tempPath = path.join(incomingDir, `${randomUUID()}.part`);
+  // Opened before anything can fail, so the removal below never races the file's creation.
+  const fd = fs.openSync(tempPath, 'wx', PRIVATE_FILE_MODE);
   const hash = createHash('sha256');
   let size = 0;
   try {
@@ -80,7 +114,7 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
           yield chunk;
         }
       },
-      fs.createWriteStream(tempPath),
+      fs.createWriteStream(tempPath, { fd }),
     );
     if (part.file.truncated) {
       throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);

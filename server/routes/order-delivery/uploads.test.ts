@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { listStoredJobs, startTestServer, type TestServer } from '../../test-support/test-app';
+import { SIGNATURE } from '../../test-support/job-forms';
+import type { UploadLimits } from './receive-parts';
+
+const BOUNDARY = 'upload-test-boundary';
+
+describe('uploads that stall, drag on or break off', () => {
+  test('an upload that goes silent mid-photo is ended after the idle time; its files go', async () => {
+    const server = await startTestServer({ limits: { idleMs: 300 } });
+    const upload = openUpload(server);
+    upload.write(`${textPart('order_id', '1')}${fileHead('images[0]')}`);
+    upload.write(Buffer.alloc(50_000, 1));
+    await waitFor(() => incomingFiles(server).length === 1);
+    const started = Date.now();
+    await upload.closed;
+    expect(Date.now() - started).toBeLessThan(2000);
+    await waitFor(() => incomingFiles(server).length === 0);
+    expect(await storedJobs(server)).toBe(0);
+  });
+
+  test('an upload that trickles on is ended at the total time limit; its files go', async () => {
+    const server = await startTestServer({ limits: { idleMs: 5000, totalMs: 600 } });
+    const upload = openUpload(server);
+    upload.write(fileHead('images[0]'));
+    const trickle = setInterval(() => {
+      upload.write(Buffer.alloc(100, 2));
+    }, 50);
+    const started = Date.now();
+    await upload.closed;
+    clearInterval(trickle);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await waitFor(() => incomingFiles(server).length === 0);
+  });
+
+  test('twenty uploads broken off at a file part leave no file behind', async () => {
+    const server = await startTestServer();
+    for (let i = 0; i < 20; i += 1) {
+      const upload = openUpload(server);
+      upload.write(`${textPart('order_id', '1')}${fileHead('images[0]')}`);
+      if (i % 2 === 0) upload.write(Buffer.alloc(10_000, 3));
+      await new Promise((resolve) => setTimeout(resolve, i % 4));
+      upload.destroy();
+    }
+    await waitFor(() => incomingFiles(server).length === 0);
+    expect(await storedJobs(server)).toBe(0);
+  });
+
+  test('files a crash left half-received are removed at start', async () => {
+    const server = await startTestServer({
+      fileDb: true,
+      limits: {},
+    });
+    const incoming = path.join(server.filesDir, '.incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    fs.writeFileSync(path.join(incoming, 'left-by-a-crash.part'), Buffer.alloc(299_196));
+    await server.app.close();
+    const again = await startTestServer({ dbPath: server.dbPath, filesDir: server.filesDir });
+    expect(fs.existsSync(path.join(again.filesDir, '.incoming', 'left-by-a-crash.part'))).toBe(
+      false,
+    );
+  });
+});
+
+describe('uploads read at once', () => {
+  const pacing: Partial<UploadLimits> = {
+    concurrentUploads: 2,
+    waitingUploads: 1,
+    idleMs: 5000,
+  };
+
+  test('past the uploads read and waiting, a post gets 503 with Retry-After; waiting ones go on', async () => {
+    const server = await startTestServer({ limits: pacing });
+    const held = [openUpload(server), openUpload(server)];
+    for (const upload of held) upload.write(`${fileHead('images[0]')}photo bytes`);
+    await waitFor(() => incomingFiles(server).length === 2);
+    const waiting = postRaw(server, wholeForm());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await postRaw(server, wholeForm());
+    expect(refused.status).toBe(503);
+    expect(refused.headers['retry-after']).toBe('5');
+    expect(JSON.parse(refused.body)).toEqual({ message: expect.any(String) as string });
+    for (const upload of held) upload.destroy();
+    expect((await waiting).status).toBe(200);
+  });
+});
+
+describe('malformed multipart', () => {
+  test.each([
+    ['no boundary', 'multipart/form-data', textPart('order_id', '1')],
+    [
+      'another boundary',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      '--other\r\n\r\nx\r\n--other--',
+    ],
+    [
+      'no closing delimiter',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      textPart('order_id', '1'),
+    ],
+    [
+      'a part without headers',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      `--${BOUNDARY}\r\nbroken\r\n\r\nx\r\n--${BOUNDARY}--\r\n`,
+    ],
+  ])('%s is the client’s fault: 400 with a message, no error logged', async (_case, type, body) => {
+    const server = await startTestServer();
+    const reply = await postRaw(server, body, type);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ message: expect.any(String) as string });
+    expect(server.logText()).not.toContain('"level":50');
+    expect(incomingFiles(server)).toEqual([]);
+  });
+});
+
+/** A multipart upload over a raw socket, written by the test at its own pace. */
+function openUpload(server: TestServer) {
+  const request = http.request(`${server.url}/api/orderDelivery`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+  const closed = new Promise<void>((resolve) => {
+    request.on('close', resolve);
+  });
+  request.on('error', () => {
+    // Being cut off is what these uploads are for.
+  });
+  request.flushHeaders();
+  return {
+    write: (chunk: string | Buffer) => request.write(chunk),
+    destroy: () => request.destroy(),
+    closed,
+  };
+}
+
+function postRaw(server: TestServer, body: string | Buffer, type?: string) {
+  return new Promise<{ status?: number; headers: http.IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      const request = http.request(`${server.url}/api/orderDelivery`, {
+        method: 'POST',
+        headers: { 'content-type': type ?? `multipart/form-data; boundary=${BOUNDARY}` },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode, headers: response.headers, body: text }),
+        );
+      });
+      request.on('error', reject);
+      request.end(body);
+    },
+  );
+}
+
+function textPart(name: string, value: string): string {
+  return `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+}
+
+function fileHead(name: string): string {
+  return (
+    `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"; filename="image-1.png"\r\n` +
+    'content-type: image/png\r\n\r\n'
+  );
+}
+
+/** A whole delivery job for order 1, as raw multipart. */
+function wholeForm(): Buffer {
+  const texts = Object.entries({
+    dockit_number: 'DK-1',
+    weight: '20',
+    order_id: '1',
+    file: SIGNATURE,
+    status: '2',
+    sign_name: 'Pat',
+    driver_name: 'Sam',
+    track_number: 'AB12 CDE',
+  });
+  const photo = (name: string) => [fileHead(name), Buffer.alloc(1000, name.length), '\r\n'];
+  return Buffer.concat(
+    [
+      ...texts.map(([name, value]) => textPart(name, value)),
+      ...photo('images[0]'),
+      ...photo('images[1]'),
+      `--${BOUNDARY}--\r\n`,
+    ].map((chunk) => (typeof chunk === 'string' ? Buffer.from(chunk) : chunk)),
+  );
+}
+
+function incomingFiles(server: TestServer): string[] {
+  const dir = path.join(server.filesDir, '.incoming');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
+async function storedJobs(server: TestServer): Promise<number> {
+  return (await listStoredJobs(server.app)).length;
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('the condition was not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
