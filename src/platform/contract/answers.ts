@@ -41,6 +41,11 @@ export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Runs `task` soon after the current one, as the real adapters deliver their answers. */
+export function postSoon(task: Task): void {
+  queueMicrotask(task);
+}
+
 /**
  * Timers on the real clock, posting on the microtask queue: what a test double needs under a
  * contract suite, which waits for answers as promises rather than running an event queue.
@@ -54,7 +59,7 @@ export const realTimers: Timers = {
     clearTimeout(handle.id);
   },
   post: (task) => {
-    queueMicrotask(task);
+    postSoon(task);
   },
   now: () => Date.now(),
 };

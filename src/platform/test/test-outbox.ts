@@ -33,13 +33,14 @@ export class TestOutbox implements Outbox {
       return;
     }
     const id = this.shelf.nextId++;
-    this.shelf.jobs.set(id, { ...job, id, refused: false });
+    // A copy, as the durable outbox keeps one: later changes to the bytes handed in stay out.
+    this.shelf.jobs.set(id, { ...job, parts: structuredClone(job.parts), id, refused: false });
     this.drafts.discard();
     this.later(() => done(id));
   }
 
   list(onJobs: (jobs: readonly OutboxJob[]) => void): void {
-    const jobs = this.snapshot();
+    const jobs = structuredClone(this.snapshot());
     this.later(() => onJobs(jobs));
   }
 

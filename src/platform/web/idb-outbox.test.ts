@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
-import type { FormPart, OutboxJob, OutboxMark, Task } from '../platform';
+import type { FormPart, OutboxJob, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
 import { openJobDb } from './job-db';
 
@@ -49,31 +49,11 @@ function makeOutbox(name = `outbox-test-${++dbCount}`) {
       new Promise<readonly OutboxJob[]>((resolve) => {
         outbox.list(resolve);
       }),
-    mark: (id: number, mark: OutboxMark) =>
-      new Promise<void>((resolve) => {
-        outbox.mark(id, mark, resolve);
-      }),
-    remove: (id: number) =>
-      new Promise<void>((resolve) => {
-        outbox.remove(id, resolve);
-      }),
   };
 }
 
 describe('IdbOutbox', () => {
-  test('keeps jobs oldest first with every part as it was, across a reopening', async () => {
-    const first = makeOutbox();
-    await first.add(jobParts('1'), 'A-1');
-    await first.add(jobParts('2'), 'A-2');
-    const reopened = makeOutbox(first.name);
-    const jobs = await reopened.list();
-    expect(jobs.map((j) => [j.label, j.finishedAt, j.refused])).toEqual([
-      ['A-1', 1000, false],
-      ['A-2', 1000, false],
-    ]);
-    expect(jobs[1]?.parts).toEqual(jobParts('2'));
-  });
-
+  // Order, marks, removes, copies and restarts are held to the test outbox by the outbox contract.
   test('keeps the signature as bytes, not as its Base64 text', async () => {
     const outbox = makeOutbox();
     await outbox.add(jobParts('1'), 'A-1');
@@ -92,18 +72,6 @@ describe('IdbOutbox', () => {
       'order_id text',
       'images[0] file',
       'images[1] file',
-    ]);
-  });
-
-  test('marks and removes', async () => {
-    const outbox = makeOutbox();
-    const id = await outbox.add(jobParts('1'), 'A-1');
-    const other = await outbox.add(jobParts('2'), 'A-2');
-    await outbox.mark(id, { lastError: 'Order closed', lastTriedAt: 2000, refused: true });
-    await outbox.remove(other);
-    const jobs = await outbox.list();
-    expect(jobs.map((j) => [j.id, j.lastError, j.lastTriedAt, j.refused])).toEqual([
-      [id, 'Order closed', 2000, true],
     ]);
   });
 

@@ -1,0 +1,197 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, test } from 'vitest';
+import type { FormPart, NewOutboxJob, Outbox, OutboxJob, OutboxMark } from '../platform';
+import { TestDrafts } from '../test/test-drafts';
+import { TestOutbox } from '../test/test-outbox';
+import { IdbOutbox } from '../web/idb-outbox';
+import { openJobDb } from '../web/job-db';
+import { answerOf, postSoon, realTimers } from './answers';
+
+/** An outbox, and the same storage as a restarted app opens it. */
+interface OutboxSubject {
+  readonly outbox: Outbox;
+  reopen(): OutboxSubject;
+}
+
+/** Makes an outbox on fresh storage, or on storage that refuses to keep anything. */
+type MakeOutbox = (storage?: 'refusing') => OutboxSubject;
+
+const quiet = { log: () => undefined };
+let dbCount = 0;
+
+const idbOutbox: MakeOutbox = (storage) => {
+  const open = (name: string): OutboxSubject => ({
+    outbox: new IdbOutbox(postSoon, quiet, openJobDb(name, quiet)),
+    reopen: () => open(name),
+  });
+  if (storage === 'refusing') {
+    const refused = Promise.reject(new Error('storage refused'));
+    return {
+      outbox: new IdbOutbox(postSoon, quiet, refused),
+      reopen: () => idbOutbox(storage),
+    };
+  }
+  return open(`outbox-contract-${++dbCount}`);
+};
+
+const testOutbox: MakeOutbox = (storage) => {
+  const open = (outbox: TestOutbox, drafts: TestDrafts): OutboxSubject => ({
+    outbox,
+    reopen: () => {
+      const next = drafts.reopened(postSoon);
+      return open(outbox.reopened(realTimers, next), next);
+    },
+  });
+  const drafts = new TestDrafts(postSoon);
+  const outbox = new TestOutbox(realTimers, drafts);
+  if (storage === 'refusing') outbox.failAdds = 'storage refused';
+  return open(outbox, drafts);
+};
+
+const add = (outbox: Outbox, job: NewOutboxJob) =>
+  answerOf<{ id: number } | { failed: string }>((answer) => {
+    outbox.add(
+      job,
+      (id) => answer({ id }),
+      (reason) => answer({ failed: reason }),
+    );
+  });
+const keep = async (outbox: Outbox, job: NewOutboxJob) => {
+  const kept = await add(outbox, job);
+  if (!('id' in kept)) throw new Error(`the job was not kept: ${kept.failed}`);
+  return kept.id;
+};
+const list = (outbox: Outbox) =>
+  answerOf<readonly OutboxJob[]>((answer) => {
+    outbox.list(answer);
+  });
+const mark = (outbox: Outbox, id: number, how: OutboxMark) =>
+  answerOf<'done'>((answer) => {
+    outbox.mark(id, how, () => answer('done'));
+  });
+
+const OFFLINE: OutboxMark = { lastError: 'No connection', lastTriedAt: 1000, refused: false };
+const CLOSED: OutboxMark = { lastError: 'Order closed', lastTriedAt: 2000, refused: true };
+const remove = (outbox: Outbox, id: number) =>
+  answerOf<'done'>((answer) => {
+    outbox.remove(id, () => answer('done'));
+  });
+
+/** A finished job as the posting screens hand it over: texts, a signature data URL, photos. */
+function finishedJob(orderId: string, finishedAt = 1_766_000_000_000): NewOutboxJob {
+  return {
+    label: orderId,
+    finishedAt,
+    parts: [
+      { kind: 'text', name: 'dockit_number', value: `D-${orderId}` },
+      { kind: 'text', name: 'file', value: 'data:image/png;base64,iVBORw0KGgo=' },
+      // Base64 that does not come back to the letter from its bytes must be kept as text.
+      { kind: 'text', name: 'sign_name', value: 'data:text/plain;base64,QQ' },
+      { kind: 'text', name: 'order_id', value: orderId },
+      photo('images[0]', [0xff, 0xd8, 0, 1, 255]),
+      photo('images[1]', []),
+    ],
+  };
+}
+
+function photo(name: string, bytes: number[]): FormPart {
+  return {
+    kind: 'file',
+    name,
+    file: { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array(bytes) },
+  };
+}
+
+const kept = (id: number, job: NewOutboxJob, more: Partial<OutboxJob> = {}): OutboxJob => ({
+  ...job,
+  id,
+  refused: false,
+  ...more,
+});
+
+describe.each([
+  ['IndexedDB', idbOutbox],
+  ['test platform', testOutbox],
+])('outbox: %s', (_name, makeOutbox) => {
+  describe('keeping', () => {
+    test('keeps jobs oldest first, every part as handed in, across a restart', async () => {
+      const subject = makeOutbox();
+      const first = finishedJob('1001', 5);
+      const second = finishedJob('1002', 3);
+      const ids = [await keep(subject.outbox, first), await keep(subject.outbox, second)];
+      const jobs = await list(subject.reopen().outbox);
+      expect(jobs).toEqual([kept(ids[0] ?? -1, first), kept(ids[1] ?? -1, second)]);
+      expect(jobs[0]?.parts[4]).toMatchObject({
+        file: { bytes: expect.any(Uint8Array) as unknown },
+      });
+    });
+
+    test('keeps its own copy: later changes to the bytes handed in, or listed, change nothing', async () => {
+      const { outbox } = makeOutbox();
+      const job = finishedJob('1001');
+      const id = await keep(outbox, job);
+      const bytesOf = (j: NewOutboxJob | undefined) =>
+        j?.parts.flatMap((p) => (p.kind === 'file' ? [p.file.bytes] : []))[0] ?? new Uint8Array();
+      bytesOf(job)[0] = 7;
+      bytesOf((await list(outbox))[0])[1] = 7;
+      expect(await list(outbox)).toEqual([kept(id, finishedJob('1001'))]);
+    });
+
+    test('never gives an id twice, after a remove or a restart', async () => {
+      const subject = makeOutbox();
+      const first = await keep(subject.outbox, finishedJob('1001'));
+      const second = await keep(subject.outbox, finishedJob('1002'));
+      await remove(subject.outbox, second);
+      const afterRemove = await keep(subject.outbox, finishedJob('1003'));
+      await remove(subject.outbox, afterRemove);
+      const afterRestart = await keep(subject.reopen().outbox, finishedJob('1004'));
+      expect(new Set([first, second, afterRemove, afterRestart]).size).toBe(4);
+    });
+
+    test('storage that refuses: the job is not kept and says why; marks and removes still answer', async () => {
+      const { outbox } = makeOutbox('refusing');
+      const outcome = await add(outbox, finishedJob('1001'));
+      expect(outcome).toEqual({ failed: expect.stringContaining('storage refused') as string });
+      expect([await mark(outbox, 1, CLOSED), await remove(outbox, 1)]).toEqual(['done', 'done']);
+      expect(await list(outbox)).toEqual([]);
+    });
+  });
+
+  describe('marking and removing', () => {
+    test('a mark replaces the last error, its time and the refusal, and keeps the rest, across a restart', async () => {
+      const subject = makeOutbox();
+      const job = finishedJob('1001');
+      const id = await keep(subject.outbox, job);
+      await mark(subject.outbox, id, OFFLINE);
+      await mark(subject.outbox, id, CLOSED);
+      expect(await list(subject.reopen().outbox)).toEqual([kept(id, job, CLOSED)]);
+    });
+
+    test('a list sees the marks and removes asked for before it, without waiting for them', async () => {
+      const subject = makeOutbox();
+      const a = await keep(subject.outbox, finishedJob('1001'));
+      const b = await keep(subject.outbox, finishedJob('1002'));
+      const c = await keep(subject.outbox, finishedJob('1003'));
+      const { outbox } = subject;
+      const answers = [
+        mark(outbox, a, CLOSED),
+        remove(outbox, b),
+        mark(outbox, c, OFFLINE),
+        remove(outbox, c),
+      ];
+      const jobs = await list(outbox);
+      await Promise.all(answers);
+      expect(jobs).toEqual([kept(a, finishedJob('1001'), CLOSED)]);
+    });
+
+    test('marking or removing a job not kept changes nothing and still answers', async () => {
+      const { outbox } = makeOutbox();
+      const id = await keep(outbox, finishedJob('1001'));
+      expect([await mark(outbox, id + 100, CLOSED), await remove(outbox, id + 100)]).toEqual([
+        'done',
+        'done',
+      ]);
+      expect(await list(outbox)).toEqual([kept(id, finishedJob('1001'))]);
+    });
+  });
+});
