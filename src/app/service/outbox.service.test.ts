@@ -67,12 +67,15 @@ describe('OutboxService', () => {
       expect([fates, kept(), h.platform.toastHistory]).toEqual([['accepted'], [], []]);
     });
 
-    test('a failure that may pass keeps the job, labelled by its order number', async () => {
-      const { fates, submit, kept } = await outboxApp({
+    test('a failure that may pass keeps the job, labelled by its order number, timed by the platform clock', async () => {
+      const { h, fates, submit, kept } = await outboxApp({
         orders: [{ order_id: 7, order_no: 'A-7' }],
       });
+      h.platform.timers.advance(90_000);
+      const finishedAt = h.platform.timers.now();
       submit(job('7'), { noReply: 'offline' });
       expect(fates).toEqual(['queued']);
+      expect(h.platform.outbox.snapshot().map((j) => j.finishedAt)).toEqual([finishedAt]);
       expect(kept()).toEqual([['A-7', false, 'No connection to the server.']]);
     });
 
