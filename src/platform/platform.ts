@@ -1,3 +1,16 @@
+/**
+ * The platform: everything the app reaches beyond its own logic, as the interfaces its screens and
+ * services are written against. Timers, the ready notice and the back button; dialogs, overlays
+ * and toasts; the key-value store, the secret store, the outbox and the draft of the job in
+ * progress; HTTP, the camera, the signature surface and the network. All of it runs on one event
+ * thread: an answer never comes during the call that asked for it, but later, as its own event.
+ *
+ * Two implementations stand behind these interfaces: the browser's (`web/`, made by
+ * `createWebPlatform`) and a deterministic one for tests (`test/`: a virtual clock, one event
+ * queue, scripted replies, recorded feedback). The suites in `contract/` hold each test double to
+ * its browser twin. The screen router (`router/`) lives here too and knows no DOM; nothing under
+ * `src/platform/` knows a screen or imports from `src/app/`.
+ */
 import type { TemplateResult } from 'lit-html';
 
 /** A piece of work run on the app's single event thread. */
