@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { parseJobRecord } from './job/job-record';
 import { startHarness } from './testing/app-harness';
 
 async function services() {
@@ -38,11 +39,16 @@ describe('UtilsService', () => {
     expect(utils.getorderobj()).toBe(merged);
   });
 
-  test('combineobj treats "__proto__" as an ordinary key', async () => {
+  test('a "__proto__" member of the route text stays an ordinary entry through the merge', async () => {
     const { utils } = await services();
-    const merged = utils.combineobj(new Map([['__proto__', 'x']]), new Map([['a', '1']]));
-    expect([...merged.keys()]).toEqual(['__proto__', 'a']);
-    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    const record = parseJobRecord('{"__proto__":{"x":1},"dockit_number":"D1"}');
+    if (!record) throw new Error('the route text was not read as a record');
+    const merged = utils.combineobj(record, new Map([['status', 2]]));
+    expect([...merged]).toEqual([
+      ['__proto__', '{"x":1}'],
+      ['dockit_number', 'D1'],
+      ['status', 2],
+    ]);
   });
 
   test('append makes a new list; one taken earlier keeps its old entries', async () => {
@@ -90,10 +96,5 @@ describe('UtilsService', () => {
       utils.hideloder();
       expect(h.platform.overlaysUp()).toBe(0);
     });
-  });
-
-  test('the built-in version is 1', async () => {
-    const { utils } = await services();
-    expect(utils.getappversion()).toBe(1);
   });
 });

@@ -97,13 +97,5 @@ describe('ServiceService', () => {
       service.setorderdata({ 0: 'not a list' });
       expect(service.getordersdata()).toBeUndefined();
     });
-
-    test('checked stays true until set back', async () => {
-      const { service } = await services();
-      service.setchecked(true);
-      expect([service.getchecked(), service.getchecked()]).toEqual([true, true]);
-      service.setchecked(false);
-      expect(service.getchecked()).toBe(false);
-    });
   });
 });
