@@ -182,13 +182,16 @@ export interface CameraOptions {
 /** The camera. */
 export interface Camera {
   /**
-   * Takes one photo; exactly one of `onPhoto` and `onCancel` runs, later (`onCancel` for a cancel
-   * or a fault). `onProcessing` runs before it once a picture has been taken and is being prepared.
+   * Takes one photo; exactly one of `onPhoto`, `onCancel` and `onFault` runs, later: `onCancel`
+   * when none was taken, `onFault` when one was taken but could not be used (unreadable, or its
+   * encoder not loaded). `onProcessing` runs before it once a picture has been taken and is being
+   * prepared.
    */
   takePhoto(
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
+    onFault: Task,
     onProcessing?: Task,
   ): void;
 }
@@ -203,10 +206,15 @@ export type SignatureStroke = Float32Array;
 export interface SignatureWidget {
   /** The drawing surface, to be placed in a screen's view. */
   view(): TemplateResult;
-  /** Tells `listener` each time a touch begins on the surface. */
+  /** Tells `listener` each time a touch begins on a surface that can draw. */
   onBegin(listener: Task): void;
   /** Tells `listener` each time a stroke has been finished. */
   onStrokeEnd(listener: Task): void;
+  /**
+   * Tells `listener` each time the surface could not be made ready to draw. Until it is, a touch
+   * on it is no beginning: it makes the surface try again.
+   */
+  onUnavailable(listener: Task): void;
   /** The strokes drawn so far, oldest first. */
   strokes(): SignatureStroke[];
   /** Puts `strokes` on the surface in place of its drawing (once the surface is ready). */

@@ -4,7 +4,12 @@ import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { MISSING_JOB_MESSAGE } from './missing-job';
 import { renderInto, startHarness } from '../testing/app-harness';
-import { NO_PHOTO_MESSAGE, ONE_PHOTO_MESSAGE, type PhotoCaptureScreen } from './photo-capture';
+import {
+  NO_PHOTO_MESSAGE,
+  ONE_PHOTO_MESSAGE,
+  PHOTO_FAULT_MESSAGE,
+  type PhotoCaptureScreen,
+} from './photo-capture';
 
 type Variant = 'delivery' | 'take-away';
 
@@ -98,15 +103,16 @@ describe('taking the photo', () => {
   });
 
   test.each([
-    ['a cancel', 'cancel'],
-    ['unreadable camera output', 'not*base64'],
-  ])('%s adds nothing and says nothing; the camera can be used again', async (_case, result) => {
+    ['a cancel', 'cancel', []],
+    ['a photo the camera could not use', 'fault', [PHOTO_FAULT_MESSAGE]],
+    ['unreadable camera output', 'not*base64', [PHOTO_FAULT_MESSAGE]],
+  ])('%s adds nothing, says %j; the camera can be used again', async (_case, result, toasts) => {
     const { h, page, shoot } = await open();
     shoot(result);
     shoot(photo([5]).base64);
     expect([page.objecttorender.map((e) => e.file), h.platform.toastHistory]).toEqual([
       [photo([5]).file],
-      [],
+      toasts,
     ]);
   });
 });
@@ -115,6 +121,7 @@ describe('the overlay while a photo is prepared', () => {
   test.each([
     ['a photo', photo([3]).base64, 1],
     ['unreadable camera output', 'not*base64', 0],
+    ['a photo the camera could not use', 'fault', 0],
   ])('covers the screen from the shot until %s is handled', async (_case, result, listed) => {
     const { h, page } = await open();
     h.platform.camera.processingMs = 800;

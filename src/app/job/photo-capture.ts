@@ -14,6 +14,8 @@ import { dataUrlFile } from './photo-file';
 export const ONE_PHOTO_MESSAGE = 'You are allowed to upload maximum one image.';
 /** The check message for "Next" without a photo. */
 export const NO_PHOTO_MESSAGE = 'At least one image must be uploaded.';
+/** When a photo was taken but could not be used: the driver takes it again. */
+export const PHOTO_FAULT_MESSAGE = 'The photo could not be used. Please take it again.';
 
 const PHOTO_OPTIONS = { quality: 30, allowEditing: false, resultType: 'base64' } as const;
 
@@ -59,8 +61,12 @@ export abstract class PhotoCaptureScreen implements Screen {
         waiting?.dismiss();
         this.addPhoto(base64);
       },
-      // A cancel or a camera fault leaves the screen as it was, without a message.
+      // A cancel leaves the screen as it was, without a message.
       () => waiting?.dismiss(),
+      () => {
+        waiting?.dismiss();
+        this.ctx.utils.hidesuccess(PHOTO_FAULT_MESSAGE);
+      },
       // Scaling and re-encoding a large photo takes a moment on a phone: the driver sees why.
       () => (waiting = overlays.presentLoading({ message: LOADING_TEXT })),
     );
@@ -136,8 +142,9 @@ export abstract class PhotoCaptureScreen implements Screen {
     try {
       file = dataUrlFile(src, name);
     } catch (fault) {
-      // Unreadable camera output counts as a failed camera: no entry, no message.
+      // Unreadable camera output: no entry, and the driver is told to take the photo again.
       this.ctx.platform.log.log('photo not readable', fault);
+      this.ctx.utils.hidesuccess(PHOTO_FAULT_MESSAGE);
       return;
     }
     this.objecttorender.push({ src, name, size: convertBytes(file.bytes.length), file });

@@ -10,7 +10,7 @@ import { ACCEPTED, afterAcceptance } from './job-posting.testing';
 import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
-import { NO_SIGNATURE_MESSAGE } from './signature-capture';
+import { NO_SIGNATURE_MESSAGE, PAD_UNAVAILABLE_MESSAGE } from './signature-capture';
 
 const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
 const PHOTOS: FileValue[] = [
@@ -103,6 +103,58 @@ describe('the checks', () => {
     expect([h.platform.toastHistory, utils.getorderobj()]).toEqual([
       [NO_SIGNATURE_MESSAGE],
       undefined,
+    ]);
+  });
+});
+
+describe('a drawing surface that could not load', () => {
+  async function openUnavailable(variant: 'delivery' | 'take-away') {
+    const opened = await open({ variant });
+    const widget = opened.h.platform.signatures.made.at(-1);
+    if (!widget) throw new Error('the screen made no signature widget');
+    widget.failToLoad();
+    opened.h.settle();
+    return { ...opened, widget };
+  }
+
+  test.each(['delivery', 'take-away'] as const)(
+    '%s: says so; touches on it are retries and no signature, so saving is refused',
+    async (variant) => {
+      const { h, widget } = await openUnavailable(variant);
+      widget.draw(10, 10, 0.5, 0, 60, 40, 0.5, 16);
+      widget.touch();
+      const page =
+        variant === 'delivery' ? h.top<CustomersignaturePage>() : h.top<Customersignature1Page>();
+      if (variant === 'delivery') h.top<CustomersignaturePage>().check(true);
+      page.savePad();
+      h.settle();
+      expect([h.platform.toastHistory, widget.retries, page.sign, h.platform.http.sent]).toEqual([
+        [PAD_UNAVAILABLE_MESSAGE, NO_SIGNATURE_MESSAGE],
+        2,
+        false,
+        [],
+      ]);
+      expect(h.app.context.utils.getorderobj()).toBeUndefined();
+    },
+  );
+
+  test('a retry that fails says so again; once the surface loads, a touch signs', async () => {
+    const { h, page, widget } = await openUnavailable('delivery');
+    widget.touch();
+    widget.failToLoad();
+    widget.finishLoading();
+    widget.touch();
+    page.costumername = 'Ann Lee';
+    page.check(true);
+    h.platform.http.respond({ status: 200, body: { status: 'success', message: 'ok' } });
+    page.savePad();
+    h.settle();
+    expect(h.platform.toastHistory.slice(0, 2)).toEqual([
+      PAD_UNAVAILABLE_MESSAGE,
+      PAD_UNAVAILABLE_MESSAGE,
+    ]);
+    expect(h.platform.http.sent.map((request) => request.url)).toEqual([
+      `${TEST_BASE_URL}orderDelivery`,
     ]);
   });
 });

@@ -14,6 +14,9 @@ import { requireJob, restartJob } from './missing-job';
 /** The check message before anything was drawn. */
 export const NO_SIGNATURE_MESSAGE = 'Please add signature';
 
+/** When the drawing surface cannot draw (its library did not load); a touch tries again. */
+export const PAD_UNAVAILABLE_MESSAGE = 'The signature pad could not be loaded. Please try again.';
+
 const SIGNATURE_HEIGHT = 400;
 
 /**
@@ -42,6 +45,7 @@ export abstract class SignatureCaptureScreen implements Screen {
     this.now = ctx.utils.gettimeonsite();
     this.widget = ctx.platform.signatures.create({ height: SIGNATURE_HEIGHT });
     this.widget.onBegin(() => this.startDrawing());
+    this.widget.onUnavailable(() => ctx.utils.hidesuccess(PAD_UNAVAILABLE_MESSAGE));
   }
 
   receiveParams(params: ScreenParams): void {

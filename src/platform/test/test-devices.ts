@@ -103,7 +103,7 @@ export class TestLog implements Log {
 /** A camera that answers each take-photo from configured photos (Base64) or cancels. */
 export class TestCamera implements Camera {
   readonly asked: CameraOptions[] = [];
-  /** Base64 photos, or the text "cancel" for a closed camera. */
+  /** Base64 photos, the text "cancel" for a closed camera, or "fault" for a photo not usable. */
   private readonly results: string[] = [];
   /** How long a taken photo takes to prepare, on the test clock. */
   processingMs = 0;
@@ -120,6 +120,7 @@ export class TestCamera implements Camera {
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
+    onFault: Task,
     onProcessing?: Task,
   ): void {
     this.asked.push(options);
@@ -131,7 +132,8 @@ export class TestCamera implements Camera {
     }
     if (onProcessing) this.timers.post(onProcessing);
     this.timers.setTimeout(() => {
-      onPhoto(result);
+      if (result === 'fault') onFault();
+      else onPhoto(result);
     }, this.processingMs);
   }
 }
@@ -143,7 +145,12 @@ export const TEST_SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 export class TestSignatureWidget implements SignatureWidget {
   private readonly beginListeners: Task[] = [];
   private readonly endListeners: Task[] = [];
+  private readonly unavailableListeners: Task[] = [];
   private drawn: SignatureStroke[] = [];
+  /** Whether the surface can draw; a test makes it fail with `failToLoad`. */
+  private drawable = true;
+  /** How often the surface was asked to get ready again by a touch. */
+  retries = 0;
 
   view() {
     return html`<canvas class="signature-surface"></canvas>`;
@@ -157,14 +164,34 @@ export class TestSignatureWidget implements SignatureWidget {
     this.endListeners.push(listener);
   }
 
-  /** A touch beginning on the surface that draws nothing. */
+  onUnavailable(listener: Task): void {
+    this.unavailableListeners.push(listener);
+  }
+
+  /** The surface could not be made ready (its drawing library did not load). */
+  failToLoad(): void {
+    this.drawable = false;
+    for (const listener of this.unavailableListeners) listener();
+  }
+
+  /** The surface became ready to draw after all. */
+  finishLoading(): void {
+    this.drawable = true;
+  }
+
+  /** A touch beginning on the surface that draws nothing; on a surface that cannot draw, a retry. */
   touch(): void {
+    if (!this.drawable) {
+      this.retries += 1;
+      return;
+    }
     for (const listener of this.beginListeners) listener();
   }
 
   /** A stroke through `points` (x, y, pressure, time each), from its touch to its end. */
   draw(...points: number[]): void {
     this.touch();
+    if (!this.drawable) return;
     this.drawn.push(Float32Array.from(points));
     for (const listener of this.endListeners) listener();
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { Task } from '../platform';
 import { WebCamera } from './web-camera';
 
@@ -14,6 +14,7 @@ function openCamera() {
     OPTIONS,
     () => calls.push('photo'),
     () => calls.push('cancel'),
+    () => calls.push('fault'),
     () => calls.push('processing'),
   );
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -21,23 +22,36 @@ function openCamera() {
   const deliver = () => {
     for (const task of delivered.splice(0)) task();
   };
-  return { calls, input, deliver };
+  const pick = (files: File[]) => {
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+  };
+  return { calls, input, deliver, pick };
 }
 
-test('a chosen picture is reported as being prepared before its outcome', async () => {
-  const { calls, input, deliver } = openCamera();
-  // This DOM cannot decode pictures, so the outcome is the fault's: a cancel.
-  Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([1])], 'a.jpg')] });
-  input.dispatchEvent(new Event('change'));
-  await vi.waitFor(() => {
-    deliver();
-    expect(calls).toEqual(['processing', 'cancel']);
+describe('the camera through a file input', () => {
+  test('a chosen picture that cannot be decoded is prepared, then a fault, not a cancel', async () => {
+    const { calls, deliver, pick } = openCamera();
+    // This DOM cannot decode pictures.
+    pick([new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })]);
+    await vi.waitFor(() => {
+      deliver();
+      expect(calls).toEqual(['processing', 'fault']);
+    });
+    expect(document.querySelector('input[type=file]')).toBeNull();
   });
-});
 
-test('a closed picker is a cancel without anything prepared', () => {
-  const { calls, input, deliver } = openCamera();
-  input.dispatchEvent(new Event('cancel'));
-  deliver();
-  expect(calls).toEqual(['cancel']);
+  test.each([
+    [
+      'a closed picker',
+      ({ input }: ReturnType<typeof openCamera>) => input.dispatchEvent(new Event('cancel')),
+    ],
+    ['a change with no file', ({ pick }: ReturnType<typeof openCamera>) => pick([])],
+  ])('%s is a cancel without anything prepared', (_case, close) => {
+    const camera = openCamera();
+    close(camera);
+    camera.deliver();
+    expect(camera.calls).toEqual(['cancel']);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
 });

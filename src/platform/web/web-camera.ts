@@ -1,8 +1,11 @@
 import type { Camera, CameraOptions, Log, Task } from '../platform';
 
+/** How a take-photo call ended: a photo's Base64 text, none taken, or one that could not be used. */
+type Outcome = { readonly photo: string } | 'cancel' | 'fault';
+
 interface PendingPhoto {
   readonly input: HTMLInputElement;
-  readonly settle: (photo: string | undefined) => void;
+  readonly settle: (outcome: Outcome) => void;
 }
 
 /** The camera through a file input: a phone opens its camera, a desktop browser a file picker. */
@@ -20,39 +23,44 @@ export class WebCamera implements Camera {
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
+    onFault: Task,
     onProcessing?: Task,
   ): void {
     // A picker closed in a browser without a cancel event would otherwise leave its call unanswered.
-    this.pending?.settle(undefined);
+    this.pending?.settle('cancel');
     const input = this.doc.createElement('input');
     let settled = false;
-    const settle = (photo: string | undefined): void => {
+    const settle = (outcome: Outcome): void => {
       if (settled) return;
       settled = true;
       input.remove();
       if (this.pending?.input === input) this.pending = undefined;
       this.deliver(() => {
-        if (photo === undefined) onCancel();
-        else onPhoto(photo);
+        if (outcome === 'cancel') onCancel();
+        else if (outcome === 'fault') onFault();
+        else onPhoto(outcome.photo);
       });
     };
     this.pending = { input, settle };
     prepareInput(input);
-    input.addEventListener('cancel', () => settle(undefined));
+    input.addEventListener('cancel', () => settle('cancel'));
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) {
-        settle(undefined);
+        settle('cancel');
         return;
       }
       if (onProcessing) this.deliver(onProcessing);
       // The encoder is loaded on the first picture: most starts of the app take none.
       import('./photo-encoding')
         .then((encoding) => encoding.encodePhoto(this.doc, file, options.quality / 100))
-        .then(settle, (error: unknown) => {
-          this.log.log('camera: the picture could not be read:', String(error));
-          settle(undefined);
-        });
+        .then(
+          (photo) => settle({ photo }),
+          (error: unknown) => {
+            this.log.log('camera: the picture could not be used:', String(error));
+            settle('fault');
+          },
+        );
     });
     this.doc.body.append(input);
     // Synchronous within the tap that asked for it, or the browser refuses to open the picker.

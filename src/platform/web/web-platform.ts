@@ -3,6 +3,7 @@ import { AlertStack } from '../feedback/alert-stack';
 import { OverlayStack } from '../feedback/overlay-stack';
 import { ToastList } from '../feedback/toast-list';
 import type { Log, Platform, SecretStore, Task } from '../platform';
+import { SignalWatch } from '../signal';
 import { BrowserHistory } from './browser-history';
 import { DomOutlet } from './dom-outlet';
 import { FeedbackView } from './feedback-view';
@@ -11,6 +12,7 @@ import { IdbDrafts } from './idb-drafts';
 import { askForPersistentStorage, IdbOutbox } from './idb-outbox';
 import { JOB_DB, openJobDb } from './job-db';
 import { RenderScheduler } from './render-scheduler';
+import { listenToBrowser, showSignalLine } from './signal-line';
 import { LazySecretStore } from './lazy-secret-store';
 import { CLOSED_TEXT, WebAppControl } from './web-app-control';
 import { WebCamera } from './web-camera';
@@ -57,6 +59,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   // The page may hold a drawing of the first screen that shows until the app has its own up.
   let firstScreen = root.querySelector(':scope > [data-first-screen]');
   root.replaceChildren(...(firstScreen ? [firstScreen] : []), screens, layer);
+  const signal = new SignalWatch({ browserOnline: navigator.onLine });
+  listenToBrowser(window, signal);
+  showSignalLine(root, signal);
 
   const log: Log = {
     log: (...items: unknown[]) => {
@@ -141,11 +146,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     }),
     store: new WebStore(() => window.localStorage, options.storeKeys, log),
     secrets: deliveredSecrets(new LazySecretStore(() => loadSecretStore(log), log), timers.post),
-    http: new FetchHttp({ deliver: timers.post }),
+    http: signal.watch(new FetchHttp({ deliver: timers.post })),
     overlays,
     toasts,
     camera: new WebCamera(doc, timers.post, log),
-    signatures: new WebSignatures(doc, log),
+    signatures: new WebSignatures(doc, log, timers.post),
     log,
     outbox: new IdbOutbox(timers.post, log, jobDb),
     drafts: new IdbDrafts(timers.post, log, jobDb),

@@ -11,6 +11,7 @@ type PadClass = typeof SignaturePad;
 let padClass: Promise<PadClass> | undefined;
 
 // The drawing library is wanted only on the signature screens, so it stays out of the start-up code.
+// A failed load is forgotten, so that the next attempt fetches it again.
 function loadPadClass(): Promise<PadClass> {
   padClass ??= import('signature_pad').then(
     (module) => module.default,
@@ -27,11 +28,25 @@ export class WebSignatures implements Signatures {
   constructor(
     private readonly doc: Document,
     private readonly log: Log,
+    private readonly post: (task: Task) => void,
+    private readonly loadPad: () => Promise<PadClass> = loadPadClass,
   ) {}
 
   create(options: { readonly height: number }): SignatureWidget {
-    return new WebSignatureWidget(this.doc, options.height, this.log);
+    return new WebSignatureWidget(this.doc, options.height, {
+      log: this.log,
+      post: this.post,
+      loadPad: this.loadPad,
+    });
   }
+}
+
+/** What a widget needs of its surroundings. */
+export interface WidgetNeeds {
+  readonly log: Log;
+  /** Runs a listener as a platform event of its own. */
+  readonly post: (task: Task) => void;
+  readonly loadPad: () => Promise<PadClass>;
 }
 
 /** A signature on a canvas as wide as its container, kept sharp and kept across resizes. */
@@ -41,21 +56,25 @@ export class WebSignatureWidget implements SignatureWidget {
   private pad: SignaturePad | undefined;
   private readonly listeners: Task[] = [];
   private readonly endListeners: Task[] = [];
+  private readonly unavailableListeners: Task[] = [];
+  private loading = false;
   private lastBegin = -Infinity;
   // Strokes to draw once the library has arrived.
   private waiting: readonly SignatureStroke[] = [];
 
-  constructor(doc: Document, height: number, log: Log) {
+  constructor(
+    doc: Document,
+    height: number,
+    private readonly needs: WidgetNeeds,
+  ) {
     const canvas = doc.createElement('canvas');
     canvas.className = 'signature-surface';
     canvas.style.cssText = `display:block;width:100%;height:${String(height)}px;touch-action:none`;
-    canvas.addEventListener('PointerEvent' in window ? 'pointerdown' : 'touchstart', this.begin);
+    canvas.addEventListener('PointerEvent' in window ? 'pointerdown' : 'touchstart', this.touched);
     if (typeof ResizeObserver !== 'undefined') new ResizeObserver(this.fit).observe(canvas);
     window.addEventListener('resize', this.fit);
     this.canvas = canvas;
-    loadPadClass().then(this.attachPad, (error: unknown) => {
-      log.log('signature: the drawing library could not be loaded:', String(error));
-    });
+    this.load();
   }
 
   view(): TemplateResult {
@@ -68,6 +87,10 @@ export class WebSignatureWidget implements SignatureWidget {
 
   onStrokeEnd(listener: Task): void {
     this.endListeners.push(listener);
+  }
+
+  onUnavailable(listener: Task): void {
+    this.unavailableListeners.push(listener);
   }
 
   strokes(): SignatureStroke[] {
@@ -84,6 +107,28 @@ export class WebSignatureWidget implements SignatureWidget {
     // Before the library has arrived, the bare canvas still exports as PNG.
     return this.pad ? this.pad.toDataURL('image/png') : this.canvas.toDataURL('image/png');
   }
+
+  private load(): void {
+    if (this.loading || this.pad) return;
+    this.loading = true;
+    this.needs.loadPad().then(
+      (Pad) => {
+        this.loading = false;
+        this.attachPad(Pad);
+      },
+      (error: unknown) => {
+        this.loading = false;
+        this.needs.log.log('signature: the drawing library could not be loaded:', String(error));
+        for (const listener of this.unavailableListeners) this.needs.post(listener);
+      },
+    );
+  }
+
+  /** A touch on a surface that cannot draw is no beginning of a signature: it tries again. */
+  private readonly touched = (): void => {
+    if (this.pad) this.begin();
+    else this.load();
+  };
 
   private readonly attachPad = (Pad: PadClass): void => {
     const pad = new Pad(this.canvas);

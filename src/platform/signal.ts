@@ -1,0 +1,74 @@
+import type { Http, Task } from './platform';
+
+/**
+ * Whether the phone has signal. It has none while the browser says it is offline, or once a
+ * request ended with no reply at all and none has had a reply since. The browser's word alone is
+ * not enough: it says "online" on a network that reaches nothing.
+ */
+export class SignalWatch {
+  private browserOffline: boolean;
+  private lastRequestUnanswered = false;
+  private readonly listeners: Task[] = [];
+
+  constructor(options: { readonly browserOnline: boolean }) {
+    this.browserOffline = !options.browserOnline;
+  }
+
+  get hasSignal(): boolean {
+    return !this.browserOffline && !this.lastRequestUnanswered;
+  }
+
+  /** Tells `listener` each time `hasSignal` changes. */
+  onChange(listener: Task): void {
+    this.listeners.push(listener);
+  }
+
+  /** The browser's "offline". */
+  wentOffline(): void {
+    this.update(() => {
+      this.browserOffline = true;
+    });
+  }
+
+  /** The browser's "online": whatever failed before, the phone is taken to have signal again. */
+  wentOnline(): void {
+    this.update(() => {
+      this.browserOffline = false;
+      this.lastRequestUnanswered = false;
+    });
+  }
+
+  /** A request got a reply, whatever its status. */
+  replied(): void {
+    this.update(() => {
+      this.lastRequestUnanswered = false;
+    });
+  }
+
+  /** A request ended with no reply at all. */
+  unanswered(): void {
+    this.update(() => {
+      this.lastRequestUnanswered = true;
+    });
+  }
+
+  /** `http` with every outcome also told to this watch, before the caller hears of it. */
+  watch(http: Http): Http {
+    return {
+      send: (request, onResponse) => {
+        http.send(request, (response) => {
+          if (response.kind === 'reply') this.replied();
+          else this.unanswered();
+          onResponse(response);
+        });
+      },
+    };
+  }
+
+  private update(change: Task): void {
+    const before = this.hasSignal;
+    change();
+    if (this.hasSignal === before) return;
+    for (const listener of this.listeners) listener();
+  }
+}

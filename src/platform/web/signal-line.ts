@@ -1,0 +1,34 @@
+import type { SignalWatch } from '../signal';
+
+/** What the line says while the phone has no signal. */
+export const NO_SIGNAL_TEXT = 'No signal';
+
+/** Marks the app's root while the line shows, so the screens make room for it. */
+export const NO_SIGNAL_ATTRIBUTE = 'data-no-signal';
+
+/** Feeds the browser's own "offline" and "online" to `watch`. */
+export function listenToBrowser(win: Window, watch: SignalWatch): void {
+  win.addEventListener('offline', () => {
+    watch.wentOffline();
+  });
+  win.addEventListener('online', () => {
+    watch.wentOnline();
+  });
+}
+
+/**
+ * Shows "No signal" at the top of the app while `watch` says so. The line's element stays in the
+ * page, empty when there is signal, so screen readers keep listening to it.
+ */
+export function showSignalLine(root: HTMLElement, watch: SignalWatch): void {
+  const line = root.ownerDocument.createElement('div');
+  line.className = 'signal-line';
+  line.setAttribute('aria-live', 'polite');
+  root.prepend(line);
+  const update = (): void => {
+    line.textContent = watch.hasSignal ? '' : NO_SIGNAL_TEXT;
+    root.toggleAttribute(NO_SIGNAL_ATTRIBUTE, !watch.hasSignal);
+  };
+  watch.onChange(update);
+  update();
+}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import type SignaturePad from 'signature_pad';
+import { describe, expect, test } from 'vitest';
+import type { Task } from '../platform';
+import { WebSignatures } from './web-signature';
+
+type PadClass = typeof SignaturePad;
+
+/** Stands in for the drawing library, which needs a real canvas to draw on. */
+class FakePad extends EventTarget {
+  toData() {
+    return [];
+  }
+  fromData() {
+    // Nothing to draw on a stand-in.
+  }
+  toDataURL() {
+    return 'data:image/png;base64,drawn';
+  }
+}
+
+/** A widget in the page whose library loads fail or succeed as told, one answer per attempt. */
+async function makeWidget(answers: ('fail' | 'load')[]) {
+  const attempts: string[] = [];
+  const posted: Task[] = [];
+  const loadPad = (): Promise<PadClass> => {
+    const answer = answers.shift() ?? 'none left';
+    attempts.push(answer);
+    return answer === 'load'
+      ? Promise.resolve(FakePad as unknown as PadClass)
+      : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  };
+  const post = (task: Task) => posted.push(task);
+  const widget = new WebSignatures(document, { log: () => undefined }, post, loadPad).create({
+    height: 200,
+  });
+  const heard: string[] = [];
+  widget.onBegin(() => heard.push('begin'));
+  widget.onUnavailable(() => heard.push('unavailable'));
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  render(widget.view(), host);
+  const canvas = host.querySelector('canvas');
+  if (!canvas) throw new Error('the widget shows no canvas');
+  /** Lets the loads finish and runs what they posted. */
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let task = posted.shift(); task; task = posted.shift()) task();
+  };
+  const touch = async () => {
+    canvas.dispatchEvent(new Event('PointerEvent' in window ? 'pointerdown' : 'touchstart'));
+    await settle();
+  };
+  await settle();
+  return { widget, attempts, heard, touch, settle };
+}
+
+describe('a signature surface whose drawing library could not load', () => {
+  test('says so as a platform event, and a touch on it is a retry, not a beginning', async () => {
+    const { attempts, heard, touch } = await makeWidget(['fail', 'fail']);
+    expect([attempts, heard]).toEqual([['fail'], ['unavailable']]);
+    await touch();
+    expect([attempts, heard]).toEqual([
+      ['fail', 'fail'],
+      ['unavailable', 'unavailable'],
+    ]);
+  });
+
+  test('once a retry has loaded it, the next touch begins a signature and no more loads are made', async () => {
+    const { widget, attempts, heard, touch } = await makeWidget(['fail', 'load']);
+    await touch();
+    await touch();
+    expect([attempts, heard, widget.toDataURL()]).toEqual([
+      ['fail', 'load'],
+      ['unavailable', 'begin'],
+      'data:image/png;base64,drawn',
+    ]);
+  });
+
+  test('a surface that loads at once: a touch begins a signature and loads nothing more', async () => {
+    const { attempts, heard, touch } = await makeWidget(['load']);
+    expect(attempts).toEqual(['load']);
+    await touch();
+    expect([attempts, heard]).toEqual([['load'], ['begin']]);
+  });
+});
