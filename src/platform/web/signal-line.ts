@@ -21,7 +21,8 @@ export function listenToBrowser(win: Window, watch: SignalWatch): void {
  * page, empty when there is signal, so screen readers keep listening to it.
  */
 export function showSignalLine(root: HTMLElement, watch: SignalWatch): void {
-  const line = root.ownerDocument.createElement('div');
+  // A banner landmark of its own, so that nothing shown is outside the page's landmarks.
+  const line = root.ownerDocument.createElement('header');
   line.className = 'signal-line';
   line.setAttribute('aria-live', 'polite');
   root.prepend(line);
