@@ -103,12 +103,9 @@ export class Router<L> {
         done();
       }
     };
-    if (request.kind === 'back') {
-      this.goBack(finish, done);
-      return;
-    }
-    const resolved = this.resolve(request.text);
-    if (!resolved) {
+    const text = request.kind === 'back' ? this.history[this.position - 1] : request.text;
+    const resolved = text === undefined ? undefined : this.resolve(text);
+    if (text === undefined || !resolved) {
       done();
       return;
     }
@@ -116,25 +113,9 @@ export class Router<L> {
       resolved.route,
       (loaded) => {
         finish(() => {
-          this.showForward(resolved.address, resolved.params, loaded, request.text);
-        });
-      },
-      done,
-    );
-  }
-
-  private goBack(finish: (work: Task) => void, done: Task): void {
-    const target = this.history[this.position - 1];
-    const resolved = target === undefined ? undefined : this.resolve(target);
-    if (target === undefined || !resolved) {
-      done();
-      return;
-    }
-    this.whenLoaded(
-      resolved.route,
-      (loaded) => {
-        finish(() => {
-          this.showBack(target, resolved.address, resolved.params, loaded);
+          if (request.kind === 'back')
+            this.showBack(text, resolved.address, resolved.params, loaded);
+          else this.showForward(resolved.address, resolved.params, loaded, text);
         });
       },
       done,
