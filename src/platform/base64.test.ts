@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+import { base64Sample } from './base64.testing';
 import { decodeBase64, encodeBase64 } from './base64';
 
 /** Hex text of bytes: quick to compare, and a failure shows where the bytes differ. */
@@ -7,19 +8,11 @@ function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('hex');
 }
 
-/** Random bytes of `size` with their standard Base64 text, padded or not. */
-function sample(options: { size?: number; padded?: boolean } = {}) {
-  const { size = 16, padded = true } = options;
-  const bytes = randomBytes(size);
-  const text = bytes.toString('base64');
-  return { bytes, text: padded ? text : text.replace(/=+$/, '') };
-}
-
 describe('decodeBase64', () => {
   test.each([0, 1, 2, 3, 4, 5, 57, 1000, 65_537, 300_001])(
     '%d random bytes decode as Buffer does, with and without padding',
     (size) => {
-      const padded = sample({ size });
+      const padded = base64Sample({ size });
       const bare = { ...padded, text: padded.text.replace(/=+$/, '') };
       const expected = Buffer.from(padded.text, 'base64').toString('hex');
       expect([hex(decodeBase64(padded.text)), hex(decodeBase64(bare.text))]).toEqual([
@@ -30,7 +23,7 @@ describe('decodeBase64', () => {
   );
 
   test('line breaks and the URL-safe alphabet decode as Buffer does', () => {
-    const { text } = sample({ size: 300 });
+    const { text } = base64Sample({ size: 300 });
     const wrapped = text.replace(/(.{76})/g, '$1\r\n');
     const urlSafe = text.replace(/\+/g, '-').replace(/\//g, '_');
     const expected = new Uint8Array(Buffer.from(text, 'base64'));

@@ -1,18 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+import { base64Sample } from '../../platform/base64.testing';
 import { dataUrlFile } from './photo-file';
-
-/** Random bytes of `size` with their standard Base64 text, padded or not. */
-function sample(options: { size?: number; padded?: boolean } = {}) {
-  const { size = 16, padded = true } = options;
-  const bytes = randomBytes(size);
-  const text = bytes.toString('base64');
-  return { bytes, text: padded ? text : text.replace(/=+$/, '') };
-}
 
 describe('dataUrlFile', () => {
   test('takes the media type before the first ";" and decodes after the next ","', () => {
-    const { bytes, text } = sample({ size: 40, padded: false });
+    const { bytes, text } = base64Sample({ size: 40, padded: false });
     expect(dataUrlFile(`data:image/png;base64,${text}`, 'image-1.png')).toEqual({
       name: 'image-1.png',
       type: 'image/png',
