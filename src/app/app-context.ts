@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { NamedParams } from '../platform/router/address';
 import type { AuthService } from './auth.service';
+import type { DraftService } from './draft/draft.service';
 import type { OutboxService } from './service/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
@@ -21,6 +22,8 @@ export interface AppContext {
   readonly utils: UtilsService;
   /** The finished jobs waiting on this phone to be sent. */
   readonly outbox: OutboxService;
+  /** The draft of the job in progress, kept on the phone. */
+  readonly draft: DraftService;
   /** The account service, created on first use. */
   readonly auth: AuthService;
 }

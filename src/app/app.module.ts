@@ -6,6 +6,7 @@ import type { AppContext } from './app-context';
 import type { ScreenFactory } from './app-route';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthService } from './auth.service';
+import { DraftService } from './draft/draft.service';
 import { OutboxService } from './service/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
@@ -43,6 +44,7 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
   const outbox = new OutboxService(platform, service, (text) => {
     utils.showSuccess(text);
   });
+  const draft = new DraftService(platform, router, service, utils);
   let auth: AuthService | undefined;
   const context: AppContext = {
     platform,
@@ -50,6 +52,7 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
     service,
     utils,
     outbox,
+    draft,
     get auth() {
       auth ??= new AuthService(platform, baseUrl);
       return auth;
@@ -58,5 +61,6 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
   holder.context = context;
   const component = new AppComponent(platform, router, service, utils, outbox);
   component.ngOnInit();
+  draft.offerAtStart();
   return { router, context, component };
 }

@@ -2,6 +2,8 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import type { ScreenState } from '../draft/draft-shape';
+import type { DraftedScreen } from '../draft/drafted-screen';
 import { fieldText } from '../view-events';
 import { uniqueId } from '../view-parts';
 import { findStep, nextStep, openStep, type FlowName } from './flows';
@@ -12,13 +14,15 @@ import { fieldNumber, weightText } from './weight-text';
 export const MANDATORY_MESSAGE = 'All fields are mandatory';
 
 /** The job details screen of either flow: docket number and weight become the job record. */
-export abstract class JobDetailsScreen implements Screen {
+export abstract class JobDetailsScreen implements Screen, DraftedScreen {
   abstract readonly flow: FlowName;
   order_id: string | undefined;
   readonly tonnage: unknown;
   readonly disableweight: boolean;
   dockit: string | undefined;
   weight: number | undefined;
+  // The weight field's first text: empty, or the weight of a job picked up again.
+  private weightShown = '';
   private readonly ids = { dockit: uniqueId('dockit'), weight: uniqueId('weight') };
 
   constructor(protected readonly ctx: AppContext) {
@@ -30,6 +34,30 @@ export abstract class JobDetailsScreen implements Screen {
   /** Both routes name the order id `order_id`: a path segment or a named parameter. */
   receiveParams(params: ScreenParams): void {
     this.order_id = params.order_id;
+  }
+
+  /** The docket number field as typed. */
+  typeDockit(text: string): void {
+    this.dockit = text;
+    this.ctx.draft.typed();
+  }
+
+  /** The weight field's number, or nothing while it holds none. */
+  typeWeight(weight: number | undefined): void {
+    this.weight = weight;
+    this.ctx.draft.typed();
+  }
+
+  draftState(): ScreenState {
+    return { kind: 'details', dockit: this.dockit ?? null, weight: this.weight ?? null };
+  }
+
+  restoreDraft(state: ScreenState): void {
+    if (state.kind !== 'details') return;
+    this.dockit = state.dockit ?? undefined;
+    if (this.disableweight || state.weight === null) return;
+    this.weight = state.weight;
+    this.weightShown = String(state.weight);
   }
 
   /** "Next": checks the fields, then passes the job record on. */
@@ -59,7 +87,7 @@ export abstract class JobDetailsScreen implements Screen {
             id=${ids.dockit}
             type="text"
             .value=${live(this.dockit ?? '')}
-            @input=${(e: Event) => (this.dockit = fieldText(e))}
+            @input=${(e: Event) => this.typeDockit(fieldText(e))}
           />
         </div>
         <div class="field">
@@ -69,9 +97,9 @@ export abstract class JobDetailsScreen implements Screen {
             type="number"
             inputmode="decimal"
             step="any"
-            .value=${this.disableweight ? '1' : ''}
+            .value=${this.disableweight ? '1' : this.weightShown}
             ?disabled=${this.disableweight}
-            @input=${(e: Event) => (this.weight = fieldNumber(e))}
+            @input=${(e: Event) => this.typeWeight(fieldNumber(e))}
           />
         </div>
       </div>

@@ -18,15 +18,18 @@ export const QUEUED_MESSAGE =
  * on every outcome. A job taken or kept for later ends the flow; a refused one stays on screen.
  */
 export function submitJob(ctx: AppContext, record: JobRecord, settled: () => void): void {
-  const { utils, outbox } = ctx;
+  const { utils, outbox, draft } = ctx;
   utils.presentLoadingWithOptions1();
+  draft.handOver();
   outbox.submit(buildJobForm(record), {
     accepted: () => {
+      draft.handedOver();
       settled();
       outbox.announceAccepted();
       endFlow(ctx);
     },
     queued: () => {
+      draft.handedOver();
       settled();
       utils.showSuccess(QUEUED_MESSAGE);
       endFlow(ctx);
@@ -50,6 +53,7 @@ function endFlow(ctx: AppContext): void {
 
 /** The driver stays here to try again, so nothing may cover the screen. */
 function stayForRetry(ctx: AppContext, settled: () => void, message: string): void {
+  ctx.draft.stayed();
   settled();
   ctx.utils.hideloder();
   ctx.utils.hidesuccess(message);

@@ -1,7 +1,10 @@
 import { html } from 'lit-html';
+import { encodeBase64 } from '../../platform/base64';
 import type { FileValue, LoadingHandle } from '../../platform/platform';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import { filesAt, type PhotoShelf, type ScreenState } from '../draft/draft-shape';
+import type { DraftedScreen } from '../draft/drafted-screen';
 import { LOADING_TEXT } from '../utils.service';
 import { backArrow, uniqueId } from '../view-parts';
 import { convertBytes } from './convert-bytes';
@@ -31,7 +34,7 @@ export interface PhotoEntry {
  * The photo capture screen of either flow: one photo, listed, then stored in the job state. Its
  * `step` parameter says which of the flow's two photo steps it serves.
  */
-export abstract class PhotoCaptureScreen implements Screen {
+export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
   abstract readonly flow: FlowName;
   readonly objecttorender: PhotoEntry[] = [];
   step: string | undefined;
@@ -75,6 +78,19 @@ export abstract class PhotoCaptureScreen implements Screen {
   /** Tap on a row's delete icon. */
   cancelImage(index: number): void {
     this.objecttorender.splice(index, 1);
+    this.ctx.draft.changed();
+  }
+
+  draftState(shelf: PhotoShelf): ScreenState {
+    return { kind: 'photo', photos: shelf.places(this.objecttorender.map((entry) => entry.file)) };
+  }
+
+  restoreDraft(state: ScreenState, photos: readonly FileValue[]): void {
+    if (state.kind !== 'photo') return;
+    const entries = filesAt(state.photos, photos).map((file) =>
+      photoEntry(`data:${file.type};base64,${encodeBase64(file.bytes)}`, file),
+    );
+    this.objecttorender.splice(0, Infinity, ...entries);
   }
 
   /** "Next": the listed photo goes into the job state. */
@@ -147,6 +163,11 @@ export abstract class PhotoCaptureScreen implements Screen {
       this.ctx.utils.hidesuccess(PHOTO_FAULT_MESSAGE);
       return;
     }
-    this.objecttorender.push({ src, name, size: convertBytes(file.bytes.length), file });
+    this.objecttorender.push(photoEntry(src, file));
+    this.ctx.draft.changed();
   }
+}
+
+function photoEntry(src: string, file: FileValue): PhotoEntry {
+  return { src, name: file.name, size: convertBytes(file.bytes.length), file };
 }

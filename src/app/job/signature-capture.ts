@@ -3,6 +3,8 @@ import { live } from 'lit-html/directives/live.js';
 import type { SignatureWidget } from '../../platform/platform';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import type { ScreenState } from '../draft/draft-shape';
+import type { DraftedScreen } from '../draft/drafted-screen';
 import { displayText } from '../json';
 import { fieldText } from '../view-events';
 import { deliveredTick, submitButton, uniqueId } from '../view-parts';
@@ -24,7 +26,7 @@ const SIGNATURE_HEIGHT = 400;
  * ends its flow, the "Order Delivered" tick completes the job, which is posted; elsewhere "Next"
  * keeps the closing fields as the job state's order object and the flow goes on.
  */
-export abstract class SignatureCaptureScreen implements Screen {
+export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   abstract readonly flow: FlowName;
   costumername = '';
   sign = false;
@@ -46,6 +48,7 @@ export abstract class SignatureCaptureScreen implements Screen {
     this.widget = ctx.platform.signatures.create({ height: SIGNATURE_HEIGHT });
     this.widget.onBegin(() => this.startDrawing());
     this.widget.onUnavailable(() => ctx.utils.hidesuccess(PAD_UNAVAILABLE_MESSAGE));
+    this.widget.onStrokeEnd(() => ctx.draft.changed());
   }
 
   receiveParams(params: ScreenParams): void {
@@ -56,6 +59,31 @@ export abstract class SignatureCaptureScreen implements Screen {
   /** A change of the "Order Delivered" box. */
   check(ticked: boolean): void {
     this.status = ticked;
+    this.ctx.draft.changed();
+  }
+
+  /** The customer name field as typed. */
+  typeName(text: string): void {
+    this.costumername = text;
+    this.ctx.draft.typed();
+  }
+
+  draftState(): ScreenState {
+    const { sign: signed, costumername: name, status: ticked } = this;
+    return { kind: 'signature', strokes: this.widget.strokes(), signed, name, ticked };
+  }
+
+  restoreDraft(state: ScreenState): void {
+    if (state.kind !== 'signature') return;
+    this.widget.drawStrokes(state.strokes);
+    this.sign = state.signed;
+    this.costumername = state.name;
+    this.status = state.ticked;
+    // An order object saved from here was this screen's own record: it is again.
+    const saved = this.ctx.utils.getorderobj();
+    if (endsFlow(this.flowStep()) || !saved || !this.orderdata) return;
+    for (const [key, value] of saved) this.orderdata.set(key, value);
+    this.ctx.utils.setorderobject(this.orderdata);
   }
 
   /** The footer button: checks signature (and tick), then posts the job or goes on. */
@@ -149,7 +177,7 @@ export abstract class SignatureCaptureScreen implements Screen {
             type="text"
             placeholder="Name"
             .value=${live(this.costumername)}
-            @input=${(e: Event) => (this.costumername = fieldText(e))}
+            @input=${(e: Event) => this.typeName(fieldText(e))}
             @focus=${() => this.hasfocus()}
             @blur=${() => this.lossfocus()}
           />

@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import type { ScreenState } from '../draft/draft-shape';
+import type { DraftedScreen } from '../draft/drafted-screen';
 import { member, messageText } from '../json';
 import { backArrow } from '../view-parts';
 import {
@@ -16,7 +18,7 @@ import type { JobRecord } from './job-record';
 import { lacksJob, recordOrderId, stepRecord } from './missing-job';
 
 /** The time-on-site screen of either flow: the server records the time, then "Continue". */
-export abstract class TimeOnSiteScreen implements Screen {
+export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
   abstract readonly flow: FlowName;
   getresponse = false;
   nextresponse = true;
@@ -40,6 +42,17 @@ export abstract class TimeOnSiteScreen implements Screen {
     if (this.jobKnown()) openPrevious(this.ctx.router, this.flowStep(), this.job());
   }
 
+  draftState(): ScreenState {
+    return { kind: 'time', stamped: this.getresponse };
+  }
+
+  /** A stamp kept in the draft stands: the time on site is never taken twice. */
+  restoreDraft(state: ScreenState): void {
+    if (state.kind !== 'time') return;
+    this.getresponse = state.stamped;
+    this.nextresponse = !state.stamped;
+  }
+
   /** "Time On Site": asks the server to record the time; only "success" lets the driver on. */
   timeonsite(): void {
     const { service, utils } = this.ctx;
@@ -55,6 +68,7 @@ export abstract class TimeOnSiteScreen implements Screen {
       utils.settimeonsite(member(reply, 'date_time'));
       this.getresponse = true;
       this.nextresponse = false;
+      this.ctx.draft.changed();
     });
   }
 

@@ -1,13 +1,15 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import type { ScreenState } from '../draft/draft-shape';
+import type { DraftedScreen } from '../draft/drafted-screen';
 import type { JobRecord } from '../job/job-record';
 import { submitJob, UNTICKED_MESSAGE } from '../job/job-posting';
 import { requireJob, restartJob } from '../job/missing-job';
 import { deliveredTick, submitButton } from '../view-parts';
 
 /** The take-away flow's last screen: the tick, then the whole job is merged and posted. */
-export class Orderdelivered1Page implements Screen {
+export class Orderdelivered1Page implements Screen, DraftedScreen {
   status = false;
   nextresponse = false;
   orderdata: JobRecord | undefined;
@@ -24,6 +26,15 @@ export class Orderdelivered1Page implements Screen {
   /** A change of the "Order Delivered" box. */
   check(ticked: boolean): void {
     this.status = ticked;
+    this.ctx.draft.changed();
+  }
+
+  draftState(): ScreenState {
+    return { kind: 'confirmation', ticked: this.status };
+  }
+
+  restoreDraft(state: ScreenState): void {
+    if (state.kind === 'confirmation') this.status = state.ticked;
   }
 
   /** "Submit": merges the order object with the job record and posts it. */

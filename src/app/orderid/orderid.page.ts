@@ -2,13 +2,15 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
+import type { ScreenState } from '../draft/draft-shape';
+import type { DraftedScreen } from '../draft/drafted-screen';
 import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import { fieldText, onEnterKey } from '../view-events';
 import { appLogo } from '../view-parts';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
-export class OrderidPage implements Screen {
+export class OrderidPage implements Screen, DraftedScreen {
   orderid: string | undefined;
   drivername: string | undefined;
   vehicle: string | undefined;
@@ -21,6 +23,16 @@ export class OrderidPage implements Screen {
   /** Every arrival here starts a new job: only the order number is cleared. */
   receiveParams(): void {
     this.orderid = undefined;
+  }
+
+  draftState(): ScreenState {
+    return { kind: 'lookup', drivername: this.drivername ?? null, vehicle: this.vehicle ?? null };
+  }
+
+  restoreDraft(state: ScreenState): void {
+    if (state.kind !== 'lookup') return;
+    this.drivername = state.drivername ?? undefined;
+    this.vehicle = state.vehicle ?? undefined;
   }
 
   /** Looks the order up and opens its details when the server finds it. */

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { Screen, ViewHost } from '../../platform/router/screen';
-import { TestPlatform } from '../../platform/test/test-platform';
+import { TestPlatform, type TestPlatformOptions } from '../../platform/test/test-platform';
 import { startApp, type App } from '../app.module';
 import { STORE_KEYS } from '../store-keys';
 
@@ -37,10 +37,8 @@ export interface Harness {
   settle(): void;
 }
 
-/** Starts the app on a fresh test platform with the given stored keys. */
-export async function startHarness(
-  options: ConstructorParameters<typeof TestPlatform>[0] = {},
-): Promise<Harness> {
+/** Starts the app on a fresh test platform, or on the phone an earlier run left (`after`). */
+export async function startHarness(options: TestPlatformOptions = {}): Promise<Harness> {
   const platform = new TestPlatform({ storeKeys: STORE_KEYS, ...options });
   const view = new RecordingView();
   const app = startApp(platform, view, TEST_BASE_URL);

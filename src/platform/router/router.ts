@@ -63,6 +63,11 @@ export class Router<L> {
     return this.stack.map((e) => e.screen);
   }
 
+  /** The addresses of the live screens, in the order of `screens`. */
+  addresses(): readonly string[] {
+    return this.stack.map((e) => e.address);
+  }
+
   /** Tells `listener` the address asked for after each completed navigation. */
   onNavigationCompleted(listener: (askedFor: string) => void): void {
     this.completedListeners.push(listener);

@@ -72,7 +72,8 @@ export class TestPlatform implements Platform {
 
   constructor(options: TestPlatformOptions = {}) {
     const { after } = options;
-    this.timers.advance(options.now ?? 0);
+    // A restarted app finds the phone's clock where it had gone on to.
+    this.timers.advance(options.now ?? after?.timers.now() ?? 0);
     const post = (task: Task) => {
       this.timers.post(task);
     };

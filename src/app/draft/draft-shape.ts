@@ -1,0 +1,207 @@
+import type { FileValue, SignatureStroke } from '../../platform/platform';
+import { isRecord, parseJson } from '../json';
+import type { JobRecord } from '../job-record';
+
+/** The two job flows. */
+export type Flow = 'delivery' | 'take-away';
+
+/** What the draft keeps of one screen, by the kind of screen. */
+export type ScreenState =
+  | { readonly kind: 'lookup'; readonly drivername: string | null; readonly vehicle: string | null }
+  | { readonly kind: 'details'; readonly dockit: string | null; readonly weight: number | null }
+  /** The photos listed, by their place in the draft's photos. */
+  | { readonly kind: 'photo'; readonly photos: readonly number[] }
+  | { readonly kind: 'time'; readonly stamped: boolean }
+  | {
+      readonly kind: 'signature';
+      readonly strokes: readonly SignatureStroke[];
+      readonly signed: boolean;
+      readonly name: string;
+      readonly ticked: boolean;
+    }
+  | { readonly kind: 'confirmation'; readonly ticked: boolean };
+
+/** One screen of the stack: its address (route parameters and all) and what it held. */
+export type DraftScreen = { readonly address: string; readonly state: ScreenState | null };
+
+/** An entry of a job record; a list of numbers is a list of photos by their place. */
+export type DraftEntry = readonly [string, string | number | readonly number[]];
+
+/** A photo as the draft keeps it. */
+export type DraftPhoto = {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+};
+
+/** The job in progress as kept on the phone: enough to show each of its screens again. */
+export type JobDraft = {
+  readonly version: typeof DRAFT_VERSION;
+  readonly flow: Flow;
+  /** When the driver entered the flow, in ms since the epoch. */
+  readonly startedAt: number;
+  readonly orderNo: string;
+  /** The order record, as JSON text. */
+  readonly order: string;
+  /** The key-value store's "driver_name", which the start decision may have emptied. */
+  readonly driverName: string | null;
+  /** The job state; values from the server as JSON text. */
+  readonly tonnage: string | null;
+  readonly tracknumber: string | null;
+  readonly timeonsite: string | null;
+  readonly images: readonly number[];
+  readonly orderObject: readonly DraftEntry[] | null;
+  /** Every photo of the job once; the screens and the job state name them by place. */
+  readonly photos: readonly DraftPhoto[];
+  /** The screen stack from the first screen up to the one shown. */
+  readonly screens: readonly DraftScreen[];
+};
+
+/** The shape's version: a draft of another version cannot be read. */
+export const DRAFT_VERSION = 1;
+
+/** Gives each photo of a job one place in the draft, however many screens list it. */
+export class PhotoShelf {
+  private readonly files: FileValue[] = [];
+
+  /** The place of `file`, added at the end when it is new. */
+  placeOf(file: FileValue): number {
+    const at = this.files.indexOf(file);
+    if (at >= 0) return at;
+    this.files.push(file);
+    return this.files.length - 1;
+  }
+
+  places(files: readonly FileValue[]): number[] {
+    return files.map((file) => this.placeOf(file));
+  }
+
+  photos(): DraftPhoto[] {
+    return this.files.map(({ name, type, bytes }) => ({ name, type, bytes }));
+  }
+}
+
+/** The entries of a job record, its photos by their place on `shelf`. */
+export function recordEntries(record: JobRecord, shelf: PhotoShelf): DraftEntry[] {
+  return [...record].map(([key, value]) => [
+    key,
+    typeof value === 'string' || typeof value === 'number' ? value : shelf.places(value),
+  ]);
+}
+
+/** The job record of draft entries, with the draft's photos. */
+export function entriesRecord(entries: readonly DraftEntry[], photos: readonly FileValue[]) {
+  const record: JobRecord = new Map();
+  for (const [key, value] of entries) {
+    record.set(key, typeof value === 'object' ? filesAt(value, photos) : value);
+  }
+  return record;
+}
+
+/** The photos at `places`. */
+export function filesAt(places: readonly number[], photos: readonly FileValue[]): FileValue[] {
+  return places.flatMap((place) => photos[place] ?? []);
+}
+
+/** A server value as JSON text, null when it has none (absent). */
+export function jsonOrNull(value: unknown): string | null {
+  return value === undefined ? null : JSON.stringify(value);
+}
+
+/** The value of `jsonOrNull`'s text. */
+export function fromJsonOrNull(text: string | null): unknown {
+  return text === null ? undefined : (JSON.parse(text) as unknown);
+}
+
+/** The draft in a stored value; undefined when it is not a whole draft of this version. */
+export function readDraft(value: unknown): JobDraft | undefined {
+  if (!isRecord(value) || value.version !== DRAFT_VERSION) return undefined;
+  const photos = listOf(value.photos, isPhoto);
+  const screens = listOf(value.screens, isScreen);
+  if (!photos || !screens || screens.length === 0) return undefined;
+  const fits =
+    (value.flow === 'delivery' || value.flow === 'take-away') &&
+    typeof value.startedAt === 'number' &&
+    typeof value.orderNo === 'string' &&
+    isJsonText(value.order) &&
+    [value.driverName, value.tracknumber].every(isTextOrNull) &&
+    [value.tonnage, value.timeonsite].every((v) => v === null || isJsonText(v)) &&
+    isPlaces(value.images, photos.length) &&
+    (value.orderObject === null ||
+      listOf(value.orderObject, isEntry(photos.length)) !== undefined) &&
+    screens.every((screen) => screen.state === null || fitsPhotos(screen.state, photos.length));
+  return fits ? (value as JobDraft) : undefined;
+}
+
+function listOf<T>(value: unknown, is: (item: unknown) => item is T): T[] | undefined {
+  return Array.isArray(value) && value.every(is) ? value : undefined;
+}
+
+function isPhoto(value: unknown): value is DraftPhoto {
+  return (
+    isRecord(value) &&
+    typeof value.name === 'string' &&
+    typeof value.type === 'string' &&
+    value.bytes instanceof Uint8Array
+  );
+}
+
+function isScreen(value: unknown): value is DraftScreen {
+  return isRecord(value) && typeof value.address === 'string' && isState(value.state);
+}
+
+const STATE_FIELDS: Readonly<
+  Record<ScreenState['kind'], (v: Readonly<Record<string, unknown>>) => boolean>
+> = {
+  lookup: (v) => isTextOrNull(v.drivername) && isTextOrNull(v.vehicle),
+  details: (v) => isTextOrNull(v.dockit) && (v.weight === null || typeof v.weight === 'number'),
+  photo: (v) => Array.isArray(v.photos),
+  time: (v) => typeof v.stamped === 'boolean',
+  signature: (v) =>
+    listOf(v.strokes, (s): s is Float32Array => s instanceof Float32Array) !== undefined &&
+    typeof v.signed === 'boolean' &&
+    typeof v.name === 'string' &&
+    typeof v.ticked === 'boolean',
+  confirmation: (v) => typeof v.ticked === 'boolean',
+};
+
+function isState(value: unknown): value is ScreenState | null {
+  if (value === null) return true;
+  if (
+    !isRecord(value) ||
+    typeof value.kind !== 'string' ||
+    !Object.hasOwn(STATE_FIELDS, value.kind)
+  ) {
+    return false;
+  }
+  return STATE_FIELDS[value.kind as ScreenState['kind']](value);
+}
+
+function fitsPhotos(state: ScreenState, count: number): boolean {
+  return state.kind !== 'photo' || isPlaces(state.photos, count);
+}
+
+function isPlaces(value: unknown, count: number): boolean {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (place) => Number.isInteger(place) && (place as number) >= 0 && (place as number) < count,
+    )
+  );
+}
+
+function isEntry(count: number) {
+  return (value: unknown): value is DraftEntry =>
+    Array.isArray(value) &&
+    value.length === 2 &&
+    typeof value[0] === 'string' &&
+    (typeof value[1] === 'string' || typeof value[1] === 'number' || isPlaces(value[1], count));
+}
+
+function isTextOrNull(value: unknown): boolean {
+  return value === null || typeof value === 'string';
+}
+
+function isJsonText(value: unknown): boolean {
+  return typeof value === 'string' && parseJson(value) !== undefined;
+}
