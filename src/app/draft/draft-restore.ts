@@ -3,8 +3,7 @@ import type { Screen } from '../../platform/router/screen';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
 import { entriesRecord, filesAt, fromJsonOrNull, type JobDraft } from './draft-shape';
-import { isDrafted } from './drafted-screen';
-import { flowAt } from './flow-steps';
+import { isDrafted, stepOfAddress } from './drafted-screen';
 
 /** The screen router as the draft uses it. */
 export interface DraftRouter {
@@ -76,7 +75,7 @@ export class DraftRestore {
 
   private finish(): void {
     const { router } = this.app;
-    const at = router.addresses().findIndex((address) => flowAt(address) !== undefined);
+    const at = router.addresses().findIndex((address) => stepOfAddress(address) !== undefined);
     this.done(at >= 0 ? router.screens()[at] : undefined);
   }
 

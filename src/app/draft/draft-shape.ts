@@ -1,9 +1,7 @@
 import type { FileValue, SignatureStroke } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
-import type { JobRecord } from '../job-record';
-
-/** The two job flows. */
-export type Flow = 'delivery' | 'take-away';
+import type { FlowName } from '../job/flows';
+import type { JobRecord } from '../job/job-record';
 
 /** What the draft keeps of one screen, by the kind of screen. */
 export type ScreenState =
@@ -37,7 +35,7 @@ export type DraftPhoto = {
 /** The job in progress as kept on the phone: enough to show each of its screens again. */
 export type JobDraft = {
   readonly version: typeof DRAFT_VERSION;
-  readonly flow: Flow;
+  readonly flow: FlowName;
   /** When the driver entered the flow, in ms since the epoch. */
   readonly startedAt: number;
   readonly orderNo: string;
@@ -120,7 +118,7 @@ export function readDraft(value: unknown): JobDraft | undefined {
   const screens = listOf(value.screens, isScreen);
   if (!photos || !screens || screens.length === 0) return undefined;
   const fits =
-    (value.flow === 'delivery' || value.flow === 'take-away') &&
+    (value.flow === 'delivery' || value.flow === 'takeaway') &&
     typeof value.startedAt === 'number' &&
     typeof value.orderNo === 'string' &&
     isJsonText(value.order) &&

@@ -9,12 +9,11 @@ import {
   PhotoShelf,
   readDraft,
   recordEntries,
-  type Flow,
   type JobDraft,
 } from './draft-shape';
-import { isDrafted, shownOrder } from './drafted-screen';
+import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
 import { DraftRestore, type DraftRouter } from './draft-restore';
-import { flowAt } from './flow-steps';
+import type { FlowName } from '../job/flows';
 import { UNFINISHED_HEADER, unfinishedMessage } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
@@ -25,7 +24,7 @@ export const TYPED_WRITE_MS = 300;
 
 /** The job in progress being drafted: its flow, when it began, and its first screen. */
 interface Drafting {
-  readonly flow: Flow;
+  readonly flow: FlowName;
   readonly startedAt: number;
   readonly first: Screen;
 }
@@ -150,7 +149,7 @@ export class DraftService {
       if (this.job) this.end();
       return;
     }
-    const flow = flowAt(this.router.addresses()[this.router.screens().indexOf(first)]);
+    const flow = stepOfAddress(this.router.addresses()[this.router.screens().indexOf(first)])?.flow;
     if (!flow || this.handingOver) return;
     if (this.job?.first !== first) {
       this.job = { flow, startedAt: this.platform.timers.now(), first };
@@ -162,7 +161,7 @@ export class DraftService {
   private firstStep(): Screen | undefined {
     const at = this.router.addresses().lastIndexOf(ORDER_DETAIL);
     const address = this.router.addresses()[at + 1];
-    return at >= 0 && flowAt(address) ? this.router.screens()[at + 1] : undefined;
+    return at >= 0 && stepOfAddress(address) ? this.router.screens()[at + 1] : undefined;
   }
 
   private end(): void {

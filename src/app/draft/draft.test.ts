@@ -2,16 +2,17 @@ import { describe, expect, test } from 'vitest';
 import type { DraftValue, FileValue, HttpRequest } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
-import type { SignatureCaptureScreen } from '../customersignature/signature-capture';
+import type { SignatureCaptureScreen } from '../job/signature-capture';
 import type { HomePage } from '../home/home.page';
 import type { Orderdelivered1Page } from '../orderdelivered1/orderdelivered1.page';
 import type { OrderdetailPage } from '../orderdetail/orderdetail.page';
 import type { OrderidPage } from '../orderid/orderid.page';
-import type { JobDetailsScreen } from '../submitdetail/job-details';
+import type { JobDetailsScreen } from '../job/job-details';
 import { startHarness, type Harness } from '../testing/app-harness';
-import type { TimeOnSiteScreen } from '../timeonsite/time-on-site';
-import type { PhotoCaptureScreen } from '../uploadimages/photo-capture';
-import { readDraft, type Flow, type JobDraft } from './draft-shape';
+import type { TimeOnSiteScreen } from '../job/time-on-site';
+import type { PhotoCaptureScreen } from '../job/photo-capture';
+import type { FlowName as Flow } from '../job/flows';
+import { readDraft, type JobDraft } from './draft-shape';
 import { TYPED_WRITE_MS } from './draft.service';
 import { dateAndTime } from './unfinished-alert';
 
@@ -95,7 +96,7 @@ const confirm: Step = {
 
 const FLOWS: Readonly<Record<Flow, readonly Step[]>> = {
   delivery: [details, photo('first photo'), time, photo('second photo'), signature],
-  'take-away': [time, photo('first photo'), signature, details, photo('second photo'), confirm],
+  takeaway: [time, photo('first photo'), signature, details, photo('second photo'), confirm],
 };
 
 const ORDER = { order_id: 42, order_no: 'A100', order_status: 1, tonnage: '20' };
@@ -110,7 +111,7 @@ function enterFlow(h: Harness, flow: Flow): void {
   lookup.orderid = 'A100';
   lookup.drivername = 'Sam';
   lookup.vehicle = 'AB12 CDE';
-  const order = { ...ORDER, job_type: flow === 'take-away' ? TAKEAWAY : 'Delivery' };
+  const order = { ...ORDER, job_type: flow === 'takeaway' ? TAKEAWAY : 'Delivery' };
   h.platform.http.respond({ status: 200, body: { status: 'success', order: [order] } });
   lookup.submit();
   h.settle();
@@ -336,7 +337,7 @@ describe('the draft follows the job', () => {
   });
 
   test('take-away: the heading line of the first screen leads out and ends it', async () => {
-    const h = await leftAt('take-away', 0);
+    const h = await leftAt('takeaway', 0);
     expect(kept(h)).toBeDefined();
     h.top<TimeOnSiteScreen>().back();
     h.settle();
@@ -391,7 +392,7 @@ describe('the question at start', () => {
   });
 
   test('"Discard" deletes the draft: the next start asks nothing', async () => {
-    const h = await leftAt('take-away', 3);
+    const h = await leftAt('takeaway', 3);
     const again = await restart(h);
     again.platform.tapAlert('Discard');
     again.settle();

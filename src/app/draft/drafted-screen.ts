@@ -1,5 +1,7 @@
 import type { FileValue } from '../../platform/platform';
+import { parseAddress } from '../../platform/router/address';
 import type { Screen } from '../../platform/router/screen';
+import { stepAt, type FlowStep } from '../job/flows';
 import type { PhotoShelf, ScreenState } from './draft-shape';
 
 /** A screen whose state the draft of the job in progress keeps. */
@@ -24,4 +26,11 @@ export function shownOrder(
   return typeof detail === 'object' && detail !== null && !Array.isArray(detail)
     ? (detail as Readonly<Record<string, unknown>>)
     : undefined;
+}
+
+/** The flow step whose screen lives at `address`; undefined for a screen of no flow. */
+export function stepOfAddress(address: string | undefined): FlowStep | undefined {
+  if (address === undefined) return undefined;
+  const { segments, params } = parseAddress(address);
+  return stepAt(segments.join('/'), params.find(([name]) => name === 'step')?.[1]);
 }
