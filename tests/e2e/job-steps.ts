@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page, Request } from '@playwright/test';
+import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, expectAccessible, lookUp } from './fixtures';
 import type { StoredPart } from './stand-in';
 
@@ -409,4 +410,26 @@ export interface WalkOptions {
 
 function shotNamer(options: WalkOptions): (name: string) => string | undefined {
   return (name) => (options.inspect === true ? name : undefined);
+}
+
+/** An open demo order of each flow, for the journeys to work on. */
+export function openDemoOrders() {
+  const open = DEMO_ORDERS.filter((o) => o.order_status === 1);
+  const delivery = open.find((o) => o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1');
+  const takeAway = open.find((o) => o.job_type === TAKE_AWAY_JOB_TYPE);
+  if (!delivery || !takeAway) throw new Error('the demo data lacks an open order of each flow');
+  return { delivery, takeAway };
+}
+
+/** Two photo-like pictures of phone size, landscape then portrait, made from `seed`. */
+export async function jobPictures(browser: Browser, seed: number): Promise<JobPictures> {
+  return {
+    first: await makeJpeg(browser, { width: 1600, height: 1200, seed, name: 'site.jpg' }),
+    second: await makeJpeg(browser, {
+      width: 1200,
+      height: 1600,
+      seed: seed + 1,
+      name: 'ticket.jpg',
+    }),
+  };
 }

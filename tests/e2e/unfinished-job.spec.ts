@@ -1,5 +1,4 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, test } from './fixtures';
 import {
   addPhoto,
@@ -8,7 +7,8 @@ import {
   enterDetails,
   expectLookupWith,
   inkOnSurface,
-  makeJpeg,
+  jobPictures,
+  openDemoOrders,
   openJob,
   PNG_DATA_URL,
   recordJobPosts,
@@ -20,21 +20,14 @@ import {
   type SentPart,
 } from './job-steps';
 
-const delivery = DEMO_ORDERS.find(
-  (o) => o.order_status === 1 && o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1',
-);
-const takeAway = DEMO_ORDERS.find((o) => o.order_status === 1 && o.job_type === TAKE_AWAY_JOB_TYPE);
-if (!delivery || !takeAway) throw new Error('the demo data lacks an open order of each flow');
+const { delivery, takeAway } = openDemoOrders();
 
 const SUBMITTED = 'Order submitted successfully.';
 
 let pictures: JobPictures;
 
 test.beforeAll(async ({ browser }) => {
-  pictures = {
-    first: await makeJpeg(browser, { width: 1600, height: 1200, seed: 21, name: 'site.jpg' }),
-    second: await makeJpeg(browser, { width: 1200, height: 1600, seed: 22, name: 'ticket.jpg' }),
-  };
+  pictures = await jobPictures(browser, 21);
 });
 
 /** The draft kept in the page's IndexedDB, summed up; null while there is none. */
