@@ -211,8 +211,10 @@ test.describe('a job in progress survives the app being closed', () => {
     await (await chooser).setFiles(pictures.second);
     await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
     await expect.poll(async () => (await keptDraft(page))?.photos.length).toBe(2);
+    const draft = await keptDraft(page);
 
     const again = await closeAndReopen(context, page);
+    const recorder = await recordJobPosts(again);
     await again.goto('/');
     await unfinishedAlert(again).getByRole('button', { name: 'Continue' }).click();
     await expect(again.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
@@ -228,6 +230,14 @@ test.describe('a job in progress survives the app being closed', () => {
       ...['dockit_number', 'weight', 'order_id'],
     ]);
     expect(job?.parts.find((p) => p.name === 'order_id')?.text).toBe(String(takeAway.order_id));
+    const [sent] = await recorder.posts();
+    // Each photo is kept once, as the bytes that are sent.
+    const sentPhotos = (sent ?? []).filter((p) => p.name.startsWith('images['));
+    expect(sentPhotos.map((p) => p.bytes.toString('base64'))).toEqual(draft?.photos);
+    const outbox = outboxRecordSize(sent ?? []);
+    console.log(
+      `take-away draft with two photos and the signature: ${String(draft?.size)} bytes; its outbox record: ${String(outbox)} bytes`,
+    );
   });
 
   test('"Discard" deletes it: the next start asks nothing', async ({ page, context }) => {

@@ -1,7 +1,8 @@
+import { dataUrlBytes, dataUrlText, type DataUrlBytes } from '../../platform/data-url';
 import type { FileValue, SignatureStroke } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
 import type { FlowName } from '../job/flows';
-import type { JobRecord } from '../job/job-record';
+import type { JobRecord, JobValue } from '../job/job-record';
 
 /** What the draft keeps of one screen, by the kind of screen. */
 export type ScreenState =
@@ -22,8 +23,11 @@ export type ScreenState =
 /** One screen of the stack: its address (route parameters and all) and what it held. */
 export type DraftScreen = { readonly address: string; readonly state: ScreenState | null };
 
-/** An entry of a job record; a list of numbers is a list of photos by their place. */
-export type DraftEntry = readonly [string, string | number | readonly number[]];
+/**
+ * An entry of a job record; a list of numbers is a list of photos by their place, and a data URL
+ * (the take-away signature) is kept as its bytes.
+ */
+export type DraftEntry = readonly [string, string | number | readonly number[] | DataUrlBytes];
 
 /** A photo as the draft keeps it. */
 export type DraftPhoto = {
@@ -81,17 +85,25 @@ export class PhotoShelf {
 
 /** The entries of a job record, its photos by their place on `shelf`. */
 export function recordEntries(record: JobRecord, shelf: PhotoShelf): DraftEntry[] {
-  return [...record].map(([key, value]) => [
-    key,
-    typeof value === 'string' || typeof value === 'number' ? value : shelf.places(value),
-  ]);
+  return [...record].map(([key, value]) => [key, draftValue(value, shelf)]);
+}
+
+function draftValue(value: JobValue, shelf: PhotoShelf): DraftEntry[1] {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return dataUrlBytes(value) ?? value;
+  return shelf.places(value);
+}
+
+function recordValue(value: DraftEntry[1], photos: readonly FileValue[]): JobValue {
+  if (typeof value !== 'object') return value;
+  return 'prefix' in value ? dataUrlText(value) : filesAt(value, photos);
 }
 
 /** The job record of draft entries, with the draft's photos. */
 export function entriesRecord(entries: readonly DraftEntry[], photos: readonly FileValue[]) {
   const record: JobRecord = new Map();
   for (const [key, value] of entries) {
-    record.set(key, typeof value === 'object' ? filesAt(value, photos) : value);
+    record.set(key, recordValue(value, photos));
   }
   return record;
 }
@@ -193,7 +205,14 @@ function isEntry(count: number) {
     Array.isArray(value) &&
     value.length === 2 &&
     typeof value[0] === 'string' &&
-    (typeof value[1] === 'string' || typeof value[1] === 'number' || isPlaces(value[1], count));
+    (typeof value[1] === 'string' ||
+      typeof value[1] === 'number' ||
+      isPlaces(value[1], count) ||
+      isDataUrlBytes(value[1]));
+}
+
+function isDataUrlBytes(value: unknown): boolean {
+  return isRecord(value) && typeof value.prefix === 'string' && value.bytes instanceof Uint8Array;
 }
 
 function isTextOrNull(value: unknown): boolean {

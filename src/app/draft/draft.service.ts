@@ -188,7 +188,7 @@ export class DraftService {
   }
 
   private snapshot(job: Drafting): JobDraft {
-    const { router, utils, platform, service } = this;
+    const { router, utils, platform } = this;
     const shelf = new PhotoShelf();
     const screens = router.screens();
     const addresses = router.addresses();
@@ -196,8 +196,7 @@ export class DraftService {
       address: addresses[i] ?? '',
       state: isDrafted(screen) ? screen.draftState(shelf) : null,
     }));
-    const order =
-      shownOrder(screens[addresses.lastIndexOf(ORDER_DETAIL)]) ?? service.getordersdata()?.[0];
+    const order = shownOrder(screens[addresses.lastIndexOf(ORDER_DETAIL)]);
     const orderObject = utils.getorderobj();
     return {
       version: DRAFT_VERSION,

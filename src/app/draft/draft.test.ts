@@ -316,6 +316,19 @@ describe('the draft follows the job', () => {
     });
   });
 
+  test('the signature the take-away flow keeps goes into the draft as bytes, not as text', async () => {
+    const h = await leftAt('takeaway', 5);
+    const prefix = 'data:image/png;base64,';
+    const file = h.app.context.utils.getorderobj()?.get('file');
+    const saved = typeof file === 'string' ? file : '';
+    const bytes = new Uint8Array(Buffer.from(saved.slice(prefix.length), 'base64'));
+    expect(saved.startsWith(prefix) && bytes.length > 0).toBe(true);
+    expect(kept(h)?.orderObject?.find(([key]) => key === 'file')).toEqual([
+      'file',
+      { prefix, bytes },
+    ]);
+  });
+
   test('backing out of the first screen ends it; entering again begins a new one', async () => {
     const h = await leftAt('delivery', 1);
     const first = kept(h)?.startedAt;
