@@ -1,6 +1,7 @@
 // npm start: builds the app against the local stand-in server, starts that
 // server, and prints where to open the app and what to type into it.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -8,11 +9,17 @@ import { tsImport } from 'tsx/esm/api';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { readSettings } = await tsImport('../server/settings.ts', import.meta.url);
 const demo = await tsImport('../server/demo-data.ts', import.meta.url);
+const { portInUseMessage } = await tsImport('../server/port-in-use.ts', import.meta.url);
 
 const settings = readSettings(process.env);
 const apiBase = `http://127.0.0.1:${settings.port}/api/`;
 const openAt = `http://${browsableHost(settings.host)}:${settings.port}/`;
 
+// Before the build: whatever answers on a taken port is not this app, and must not be offered as it.
+if (!(await portIsFree(settings.host, settings.port))) {
+  console.error(portInUseMessage(settings.host, settings.port));
+  process.exit(1);
+}
 buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
@@ -23,7 +30,15 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
-if (await waitUntilUp(`${apiBase}app-version`)) printBanner();
+if ((await waitUntilUp(`${apiBase}app-version`)) && server.exitCode === null) printBanner();
+
+function portIsFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(false) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
 
 function buildApp() {
   const env = { ...process.env, APP_BASE_URL: process.env.APP_BASE_URL || apiBase };

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { isPortInUse, portInUseMessage } from './port-in-use';
 import { readSettings } from './settings';
 
 const settings = readSettings(process.env);
@@ -13,6 +14,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
-  app.log.error({ err: error }, 'could not start the server');
+  if (isPortInUse(error)) console.error(portInUseMessage(settings.host, settings.port));
+  else app.log.error({ err: error }, 'could not start the server');
   process.exit(1);
 }

@@ -262,7 +262,8 @@ export function sentSignature(sent: readonly SentPart[]): string {
 export async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS_DIR === undefined) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
+  // At CSS pixels, so the pictures kept for the README stay small.
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, scale: 'css' });
 }
 
 /**
@@ -276,10 +277,19 @@ export async function inspect(page: Page, name: string | undefined): Promise<voi
 }
 
 /** Looks `order` up with the driver's entries and opens its job flow from the detail screen. */
-export async function openJob(page: Page, order: string, flowButton: 'Continue' | 'Submit') {
+export async function openJob(
+  page: Page,
+  order: string,
+  flowButton: 'Continue' | 'Submit',
+  shot: (name: string) => string | undefined = () => undefined,
+) {
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
+  await page.getByPlaceholder('Enter Here').fill(order);
+  await inspect(page, shot('orderid'));
   await lookUp(page, { order, ...DRIVER });
   await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+  await inspect(page, shot('orderdetail'));
   await page.getByRole('button', { name: flowButton }).click();
 }
 
@@ -379,7 +389,7 @@ export const TYPED = { docket: 'D-7781', weight: '12.345', customer: 'Dana Custo
 /** Walks the delivery flow from the lookup to its posting screen, everything filled in. */
 export async function walkDelivery(page: Page, order: string, options: WalkOptions) {
   const shot = shotNamer(options);
-  await openJob(page, order, 'Continue');
+  await openJob(page, order, 'Continue', shot);
   await enterDetails(page, TYPED, shot('submitdetail'));
   await addPhoto(page, options.pictures.first, shot('uploadimages-step1'));
   await recordTimeOnSite(page, shot('timeonsite'));

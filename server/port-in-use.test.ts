@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { describe, expect, onTestFinished, test } from 'vitest';
+import { portInUseMessage } from './port-in-use';
+
+/** Something else listening on a port of its own, as another program would. */
+async function occupyPort(): Promise<number> {
+  const other: Server = createServer();
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => new Promise<void>((resolve) => other.close(() => resolve())));
+  return (other.address() as AddressInfo).port;
+}
+
+function run(args: string[], port: number): Promise<{ code: number | null; output: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'port-in-use-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, {
+      // A database of its own: the server opens it before it finds the port taken.
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: path.join(dir, 'db.sqlite'),
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, output }));
+  });
+}
+
+describe('a port already in use', () => {
+  test.each([
+    ['npm start', ['scripts/start.mjs']],
+    ['the server alone', ['--import', 'tsx', 'server/main.ts']],
+  ])(
+    '%s says so and exits non-zero, offering nothing to open',
+    async (_case, args) => {
+      const port = await occupyPort();
+      const { code, output } = await run(args, port);
+      expect(code).toBe(1);
+      expect(output).toContain(portInUseMessage('127.0.0.1', port));
+      expect(output).not.toContain('Open the app at');
+    },
+    30_000,
+  );
+});
