@@ -11,6 +11,7 @@ import {
   DRIVER,
   enterDetails,
   expectLookupWith,
+  inkOnSurface,
   makeJpeg,
   openJob,
   recordTimeOnSite,
@@ -30,6 +31,8 @@ const ORDER_NO = order.order_no;
 const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
 const SUBMITTED = 'Order submitted successfully.';
 const DELIVERED = 'This order has already been delivered.';
+const PAD_FAILED = 'The signature pad could not be loaded. Please try again.';
+const PHOTO_FAILED = 'The photo could not be used. Please take it again.';
 // The outbox sends as soon as the browser says it is back online; a retry timer is the fallback.
 const SEND_WAIT = { timeout: 20_000 };
 
@@ -285,5 +288,81 @@ test.describe('a new release', () => {
     }
     expect(runsNext).toBe(true);
     rmSync(next.dir, { recursive: true, force: true });
+  });
+});
+
+test.describe('a part of the app that cannot be loaded says so', () => {
+  // As on a first visit with a weak signal, before any worker keeps the app's files.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the signature pad: a touch counts only once it can draw; the next touch loads it again', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route('**/js/signature_pad-*.js', (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await openJob(page, ORDER_NO, 'Continue');
+    await enterDetails(page, { docket: 'D-1', weight: '5' }, undefined);
+    await addPhoto(page, pictures.first, undefined);
+    await recordTimeOnSite(page, undefined);
+    await addPhoto(page, pictures.second, undefined);
+    await expect(page.getByRole('status').filter({ hasText: PAD_FAILED })).toBeVisible();
+
+    await sign(page, 'Dana Customer');
+    await tickDelivered(page, undefined);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Please add signature' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
+
+    // The touch that loads the pad again draws nothing and signs nothing.
+    refuse = false;
+    let posts = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/orderDelivery')) posts++;
+    });
+    const loaded = page.waitForResponse('**/js/signature_pad-*.js');
+    await sign(page, 'Dana Customer');
+    await loaded;
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
+    expect([posts, await inkOnSurface(page)]).toEqual([0, 0]);
+
+    await sign(page, 'Dana Customer');
+    await expect.poll(() => inkOnSurface(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, SUBMITTED);
+  });
+
+  test('the photo encoder, and a picture that is no picture: the driver is told to take it again', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route('**/js/photo-encoding-*.js', (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await openJob(page, ORDER_NO, 'Continue');
+    await enterDetails(page, { docket: 'D-1', weight: '5' }, undefined);
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload Pictures' }).click();
+      await (await chooser).setFiles(file);
+    };
+    const told = page.getByRole('status').filter({ hasText: PHOTO_FAILED });
+    await choose(pictures.first);
+    await expect(told).toBeVisible();
+    await expect(told).toBeHidden({ timeout: 10_000 });
+    refuse = false;
+    await choose({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    await expect(told).toBeVisible();
+    await expect(page.getByRole('img', { name: 'image-1.png' })).toHaveCount(0);
+    await choose(pictures.first);
+    await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
   });
 });
