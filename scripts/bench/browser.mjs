@@ -1,0 +1,52 @@
+// What every row of the benchmark shares: the phone, the CPU slowdown, medians.
+import { devices } from '@playwright/test';
+
+/** How much slower than this machine the phone's CPU is taken to be. */
+export const CPU_SLOWDOWN = 4;
+const PHONE = devices['Pixel 7'];
+
+/** A page in a fresh context with the phone's profile: nothing cached, nothing stored. */
+export async function openPage(browser) {
+  const context = await browser.newContext({ ...PHONE });
+  const page = await context.newPage();
+  return { page, context, close: () => context.close() };
+}
+
+// The slowdown lasts only as long as the session that set it.
+const sessions = new WeakMap();
+
+/** Slows the page's CPU down (or back to full speed with `rate` 1). */
+export async function throttle(page, rate = CPU_SLOWDOWN) {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The median of `values`. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Heap, DOM nodes and listeners of the page after two forced garbage collections. */
+export async function memoryAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return {
+      heap: metric('JSHeapUsedSize'),
+      nodes: metric('Nodes'),
+      listeners: metric('JSEventListeners'),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}

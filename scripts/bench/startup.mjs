@@ -1,0 +1,165 @@
+// The start of the app: when the lookup screen is first painted, when the app's own screen is,
+// and when a tap on "Submit" is first carried out, each beside bare pages loaded in the same rounds.
+import { median, openPage, throttle } from './browser.mjs';
+import { timedRow } from './report.mjs';
+
+const HEADING = 'Enter Order Number';
+const TAP_TIMEOUT_MS = 20_000;
+
+/** The rows of the start, measured in `rounds` rotated rounds of fresh loads. */
+export async function measureStartup(browser, origin, rounds) {
+  const loads = {
+    blankPaint: () => timePaint(browser, `${origin}/bench/blank.html`, false),
+    appPaint: () => timePaint(browser, `${origin}/`, true),
+    buttonTap: () => timeTap(browser, `${origin}/bench/button.html`, points.button),
+    litTap: () => timeTap(browser, `${origin}/bench/lit.html`, points.lit),
+    appTap: () => timeTap(browser, `${origin}/`, points.app),
+  };
+  // Unrecorded loads first: they find where each page's button is and warm the browser up.
+  const points = {
+    button: await buttonPoint(browser, `${origin}/bench/button.html`),
+    lit: await buttonPoint(browser, `${origin}/bench/lit.html`),
+    app: await buttonPoint(browser, `${origin}/`),
+  };
+  const names = Object.keys(loads);
+  const seen = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    // Each round starts one further along, so that no page always follows the same one.
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(round + i) % names.length];
+      const started = Date.now();
+      seen[name].push(await loads[name]());
+      if (process.env.BENCH_DEBUG) console.log(`    ${name}: ${Date.now() - started} ms`);
+    }
+    console.log(`  start, round ${round + 1} of ${rounds} done`);
+  }
+  const blank = median(seen.blankPaint.map((run) => run.fcp));
+  const vanillaTap = median(seen.buttonTap);
+  return [
+    timedRow({
+      measure: `first paint of "${HEADING}"`,
+      values: seen.appPaint.map((run) => run.heading),
+      anchor: { name: 'blank page', value: blank },
+      goal: { ratio: 1.25 },
+    }),
+    timedRow({
+      measure: "the app's own lookup screen shown",
+      values: seen.appPaint.map((run) => run.live),
+      anchor: { name: 'blank page', value: blank },
+      goal: { ratio: 1.5 },
+    }),
+    timedRow({
+      measure: 'first tap on "Submit" handled',
+      values: seen.appTap,
+      anchor: { name: 'blank page with a button', value: vanillaTap },
+      also: { name: 'blank lit-html page', value: median(seen.litTap) },
+      goal: { ratio: 1.5 },
+    }),
+  ];
+}
+
+async function buttonPoint(browser, url) {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.goto(url);
+    const button = page.getByRole('button', { name: 'Submit', exact: true });
+    await button.waitFor();
+    const box = await button.boundingBox();
+    if (!box) throw new Error(`no Submit button on ${url}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await close();
+  }
+}
+
+/** First contentful paint and, on the app, when the heading and the app's own heading painted. */
+async function timePaint(browser, url, isApp) {
+  const { page, close } = await openPage(browser);
+  try {
+    if (isApp) await page.addInitScript(markHeadings, HEADING);
+    await throttle(page);
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(readPaints, { isApp, timeoutMs: 30_000 });
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Taps the button's place over and over from the start of the load, as an impatient driver
+ * would, and gives the page's time at which a tap was first carried out (the bare pages note
+ * it themselves; on the app it is the lookup request going out).
+ */
+async function timeTap(browser, url, point) {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.addInitScript(noteLookupRequest);
+    await throttle(page);
+    const loading = page.goto(url, { waitUntil: 'load' });
+    const deadline = Date.now() + TAP_TIMEOUT_MS;
+    let handled;
+    while (handled === undefined) {
+      if (Date.now() > deadline) throw new Error(`no tap was handled on ${url}`);
+      await page.touchscreen.tap(point.x, point.y).catch(() => undefined);
+      handled = await page.evaluate(() => window.__benchTap).catch(() => undefined);
+    }
+    await loading;
+    return handled;
+  } finally {
+    await close();
+  }
+}
+
+// Runs in the page before its own scripts.
+function noteLookupRequest() {
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : String(input.url ?? input);
+    if (url.endsWith('/api/getOrder')) window.__benchTap ??= performance.now();
+    return send.call(this, input, init);
+  };
+}
+
+// Runs in the page before its own scripts: each heading gets an elementtiming attribute as soon as
+// it is in the document, so the browser reports when its text is painted. One outside the page's
+// pre-drawn screen is the app's own.
+export function markHeadings(text) {
+  const live = [];
+  window.__benchLiveHeadings = live;
+  new MutationObserver(() => {
+    for (const h1 of document.querySelectorAll('h1:not([elementtiming])')) {
+      if (h1.textContent?.trim() !== text) continue;
+      const id = `heading-${document.querySelectorAll('h1[elementtiming]').length}`;
+      h1.setAttribute('elementtiming', id);
+      if (!h1.closest('[data-first-screen]')) live.push(id);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// Runs in the page: the first contentful paint and, on the app, the first paint of the heading and
+// the first of the app's own heading.
+function readPaints({ isApp, timeoutMs }) {
+  return new Promise((done, fail) => {
+    const seen = { fcp: undefined, heading: undefined, live: undefined };
+    const check = () => {
+      if (seen.fcp !== undefined && (!isApp || seen.live !== undefined)) done(seen);
+    };
+    setTimeout(() => fail(new Error(`no paint seen within ${timeoutMs} ms`)), timeoutMs);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+      }
+      check();
+    }).observe({ type: 'paint', buffered: true });
+    if (!isApp) return;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.identifier.startsWith('heading-')) continue;
+        const at = entry.renderTime || entry.loadTime;
+        seen.heading = Math.min(seen.heading ?? at, at);
+        if (window.__benchLiveHeadings.includes(entry.identifier)) seen.live ??= at;
+      }
+      check();
+    }).observe({ type: 'element', buffered: true });
+  });
+}
