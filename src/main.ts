@@ -1,4 +1,3 @@
-import './styles.css';
 import { startApp } from './app/app.module';
 import { STORE_KEYS } from './app/store-keys';
 import { environment } from './environments/environment';

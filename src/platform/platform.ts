@@ -304,6 +304,24 @@ export interface Network {
   onOnline(task: Task): void;
 }
 
+/** What the driver entered on the first screen that the page drew before the app had started. */
+export interface EarlyEntries {
+  /** The texts typed into its fields, by field name; a field left empty is not listed. */
+  readonly fields: ReadonlyMap<string, string>;
+  /** Whether its "Submit" was tapped. */
+  readonly submitted: boolean;
+}
+
+/** The first screen that the page draws itself, usable before the app's own has taken over. */
+export interface FirstScreen {
+  /**
+   * Hands over what the driver entered on it, once: the screen that takes over must take it in
+   * the same event as its own view is first shown, so that nothing typed in between is lost.
+   * Undefined when the page drew no such screen, or once it has been handed over.
+   */
+  take(): EarlyEntries | undefined;
+}
+
 /** The diagnostic console log; it has no effect on behaviour. */
 export interface Log {
   log(...items: unknown[]): void;
@@ -327,4 +345,5 @@ export interface Platform {
   readonly outbox: Outbox;
   readonly drafts: DraftStore;
   readonly network: Network;
+  readonly firstScreen: FirstScreen;
 }

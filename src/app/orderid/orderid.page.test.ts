@@ -96,6 +96,41 @@ describe('OrderidPage', () => {
     });
   });
 
+  describe("taking over the page's pre-drawn lookup", () => {
+    const FOUND = { status: 200, body: { status: 'success', order: [ORDER] } } as const;
+
+    test('keeps what was typed there and leaves an empty field untyped', async () => {
+      const h = await startHarness({ early: { fields: { orderid: '1001', vehicle: 'AB12' } } });
+      const page = h.top<OrderidPage>();
+      expect([page.orderid, page.drivername, page.vehicle]).toEqual(['1001', undefined, 'AB12']);
+      expect(h.platform.http.sent).toEqual([]);
+      const view = renderInto(page);
+      expect([...view.querySelectorAll('input')].map((i) => i.value)).toEqual(['1001', '', 'AB12']);
+    });
+
+    test('carries out an early "Submit" once, with the typed texts, when shown', async () => {
+      const h = await startHarness({
+        early: { fields: { orderid: '1001', drivername: 'Sam', vehicle: 'AB12' }, submitted: true },
+        replies: [FOUND],
+      });
+      h.settle();
+      const body = h.platform.http.sent.map((request) => request.body);
+      expect(body).toEqual([
+        {
+          kind: 'json',
+          text: '{"order_number":"1001","driver_name":"Sam","track_number":"AB12"}',
+        },
+      ]);
+      expect(h.platform.store.values.get('driver_name')).toBe('Sam');
+      expect(h.app.router.url).toBe('/orderdetail');
+
+      // Back on the lookup later: nothing is sent again by itself.
+      h.app.router.navigateByUrl('/orderid');
+      h.settle();
+      expect(h.platform.http.sent).toHaveLength(1);
+    });
+  });
+
   describe('returning here', () => {
     test('clears only the order number; name and registration stay', async () => {
       const { h, page } = await lookup({ status: 200, body: { status: 'success', order: [] } });

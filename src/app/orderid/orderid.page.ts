@@ -15,6 +15,8 @@ export class OrderidPage implements Screen, DraftedScreen {
   drivername: string | undefined;
   vehicle: string | undefined;
   private readonly outbox: OutboxPanel;
+  /** A tap on the page's pre-drawn "Submit" before the app had started, still to be carried out. */
+  private earlySubmit = false;
 
   constructor(private readonly ctx: AppContext) {
     this.outbox = new OutboxPanel(ctx);
@@ -33,6 +35,23 @@ export class OrderidPage implements Screen, DraftedScreen {
     if (state.kind !== 'lookup') return;
     this.drivername = state.drivername ?? undefined;
     this.vehicle = state.vehicle ?? undefined;
+  }
+
+  /** Takes over what the driver typed and tapped on the page's pre-drawn lookup screen. */
+  onInit(): void {
+    const early = this.ctx.platform.firstScreen.take();
+    if (!early) return;
+    this.orderid = early.fields.get('orderid');
+    this.drivername = early.fields.get('drivername');
+    this.vehicle = early.fields.get('vehicle');
+    this.earlySubmit = early.submitted;
+  }
+
+  /** Carries out a tap on "Submit" made before the app had started, once it is shown. */
+  didEnter(): void {
+    if (!this.earlySubmit) return;
+    this.earlySubmit = false;
+    this.submit();
   }
 
   /** Looks the order up and opens its details when the server finds it. */
@@ -72,9 +91,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.outbox.render()}
-        ${this.field('Enter Here', this.orderid, (text) => (this.orderid = text), ORDER_KEYS)}
-        ${this.field('Driver Name', this.drivername, (text) => (this.drivername = text), NAME_KEYS)}
-        ${this.field('Vehicle Reg. No.', this.vehicle, (text) => (this.vehicle = text), REG_KEYS)}
+        ${this.field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS)}
+        ${this.field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS)}
+        ${this.field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS)}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -83,14 +102,17 @@ export class OrderidPage implements Screen, DraftedScreen {
   }
 
   private field(
+    name: string,
     placeholder: string,
     value: string | undefined,
     set: (text: string) => void,
     keys: Keyboard,
   ) {
+    // Named like the page's pre-drawn fields, whose texts and focus this screen takes over.
     // The keyboard only suggests capitals; what was typed is sent exactly as typed.
     return html`<div class="field">
       <input
+        name=${name}
         type="text"
         required
         aria-required="true"

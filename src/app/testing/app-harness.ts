@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import type { Screen, ViewHost } from '../../platform/router/screen';
+import type { ScriptedResponse } from '../../platform/test/test-http';
 import { TestPlatform, type TestPlatformOptions } from '../../platform/test/test-platform';
 import { startApp, type App } from '../app.module';
 import { STORE_KEYS } from '../store-keys';
@@ -37,9 +38,15 @@ export interface Harness {
   settle(): void;
 }
 
+/** How a harness starts: the platform's options, and server replies scripted before the start. */
+export interface HarnessOptions extends TestPlatformOptions {
+  readonly replies?: readonly ScriptedResponse[];
+}
+
 /** Starts the app on a fresh test platform, or on the phone an earlier run left (`after`). */
-export async function startHarness(options: TestPlatformOptions = {}): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const platform = new TestPlatform({ storeKeys: STORE_KEYS, ...options });
+  platform.http.respond(...(options.replies ?? []));
   const view = new RecordingView();
   const app = startApp(platform, view, TEST_BASE_URL);
   await app.router.preloadAll();

@@ -2,7 +2,7 @@ import { BackDispatcher } from '../back-dispatch';
 import { AlertStack } from '../feedback/alert-stack';
 import { OverlayStack } from '../feedback/overlay-stack';
 import { ToastList } from '../feedback/toast-list';
-import type { Alert, Platform, Ready, Task } from '../platform';
+import type { Alert, EarlyEntries, FirstScreen, Platform, Ready, Task } from '../platform';
 import { EventQueue } from './event-queue';
 import {
   TestAppControl,
@@ -35,6 +35,23 @@ export class TestReady implements Ready {
   }
 }
 
+/** A pre-drawn first screen on which the test had the driver enter `entries` before the start. */
+export class TestFirstScreen implements FirstScreen {
+  constructor(private entries: EarlyEntries | undefined) {}
+
+  take(): EarlyEntries | undefined {
+    const { entries } = this;
+    this.entries = undefined;
+    return entries;
+  }
+}
+
+/** What the driver entered on the pre-drawn first screen: typed texts by field, and a tap. */
+export interface EarlyOptions {
+  readonly fields?: Readonly<Record<string, string>>;
+  readonly submitted?: boolean;
+}
+
 /** How a test platform starts. */
 export interface TestPlatformOptions {
   /** The key-value store's first contents. */
@@ -47,6 +64,8 @@ export interface TestPlatformOptions {
   readonly geoLinks?: boolean;
   /** The clock's time at start, in milliseconds since the epoch; 0 by default. */
   readonly now?: number;
+  /** What the driver entered on the page's pre-drawn first screen before the start. */
+  readonly early?: EarlyOptions;
 }
 
 /** The deterministic platform: a virtual clock, one event queue, recorded feedback. */
@@ -67,6 +86,7 @@ export class TestPlatform implements Platform {
   readonly drafts: TestDrafts;
   readonly outbox: TestOutbox;
   readonly network = new TestNetwork();
+  readonly firstScreen: TestFirstScreen;
   /** Every toast text shown, in order. */
   readonly toastHistory: string[] = [];
 
@@ -87,6 +107,13 @@ export class TestPlatform implements Platform {
       options.storeKeys,
     );
     this.app = new TestAppControl(options.geoLinks);
+    const { early } = options;
+    this.firstScreen = new TestFirstScreen(
+      early && {
+        fields: new Map(Object.entries(early.fields ?? {})),
+        submitted: early.submitted ?? false,
+      },
+    );
     this.alerts = new AlertStack(this.timers, noop);
     this.overlays = new OverlayStack(this.timers, noop);
     const toasts = new ToastList(this.timers, noop);

@@ -9,20 +9,28 @@ const INDEX_HTML = join(dirname(fileURLToPath(import.meta.url)), '../../../index
 
 /** What a driver sees of a lookup screen: logo, heading, field texts and button, in order. */
 function seen(page: Element): string[] {
-  const parts = page.querySelectorAll('img, h1, input, .input-look, button, .button-look');
+  const parts = page.querySelectorAll('img, h1, input, button');
   return [...parts].map((el) =>
     el instanceof HTMLImageElement
       ? `image ${el.src.replace(/^.*\//, '')} "${el.alt}"`
       : el instanceof HTMLInputElement
         ? `field "${el.placeholder}"`
-        : el.classList.contains('input-look')
-          ? `field "${el.textContent.trim()}"`
-          : `${el.tagName === 'H1' ? 'heading' : 'button'} "${el.textContent.trim()}"`,
+        : `${el.tagName === 'H1' ? 'heading' : 'button'} "${el.textContent.trim()}"`,
   );
 }
 
+/** Each control with all its attributes, as the driver's browser gets them. */
+function controls(page: Element): string[] {
+  return [...page.querySelectorAll('input, button')].map((el) => {
+    const attributes = [...el.attributes].map((a) => `${a.name}="${a.value}"`).sort();
+    return `<${el.tagName.toLowerCase()} ${attributes.join(' ')}>`;
+  });
+}
+
 function drawnFirstScreen(): Element {
-  const page = new DOMParser().parseFromString(readFileSync(INDEX_HTML, 'utf8'), 'text/html');
+  // Without its links: the test browser loads no stylesheet.
+  const html = readFileSync(INDEX_HTML, 'utf8').replace(/<link\b[^>]*>/g, '');
+  const page = new DOMParser().parseFromString(html, 'text/html');
   const drawn = page.querySelector('[data-first-screen]');
   if (!drawn) throw new Error('index.html draws no first screen');
   return drawn;
@@ -35,11 +43,11 @@ describe('the first screen drawn in index.html', () => {
     expect(seen(drawnFirstScreen())).toEqual(seen(live));
   });
 
-  test('holds no control that a driver or a test could reach before the app is up', () => {
-    const drawn = drawnFirstScreen();
-    expect([
-      drawn.querySelectorAll('input, button, a, [tabindex]').length,
-      drawn.hasAttribute('inert'),
-    ]).toEqual([0, true]);
+  // The app takes the drawn fields over by name; a field or attribute in one and not the other
+  // would behave differently before and after the app has started.
+  test("has the very controls of the app's lookup screen", async () => {
+    const harness = await startHarness();
+    const live = renderInto(harness.top());
+    expect(controls(drawnFirstScreen())).toEqual(controls(live));
   });
 });

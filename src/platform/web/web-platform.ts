@@ -16,6 +16,7 @@ import { listenToBrowser, showSignalLine } from './signal-line';
 import { LazySecretStore } from './lazy-secret-store';
 import { CLOSED_TEXT, WebAppControl } from './web-app-control';
 import { WebCamera } from './web-camera';
+import { WebFirstScreen } from './web-first-screen';
 import { WebNetwork } from './web-network';
 import { WebReady } from './web-ready';
 import { defineMoreTrigger } from './web-more';
@@ -56,9 +57,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   screens.className = 'screens';
   const layer = doc.createElement('div');
   layer.className = 'feedback';
-  // The page may hold a drawing of the first screen that shows until the app has its own up.
-  let firstScreen = root.querySelector(':scope > [data-first-screen]');
-  root.replaceChildren(...(firstScreen ? [firstScreen] : []), screens, layer);
+  // The page may hold its own drawing of the first screen, in use until the app has its own up.
+  // It stays where it is: moving it would take the focus, and the keyboard, from a driver typing.
+  const firstScreen = new WebFirstScreen(
+    root.querySelector<HTMLElement>(':scope > [data-first-screen]'),
+  );
+  for (const child of [...root.childNodes]) if (child !== firstScreen.element) child.remove();
+  root.append(screens, layer);
   const signal = new SignalWatch({ browserOnline: navigator.onLine });
   listenToBrowser(window, signal);
   showSignalLine(root, signal);
@@ -92,8 +97,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     requestRender,
     // In the same task as the app's own screen appears, so the two are never seen together.
     onShown: () => {
-      firstScreen?.remove();
-      firstScreen = null;
+      firstScreen.handOver(screens);
     },
   });
   const alerts = new AlertStack(timers, requestRender);
@@ -155,6 +159,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     outbox: new IdbOutbox(timers.post, log, jobDb),
     drafts: new IdbDrafts(timers.post, log, jobDb),
     network: new WebNetwork(window, timers.post),
+    firstScreen,
   };
   askForPersistentStorage(navigator, log);
   return {

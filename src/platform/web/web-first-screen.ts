@@ -1,0 +1,65 @@
+import type { EarlyEntries, FirstScreen } from '../platform';
+
+/** The attribute that the page's own script sets on its drawn screen when "Submit" is tapped. */
+export const SUBMITTED_ATTRIBUTE = 'data-submitted';
+
+/**
+ * The lookup screen that the page draws itself, with real fields, so that a driver can type and
+ * tap before the app has started; the app's own screen takes over its texts, its tap and its focus.
+ */
+export class WebFirstScreen implements FirstScreen {
+  private taken = false;
+
+  constructor(private drawing: HTMLElement | null) {}
+
+  /** The drawn screen while it is up. */
+  get element(): HTMLElement | null {
+    return this.drawing;
+  }
+
+  take(): EarlyEntries | undefined {
+    if (!this.drawing || this.taken) return undefined;
+    this.taken = true;
+    const fields = new Map<string, string>();
+    for (const input of this.drawing.querySelectorAll('input')) {
+      if (input.name !== '' && input.value !== '') fields.set(input.name, input.value);
+    }
+    return { fields, submitted: this.drawing.hasAttribute(SUBMITTED_ATTRIBUTE) };
+  }
+
+  /**
+   * Removes the drawing now that the app's own screen is shown in `screens`. A field being typed
+   * in hands its focus and caret to the field of the same name there, so the keyboard stays up.
+   */
+  handOver(screens: HTMLElement): void {
+    const drawing = this.drawing;
+    if (!drawing) return;
+    this.drawing = null;
+    const active = drawing.ownerDocument.activeElement;
+    const hadFocus = active !== null && drawing.contains(active);
+    const caret = active instanceof HTMLInputElement ? caretOf(active) : undefined;
+    drawing.remove();
+    if (!hadFocus) return;
+    const shown = screens.querySelector<HTMLElement>(':scope > :not([hidden])');
+    const field = caret && shown?.querySelector<HTMLInputElement>(`input[name="${caret.name}"]`);
+    if (!caret || !field) {
+      shown?.focus({ preventScroll: true });
+      return;
+    }
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(caret.start, caret.end, caret.direction);
+  }
+}
+
+interface Caret {
+  readonly name: string;
+  readonly start: number | null;
+  readonly end: number | null;
+  readonly direction: 'forward' | 'backward' | 'none' | undefined;
+}
+
+function caretOf(input: HTMLInputElement): Caret | undefined {
+  if (!/^[\w-]+$/.test(input.name)) return undefined;
+  const direction = input.selectionDirection ?? undefined;
+  return { name: input.name, start: input.selectionStart, end: input.selectionEnd, direction };
+}

@@ -1,0 +1,68 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_ORDERS } from '../../server/demo-data';
+import { expect, expectAccessible, test } from './fixtures';
+
+const order = DEMO_ORDERS.find((o) => o.order_status === 1);
+if (!order) throw new Error('the demo data has no open order');
+
+/**
+ * Opens the app with its code held back until `release` is called, so the driver meets the
+ * page's own lookup screen as on a slow phone; records every lookup request.
+ */
+async function openWithAppHeld(page: Page) {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/js\/app-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const lookups: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/getOrder')) lookups.push(request);
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
+  return { release, lookups };
+}
+
+/** The app's own screen is up once the page's drawing of it has gone. */
+async function expectAppTookOver(page: Page): Promise<void> {
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+}
+
+test.describe('the lookup screen before the app has started', () => {
+  test('what was typed and a tap on "Submit" are carried out once the app is up', async ({
+    page,
+  }) => {
+    const { release, lookups } = await openWithAppHeld(page);
+    await expectAccessible(page);
+    await page.getByPlaceholder('Enter Here').fill(order.order_no);
+    await page.getByPlaceholder('Driver Name').fill('Sam Driver');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForTimeout(300);
+    expect(lookups).toEqual([]);
+
+    release();
+    await expect(page.getByRole('heading', { name: /Order Details/ })).toContainText(
+      order.order_no,
+    );
+    expect(lookups.map((request) => request.postDataJSON() as unknown)).toEqual([
+      { order_number: order.order_no, driver_name: 'Sam Driver' },
+    ]);
+  });
+
+  test('a driver typing as the app takes over keeps the field, its text and the caret', async ({
+    page,
+  }) => {
+    const { release } = await openWithAppHeld(page);
+    const vehicle = page.getByPlaceholder('Vehicle Reg. No.');
+    await vehicle.click();
+    await page.keyboard.type('AB12');
+    release();
+    await expectAppTookOver(page);
+    await page.keyboard.type(' CDE');
+    await expect(vehicle).toHaveValue('AB12 CDE');
+    await expect(vehicle).toBeFocused();
+    expect(await page.getByRole('button', { name: 'Submit' }).count()).toBe(1);
+  });
+});
