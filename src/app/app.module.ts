@@ -38,6 +38,10 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
       platform.log.log('navigation: a screen failed:', error);
       platform.toasts.show(NAVIGATION_FAILED_TEXT);
     },
+    // Loading the other screens waits until the platform is ready, after the first screen.
+    inBackground: (task) => {
+      platform.ready.onReady(task);
+    },
   });
   const service = new ServiceService(platform, baseUrl, router);
   const utils = new UtilsService(platform);

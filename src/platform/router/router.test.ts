@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { describe, expect, test } from 'vitest';
+import type { Task } from '../platform';
 import { EventQueue } from '../test/event-queue';
 import { Router } from './router';
 import type { Route } from './routes';
@@ -66,7 +67,7 @@ function step(screen: Screen | undefined): StepScreen {
 
 const KINDS = ['home', 'login', 'orderid', 'orderdetail', 'submitdetail', 'uploadimages'];
 
-function makeRouter() {
+function makeRouter(options: { inBackground?: (task: Task) => void } = {}) {
   const queue = new EventQueue();
   const log: string[] = [];
   const loads: string[] = [];
@@ -109,6 +110,7 @@ function makeRouter() {
       queue.post(task);
     },
     failed: (error) => failures.push(String(error)),
+    ...options,
   });
   const asked: string[] = [];
   router.onNavigationCompleted((address) => asked.push(address));
@@ -423,6 +425,17 @@ describe('Router', () => {
       expect(r.loads).toEqual([]);
       await r.settle();
       expect(r.loads[0]).toBe('orderid');
+      expect(new Set(r.loads)).toEqual(new Set([...KINDS, 'submitdetail/:order_id']));
+    });
+
+    test('with a background hook, the other screens load only once it runs the task', async () => {
+      const held: Task[] = [];
+      const r = makeRouter({ inBackground: (task) => held.push(task) });
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      expect([r.loads, held.length, r.asked]).toEqual([['orderid'], 1, ['/orderid']]);
+      held[0]?.();
+      await r.settle();
       expect(new Set(r.loads)).toEqual(new Set([...KINDS, 'submitdetail/:order_id']));
     });
 

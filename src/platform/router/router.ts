@@ -13,6 +13,11 @@ export interface RouterOptions<L> {
   readonly post: (task: Task) => void;
   /** Told when a screen threw during a navigation, which then failed or was cut short. */
   readonly failed?: (error: unknown) => void;
+  /**
+   * Where the loading of every other screen starts once the first navigation has completed, so
+   * that it can wait until the first screen is up; by default it starts at once.
+   */
+  readonly inBackground?: (task: Task) => void;
 }
 
 interface Entry {
@@ -227,7 +232,11 @@ export class Router<L> {
     if (!this.preloadStarted) {
       this.preloadStarted = true;
       // Later navigations should not wait for loading; failures surface on first need.
-      this.preloadAll().catch(() => undefined);
+      const preload = (): void => {
+        this.preloadAll().catch(() => undefined);
+      };
+      if (this.options.inBackground) this.options.inBackground(preload);
+      else preload();
     }
   }
 

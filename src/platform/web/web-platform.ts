@@ -89,6 +89,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     },
   };
   const timers = new WebTimers(runner);
+  const ready = new WebReady(window, timers);
   const requestRender = (): void => {
     scheduler.request();
   };
@@ -98,6 +99,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     // In the same task as the app's own screen appears, so the two are never seen together.
     onShown: () => {
       firstScreen.handOver(screens);
+      ready.shown();
     },
   });
   const alerts = new AlertStack(timers, requestRender);
@@ -134,11 +136,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   };
   defineRefresher(window);
   defineMoreTrigger(window);
+  // Opened at once: the first screen tells how many jobs wait. The secrets wait until it is up.
   const jobDb = openJobDb(JOB_DB, log);
+  const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
 
   const platform: Platform = {
     timers,
-    ready: new WebReady(doc, timers),
+    ready,
     backButton: backDispatcher,
     alerts,
     app: new WebAppControl({
@@ -149,7 +153,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
       showClosed,
     }),
     store: new WebStore(() => window.localStorage, options.storeKeys, log),
-    secrets: deliveredSecrets(new LazySecretStore(() => loadSecretStore(log), log), timers.post),
+    secrets: deliveredSecrets(new LazySecretStore(loadSecrets, log), timers.post),
     http: signal.watch(new FetchHttp({ deliver: timers.post })),
     overlays,
     toasts,
@@ -161,7 +165,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     network: new WebNetwork(window, timers.post),
     firstScreen,
   };
-  askForPersistentStorage(navigator, log);
+  ready.onReady(() => {
+    askForPersistentStorage(navigator, log);
+  });
   return {
     platform,
     outlet,
