@@ -31,25 +31,29 @@ async function expectAppTookOver(page: Page): Promise<void> {
 }
 
 test.describe('the lookup screen before the app has started', () => {
-  test('what was typed and a tap on "Submit" are carried out once the app is up', async ({
-    page,
-  }) => {
-    const { release, lookups } = await openWithAppHeld(page);
-    await expectAccessible(page);
-    await page.getByPlaceholder('Enter Here').fill(order.order_no);
-    await page.getByPlaceholder('Driver Name').fill('Sam Driver');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForTimeout(300);
-    expect(lookups).toEqual([]);
+  const submits: [string, (page: Page) => Promise<void>][] = [
+    ['a tap on "Submit"', (page) => page.getByRole('button', { name: 'Submit' }).click()],
+    ["the keyboard's Go", (page) => page.getByPlaceholder('Driver Name').press('Enter')],
+  ];
+  for (const [how, submit] of submits) {
+    test(`what was typed and ${how} are carried out once the app is up`, async ({ page }) => {
+      const { release, lookups } = await openWithAppHeld(page);
+      await expectAccessible(page);
+      await page.getByPlaceholder('Enter Here').fill(order.order_no);
+      await page.getByPlaceholder('Driver Name').fill('Sam Driver');
+      await submit(page);
+      await page.waitForTimeout(300);
+      expect(lookups).toEqual([]);
 
-    release();
-    await expect(page.getByRole('heading', { name: /Order Details/ })).toContainText(
-      order.order_no,
-    );
-    expect(lookups.map((request) => request.postDataJSON() as unknown)).toEqual([
-      { order_number: order.order_no, driver_name: 'Sam Driver' },
-    ]);
-  });
+      release();
+      await expect(page.getByRole('heading', { name: /Order Details/ })).toContainText(
+        order.order_no,
+      );
+      expect(lookups.map((request) => request.postDataJSON() as unknown)).toEqual([
+        { order_number: order.order_no, driver_name: 'Sam Driver' },
+      ]);
+    });
+  }
 
   test('a driver typing as the app takes over keeps the field, its text and the caret', async ({
     page,
