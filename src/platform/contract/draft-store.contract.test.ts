@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
-import type { DraftStore, DraftValue, Outbox, Task } from './platform';
-import { TestDrafts } from './test/test-drafts';
-import { TestOutbox } from './test/test-outbox';
-import { IdbDrafts } from './web/idb-drafts';
-import { IdbOutbox } from './web/idb-outbox';
-import { openJobDb } from './web/job-db';
+import type { DraftStore, DraftValue, Outbox } from '../platform';
+import { TestDrafts } from '../test/test-drafts';
+import { TestOutbox } from '../test/test-outbox';
+import { IdbDrafts } from '../web/idb-drafts';
+import { IdbOutbox } from '../web/idb-outbox';
+import { openJobDb } from '../web/job-db';
+import { answerOf, postSoon as post, realTimers } from './answers';
 
 /** The draft store and outbox of one phone, and the same storage as a restarted app opens it. */
 interface Phone {
@@ -14,9 +15,6 @@ interface Phone {
   reopen(): Phone;
 }
 
-const post = (task: Task) => {
-  queueMicrotask(task);
-};
 const quiet = { log: () => undefined };
 let dbCount = 0;
 
@@ -30,14 +28,7 @@ function idbPhone(name = `draft-contract-${++dbCount}`): Phone {
 }
 
 function testPhone(drafts = new TestDrafts(post), outbox?: TestOutbox): Phone {
-  // The test outbox answers on a timer queue; here it is the microtask queue.
-  const timers = {
-    post,
-    setTimeout: () => ({ id: 0 }),
-    clearTimeout: () => undefined,
-    now: () => 0,
-  };
-  const box = outbox ? outbox.reopened(timers, drafts) : new TestOutbox(timers, drafts);
+  const box = outbox ? outbox.reopened(realTimers, drafts) : new TestOutbox(realTimers, drafts);
   return {
     drafts,
     outbox: box,
@@ -46,20 +37,22 @@ function testPhone(drafts = new TestDrafts(post), outbox?: TestOutbox): Phone {
 }
 
 const load = (drafts: DraftStore) =>
-  new Promise<unknown>((resolve) => {
-    drafts.load(resolve);
+  answerOf<unknown>((answer) => {
+    drafts.load(answer);
   });
 const save = (drafts: DraftStore, draft: DraftValue) =>
-  new Promise<void>((resolve) => {
-    drafts.save(draft, resolve);
+  answerOf<'done'>((answer) => {
+    drafts.save(draft, () => answer('done'));
   });
 const remove = (drafts: DraftStore) =>
-  new Promise<void>((resolve) => {
-    drafts.remove(resolve);
+  answerOf<'done'>((answer) => {
+    drafts.remove(() => answer('done'));
   });
 const keepJob = (outbox: Outbox) =>
-  new Promise<number>((resolve, reject) => {
-    outbox.add({ parts: [], label: 'A100', finishedAt: 1 }, resolve, reject);
+  answerOf<number>((answer) => {
+    outbox.add({ parts: [], label: 'A100', finishedAt: 1 }, answer, (reason) => {
+      throw new Error(`the job was not kept: ${reason}`);
+    });
   });
 
 const DRAFT = {
