@@ -160,4 +160,11 @@ describe('the view', () => {
     field.dispatchEvent(new Event('input'));
     expect(page.weight).toBe(held);
   });
+
+  test('a job picked up again shows its docket number and weight in the fields', async () => {
+    const { page } = await open();
+    page.restoreDraft({ kind: 'details', dockit: 'D-7', weight: 12.345 });
+    const fields = [...renderInto(page).querySelectorAll('input')].map((input) => input.value);
+    expect([fields, page.dockit, page.weight]).toEqual([['D-7', '12.345'], 'D-7', 12.345]);
+  });
 });
