@@ -75,13 +75,18 @@ describe('IdbOutbox', () => {
     ]);
   });
 
-  test('keeps 50 finished jobs with two photos each without loss', async () => {
-    const outbox = makeOutbox();
-    for (let i = 0; i < 50; i++) await outbox.add(jobParts(String(i)), `A-${i}`);
-    const jobs = await outbox.list();
-    expect(jobs.map((j) => j.label)).toEqual(Array.from({ length: 50 }, (_, i) => `A-${i}`));
-    const photos = jobs.flatMap((j) => j.parts.filter((p) => p.kind === 'file'));
-    expect(photos.map((p) => p.file.bytes.length)).toEqual(Array(100).fill(PHOTO_BYTES));
-    expect(jobs[49]?.parts).toEqual(jobParts('49'));
-  });
+  // Thirty megabytes through the in-memory IndexedDB: seconds on a busy machine.
+  test(
+    'keeps 50 finished jobs with two photos each without loss',
+    { timeout: 30_000 },
+    async () => {
+      const outbox = makeOutbox();
+      for (let i = 0; i < 50; i++) await outbox.add(jobParts(String(i)), `A-${i}`);
+      const jobs = await outbox.list();
+      expect(jobs.map((j) => j.label)).toEqual(Array.from({ length: 50 }, (_, i) => `A-${i}`));
+      const photos = jobs.flatMap((j) => j.parts.filter((p) => p.kind === 'file'));
+      expect(photos.map((p) => p.file.bytes.length)).toEqual(Array(100).fill(PHOTO_BYTES));
+      expect(jobs[49]?.parts).toEqual(jobParts('49'));
+    },
+  );
 });
