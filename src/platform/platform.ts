@@ -243,10 +243,14 @@ export interface OutboxJob {
   readonly lastTriedAt?: number;
   /** Whether the server refused it: it is then sent again only on the driver's word. */
   readonly refused: boolean;
+  /** Whether the server took it with an answer that could not be read: it too waits for the driver. */
+  readonly unreadable?: boolean;
 }
 
 /** What a failed attempt at sending a job leaves on it. */
-export type OutboxMark = Required<Pick<OutboxJob, 'lastError' | 'lastTriedAt' | 'refused'>>;
+export type OutboxMark = Required<
+  Pick<OutboxJob, 'lastError' | 'lastTriedAt' | 'refused' | 'unreadable'>
+>;
 
 /** A finished job handed to the outbox to keep. */
 export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'>;

@@ -2,6 +2,7 @@ import type { AppContext } from '../app-context';
 import { buildJobForm } from './job-form';
 import type { JobRecord } from './job-record';
 import { messageText } from '../json';
+import { UNREAD_MESSAGE } from '../service/outbox.service';
 
 /** The check message while "Order Delivered" is not ticked. */
 export const UNTICKED_MESSAGE = 'Please check the checkbox';
@@ -32,6 +33,11 @@ export function submitJob(ctx: AppContext, record: JobRecord, settled: () => voi
       draft.handedOver();
       settled();
       utils.showSuccess(QUEUED_MESSAGE);
+      endFlow(ctx);
+    },
+    unread: () => {
+      settled();
+      utils.showSuccess(UNREAD_MESSAGE);
       endFlow(ctx);
     },
     refused: (failure) => {

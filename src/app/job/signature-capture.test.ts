@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { TEST_SIGNATURE } from '../../platform/test/test-devices';
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { SUBMITTED_MESSAGE, UNREAD_MESSAGE } from '../service/outbox.service';
 import { QUEUED_MESSAGE, UNTICKED_MESSAGE } from './job-posting';
 import { MISSING_JOB_MESSAGE } from './missing-job';
 import { ACCEPTED, afterAcceptance } from './job-posting.testing';
@@ -170,11 +170,12 @@ describe('delivery: posting the job', () => {
     h.platform.http.hold();
     page.savePad();
     h.settle();
-    const reply = (status: number) => {
+    const reply = (status: number, raw?: string) => {
+      const body = raw === undefined ? { body: { message: 'from body' } } : { raw };
       h.platform.http
         .held()
         .at(-1)
-        ?.release({ status, body: { message: 'from body' } });
+        ?.release({ status, ...body });
       h.settle();
     };
     return { ...opened, reply };
@@ -201,13 +202,16 @@ describe('delivery: posting the job', () => {
     expect(afterAcceptance(h, () => page.nextresponse)).toEqual(ACCEPTED);
   });
 
-  test('a failure that may pass: the job waits on the phone and the flow ends', async () => {
+  test.each([
+    ['a failure that may pass', 503, undefined, QUEUED_MESSAGE],
+    ['a success that cannot be read', 200, 'OK', UNREAD_MESSAGE],
+  ])('%s: the job is kept on the phone and the flow ends', async (_case, status, raw, toast) => {
     const { h, page, reply } = await submitted();
-    reply(503);
+    reply(status, raw);
     const kept = h.platform.outbox.snapshot().map((job) => job.parts);
     expect({ ...afterAcceptance(h, () => page.nextresponse), kept }).toEqual({
       ...ACCEPTED,
-      toasts: [QUEUED_MESSAGE],
+      toasts: [toast],
       checked: false,
       kept: [deliveryParts()],
     });

@@ -4,13 +4,22 @@ import type { FailureRecord } from '../service/api-client';
 /** What the waiting jobs list says of an attempt that got no reply at all. */
 export const NO_CONNECTION_TEXT = 'No connection to the server.';
 
+/** What it says of a job the server answered with a success it could not read. */
+export const UNREADABLE_TEXT = "The server's answer could not be read.";
+
 /** A failed attempt in a driver's words: never an exception's text or an address. */
 export function failureText(failure: FailureRecord): string {
   if (failure.status === 0) return NO_CONNECTION_TEXT;
+  if (isUnreadAnswer(failure)) return UNREADABLE_TEXT;
   return messageText(failure.error) ?? `The server answered with an error (${failure.status}).`;
 }
 
 /** A time of day on the phone's clock, in its own time zone ("14:05"). */
 export function clockTime(at: number): string {
   return new Date(at).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** Whether the server answered with a success whose body could not be read. */
+export function isUnreadAnswer(failure: FailureRecord): boolean {
+  return failure.status >= 200 && failure.status <= 299;
 }

@@ -23,12 +23,18 @@ async function panelWith(...replies: ScriptedResponse[]) {
     h.app.context.outbox.submit(parts(String(i + 1)), {
       accepted: noop,
       queued: noop,
+      unread: noop,
       refused: noop,
       failed: noop,
     });
     h.settle();
   });
   return { h, panel: new OutboxPanel(h.app.context) };
+}
+
+/** The count line of a rendered panel. */
+function waitingLine(view: HTMLElement): string | undefined {
+  return view.querySelector('.notice')?.textContent.trim();
 }
 
 describe('waitingText', () => {
@@ -76,14 +82,22 @@ describe('OutboxPanel', () => {
     expect(text).not.toMatch(/https?:|status/);
   });
 
-  test('a refused job offers "Delete" behind a confirmation', async () => {
+  test.each([
+    [
+      'refused',
+      { status: 409, body: { message: 'Order closed' } },
+      'Refused by the server: Order closed',
+    ],
+    ['answered unreadably', { status: 200, raw: 'OK' }, "The server's answer could not be read."],
+  ])('a job %s offers "Delete" behind a confirmation', async (_case, answer, text) => {
     const { h, panel } = await panelWith({ noReply: 'offline' });
-    h.platform.http.respond({ status: 409, body: { message: 'Order closed' } });
+    h.platform.http.respond(answer);
     h.platform.network.comeOnline();
     h.settle();
     panel.toggle();
     const view = renderInto({ render: () => panel.render() });
-    expect(view.textContent).toContain('Refused by the server: Order closed');
+    expect(view.textContent.replace(/\s+/g, ' ')).toContain(`${text} Last tried`);
+    expect(waitingLine(view)).toBe('1 job waiting to be sent');
     const [job] = h.app.context.outbox.waiting();
     if (!job) throw new Error('no waiting job');
     panel.confirmDelete(job);

@@ -24,7 +24,7 @@ export class OutboxPanel {
     this.ctx.outbox.sendNow(job.id);
   }
 
-  /** Asks before deleting a refused job for good. */
+  /** Asks before deleting a job held back for the driver, for good. */
   confirmDelete(job: OutboxJob): void {
     const alert = this.ctx.platform.alerts.create({
       header: 'Delete job',
@@ -79,7 +79,7 @@ export class OutboxPanel {
       ${job.lastTriedAt === undefined ? nothing : html`<p>Last tried ${clockTime(job.lastTriedAt)}</p>`}
       <button class="secondary" type="button" @click=${() => this.sendNow(job)}>Send now</button>
       ${
-        job.refused
+        job.refused || job.unreadable === true
           ? html`<button class="secondary" type="button" @click=${() => this.confirmDelete(job)}>
               Delete
             </button>`

@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { startHarness } from '../testing/app-harness';
-import { FIRST_RETRY_MS, LONGEST_RETRY_MS, mayPass } from './outbox.service';
+import {
+  FIRST_RETRY_MS,
+  LONGEST_RETRY_MS,
+  mayPass,
+  SUBMITTED_MESSAGE,
+  UNREAD_MESSAGE,
+} from './outbox.service';
 
 const job = (orderId: string): FormPart[] => [
   { kind: 'text', name: 'order_id', value: orderId },
@@ -27,6 +33,7 @@ async function outboxApp(options: { orders?: Record<string, unknown>[] } = {}) {
     outbox.submit(parts, {
       accepted: () => fates.push('accepted'),
       queued: () => fates.push('queued'),
+      unread: () => fates.push('unread'),
       refused: (f) => fates.push(`refused ${f.status}`),
       failed: (f) => fates.push(`failed ${f.status}`),
     });
@@ -49,7 +56,7 @@ describe('mayPass', () => {
     [503, true],
     [408, true],
     [429, true],
-    [200, true],
+    [200, false],
     [400, false],
     [401, false],
     [413, false],
@@ -158,6 +165,60 @@ describe('OutboxService', () => {
       h.platform.network.comeOnline();
       h.settle();
       expect(posted()).toEqual(['1']);
+    });
+  });
+
+  describe('a success whose answer cannot be read', () => {
+    const UNREADABLE = "The server's answer could not be read.";
+    const unreadOK = { status: 200, raw: 'OK' };
+
+    test('is kept and marked, counted as waiting, and never sent again by itself', async () => {
+      const { h, outbox, fates, submit, posted } = await outboxApp();
+      submit(job('7'), unreadOK);
+      h.platform.timers.advance(3 * LONGEST_RETRY_MS);
+      h.platform.network.comeOnline();
+      h.settle();
+      const [kept] = h.platform.outbox.snapshot();
+      expect({
+        fates,
+        posted: posted(),
+        kept: [kept?.lastError, kept?.refused, kept?.unreadable],
+        waiting: outbox.waiting().length,
+      }).toEqual({
+        fates: ['unread'],
+        posted: ['7'],
+        kept: [UNREADABLE, false, true],
+        waiting: 1,
+      });
+    });
+
+    test('from the outbox, it holds that job back and goes on with the next', async () => {
+      const { h, submit, posted, kept } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      submit(job('2'), { noReply: 'offline' });
+      h.platform.http.respond(unreadOK, { status: 200 });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      h.platform.timers.advance(LONGEST_RETRY_MS);
+      expect([posted(), kept()]).toEqual([['1', '2', '1', '2'], [['1', false, UNREADABLE]]]);
+    });
+
+    test('"Send now" sends it once more; taken, it leaves the phone', async () => {
+      const { h, outbox, submit, posted, kept } = await outboxApp();
+      submit(job('7'), unreadOK);
+      const id = outbox.waiting()[0]?.id ?? -1;
+      h.platform.http.respond(unreadOK);
+      outbox.sendNow(id);
+      h.settle();
+      const again = [posted(), kept(), [...h.platform.toastHistory]];
+      h.platform.http.respond({ status: 200 });
+      outbox.sendNow(id);
+      h.settle();
+      expect([again, posted(), kept(), h.platform.toastHistory]).toEqual([
+        [['7', '7'], [['7', false, UNREADABLE]], [UNREAD_MESSAGE]],
+        ['7', '7', '7'],
+        [],
+        [UNREAD_MESSAGE, SUBMITTED_MESSAGE],
+      ]);
     });
   });
 

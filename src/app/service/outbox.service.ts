@@ -7,7 +7,7 @@ import type {
   TimerHandle,
 } from '../../platform/platform';
 import { displayText, member } from '../json';
-import { failureText } from '../outbox/failure-text';
+import { failureText, isUnreadAnswer } from '../outbox/failure-text';
 import type { FailureRecord } from './api-client';
 import type { ServiceService } from './service.service';
 
@@ -17,6 +17,9 @@ export const FIRST_RETRY_MS = 5000;
 export const LONGEST_RETRY_MS = 5 * 60 * 1000;
 /** The toast of a job accepted by the server, whether its screen or the outbox sent it. */
 export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
+/** The toast of a job the server answered with a success that could not be read. */
+export const UNREAD_MESSAGE =
+  "The job was sent, but the server's answer could not be read. It is kept on this phone.";
 
 /** What became of a job handed to `submit`. */
 export interface SubmitHandlers {
@@ -24,17 +27,38 @@ export interface SubmitHandlers {
   accepted(): void;
   /** Sending failed in a way that may pass: the job waits in the outbox. */
   queued(): void;
+  /**
+   * The server answered with a success that could not be read: it may well have the job, so it
+   * is kept but sent again only on the driver's word.
+   */
+  unread(): void;
   /** The server refused the job: it is not kept, the driver sees why. */
   refused(failure: FailureRecord): void;
   /** The job could not be kept on the phone and sending it failed. */
   failed(failure: FailureRecord): void;
 }
 
-/** Whether a failure may pass by itself: no reply, a server fault, a time-out or a throttle. */
+/**
+ * Whether a failure may pass by itself: no reply, a server fault, a time-out or a throttle. An
+ * unreadable success is none of these: sent again, the job could be recorded twice.
+ */
 export function mayPass(failure: FailureRecord): boolean {
   const { status } = failure;
+  if (isUnreadAnswer(failure)) return false;
   return !(status >= 400 && status <= 499 && status !== 408 && status !== 429);
 }
+
+/** Whether a kept job waits for the driver's word rather than the timer. */
+function heldBack(job: OutboxJob): boolean {
+  return job.refused || job.unreadable === true;
+}
+
+type SendOutcomes = {
+  accepted: Task;
+  queued: Task;
+  unread: Task;
+  refused: (failure: FailureRecord) => void;
+};
 
 /** Keeps every finished job on the phone until the server has taken it, and sends it there. */
 export class OutboxService {
@@ -82,6 +106,10 @@ export class OutboxService {
             this.fresh.delete(id);
             handlers.queued();
           },
+          unread: () => {
+            this.fresh.delete(id);
+            handlers.unread();
+          },
           refused: (failure) => {
             this.platform.outbox.remove(id, () => {
               this.fresh.delete(id);
@@ -104,17 +132,17 @@ export class OutboxService {
     );
   }
 
-  /** Sends the waiting jobs, oldest first, one at a time, passing over refused ones. */
+  /** Sends the waiting jobs, oldest first, one at a time, passing over those held back. */
   flush(): void {
     if (this.sending) return;
     this.sending = true;
     this.platform.outbox.list((jobs) => {
       this.jobs = jobs;
-      this.sendEach(jobs.filter((job) => !job.refused && !this.inFlight.has(job.id)));
+      this.sendEach(jobs.filter((job) => !heldBack(job) && !this.inFlight.has(job.id)));
     });
   }
 
-  /** Sends one waiting job now, refused or not, on the driver's word. */
+  /** Sends one waiting job now, held back or not, on the driver's word. */
   sendNow(id: number): void {
     const job = this.waiting().find((j) => j.id === id);
     if (!job || this.inFlight.has(id)) return;
@@ -122,9 +150,10 @@ export class OutboxService {
     this.send(id, job.parts, {
       accepted: () => this.announceAccepted(),
       queued: noop,
+      unread: () => this.toast(UNREAD_MESSAGE),
       refused: (failure) => {
         this.toast(failureText(failure));
-        this.platform.outbox.mark(id, this.markOf(failure, true), () => this.refresh());
+        this.platform.outbox.mark(id, this.markOf(failure, 'refused'), () => this.refresh());
       },
     });
   }
@@ -150,17 +179,16 @@ export class OutboxService {
       queued: () => {
         this.sending = false;
       },
+      unread: () => this.sendEach(queue),
       refused: (failure) => {
-        this.platform.outbox.mark(job.id, this.markOf(failure, true), () => this.sendEach(queue));
+        this.platform.outbox.mark(job.id, this.markOf(failure, 'refused'), () =>
+          this.sendEach(queue),
+        );
       },
     });
   }
 
-  private send(
-    id: number,
-    parts: readonly FormPart[],
-    then: { accepted: Task; queued: Task; refused: (failure: FailureRecord) => void },
-  ): void {
+  private send(id: number, parts: readonly FormPart[], then: SendOutcomes): void {
     this.service.postorders(
       parts,
       () => {
@@ -171,11 +199,20 @@ export class OutboxService {
       },
       (failure) => {
         this.inFlight.delete(id);
+        if (isUnreadAnswer(failure)) {
+          // The server is there and may have the job: it stays, for the driver to decide.
+          this.delay = FIRST_RETRY_MS;
+          this.platform.outbox.mark(id, this.markOf(failure, 'unread'), () => {
+            this.refresh();
+            then.unread();
+          });
+          return;
+        }
         if (!mayPass(failure)) {
           then.refused(failure);
           return;
         }
-        this.platform.outbox.mark(id, this.markOf(failure, false), () => this.refresh());
+        this.platform.outbox.mark(id, this.markOf(failure, 'waiting'), () => this.refresh());
         this.retryLater();
         then.queued();
       },
@@ -198,8 +235,13 @@ export class OutboxService {
     }, wait);
   }
 
-  private markOf(failure: FailureRecord, refused: boolean): OutboxMark {
-    return { lastError: failureText(failure), lastTriedAt: this.platform.timers.now(), refused };
+  private markOf(failure: FailureRecord, held: 'waiting' | 'refused' | 'unread'): OutboxMark {
+    return {
+      lastError: failureText(failure),
+      lastTriedAt: this.platform.timers.now(),
+      refused: held === 'refused',
+      unreadable: held === 'unread',
+    };
   }
 
   private refresh(): void {

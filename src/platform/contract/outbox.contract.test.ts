@@ -70,8 +70,24 @@ const mark = (outbox: Outbox, id: number, how: OutboxMark) =>
     outbox.mark(id, how, () => answer('done'));
   });
 
-const OFFLINE: OutboxMark = { lastError: 'No connection', lastTriedAt: 1000, refused: false };
-const CLOSED: OutboxMark = { lastError: 'Order closed', lastTriedAt: 2000, refused: true };
+const OFFLINE: OutboxMark = {
+  lastError: 'No connection',
+  lastTriedAt: 1000,
+  refused: false,
+  unreadable: false,
+};
+const UNREAD: OutboxMark = {
+  lastError: 'Unreadable answer',
+  lastTriedAt: 1500,
+  refused: false,
+  unreadable: true,
+};
+const CLOSED: OutboxMark = {
+  lastError: 'Order closed',
+  lastTriedAt: 2000,
+  refused: true,
+  unreadable: false,
+};
 const remove = (outbox: Outbox, id: number) =>
   answerOf<'done'>((answer) => {
     outbox.remove(id, () => answer('done'));
@@ -158,11 +174,13 @@ describe.each([
   });
 
   describe('marking and removing', () => {
-    test('a mark replaces the last error, its time and the refusal, and keeps the rest, across a restart', async () => {
+    test('a mark replaces the last error, its time and both holds, and keeps the rest, across a restart', async () => {
       const subject = makeOutbox();
       const job = finishedJob('1001');
       const id = await keep(subject.outbox, job);
       await mark(subject.outbox, id, OFFLINE);
+      await mark(subject.outbox, id, UNREAD);
+      expect(await list(subject.outbox)).toEqual([kept(id, job, UNREAD)]);
       await mark(subject.outbox, id, CLOSED);
       expect(await list(subject.reopen().outbox)).toEqual([kept(id, job, CLOSED)]);
     });
