@@ -9,12 +9,12 @@ export function boxTicked(event: Event): boolean {
 }
 
 /** A keydown listener that runs `action` on the keyboard's Enter key (shown as Go, Send, Next). */
-export function onEnterKey(action: () => void): (event: KeyboardEvent) => void {
+export function onEnterKey(action: (event: KeyboardEvent) => void): (event: KeyboardEvent) => void {
   return (event) => {
     // An Enter that ends a composition only confirms the word being typed.
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    action();
+    action(event);
   };
 }
 
@@ -25,3 +25,8 @@ export function insteadOfFollowing(action: () => void): (event: Event) => void {
     action();
   };
 }
+
+/** A keydown listener by which the keyboard's Enter key only closes the keyboard. */
+export const closeKeyboardOnEnter = onEnterKey((event) => {
+  (event.target as HTMLElement).blur();
+});

@@ -4,7 +4,7 @@ import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
-import { fieldText } from '../view-events';
+import { fieldText, onEnterKey } from '../view-events';
 import { uniqueId } from '../view-parts';
 import { findStep, nextStep, openStep, type FlowName } from './flows';
 import type { JobRecord } from './job-record';
@@ -74,6 +74,11 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
     openStep(this.ctx.router, next, { record, orderId: this.order_id });
   }
 
+  // The keyboard's Enter key runs the same checks as a tap on "Next".
+  private readonly onEnter = onEnterKey(() => {
+    this.submit();
+  });
+
   render() {
     const { ids } = this;
     // The weight field keeps its own text (a typed "12.10" must not become "12.1" under the
@@ -86,8 +91,12 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
           <input
             id=${ids.dockit}
             type="text"
+            autocorrect="off"
+            spellcheck="false"
+            enterkeyhint="next"
             .value=${live(this.dockit ?? '')}
             @input=${(e: Event) => this.typeDockit(fieldText(e))}
+            @keydown=${this.onEnter}
           />
         </div>
         <div class="field">
@@ -97,9 +106,11 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
             type="number"
             inputmode="decimal"
             step="any"
+            enterkeyhint="next"
             .value=${this.disableweight ? '1' : this.weightShown}
             ?disabled=${this.disableweight}
             @input=${(e: Event) => this.typeWeight(fieldNumber(e))}
+            @keydown=${this.onEnter}
           />
         </div>
       </div>

@@ -6,7 +6,7 @@ import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
 import { displayText } from '../json';
-import { fieldText } from '../view-events';
+import { closeKeyboardOnEnter, fieldText } from '../view-events';
 import { deliveredTick, submitButton, uniqueId } from '../view-parts';
 import { carriesRecord, endsFlow, findStep, nextStep, openStep, type FlowName } from './flows';
 import type { JobRecord } from './job-record';
@@ -176,10 +176,15 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
             id=${this.nameId}
             type="text"
             placeholder="Name"
+            autocapitalize="words"
+            autocorrect="off"
+            spellcheck="false"
+            enterkeyhint="done"
             .value=${live(this.costumername)}
             @input=${(e: Event) => this.typeName(fieldText(e))}
             @focus=${() => this.hasfocus()}
             @blur=${() => this.lossfocus()}
+            @keydown=${closeKeyboardOnEnter}
           />
         </div>
         <p class="kv">

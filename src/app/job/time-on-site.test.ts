@@ -178,4 +178,20 @@ describe('the view', () => {
       ],
     ]);
   });
+
+  test.each([
+    ['a text', '2026-12-23 10:05:00', 'Recorded: 2026-12-23 10:05:00'],
+    ['a number', 1766484300, 'Recorded: 1766484300'],
+    ['nothing', undefined, undefined],
+  ])('after a success the recorded time shows as sent (%s)', async (_case, dateTime, line) => {
+    const { page, tap } = await open();
+    const text = () =>
+      renderInto(page).querySelector('.content')?.textContent.replace(/\s+/g, ' ').trim();
+    const before = text();
+    tap({ status: 200, body: { status: 'success', date_time: dateTime } });
+    expect([before, text()]).toEqual([
+      'Time on site Info You Must enter the Time On Site!',
+      ['Time on site Info You Must enter the Time On Site!', line].filter(Boolean).join(' '),
+    ]);
+  });
 });

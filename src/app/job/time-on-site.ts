@@ -1,9 +1,9 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
-import { member, messageText } from '../json';
+import { displayText, member, messageText } from '../json';
 import { backArrow } from '../view-parts';
 import {
   findStep,
@@ -24,6 +24,8 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
   nextresponse = true;
   order_id: string | undefined;
   orderdata: JobRecord | undefined;
+  /** The time the server recorded, as it sent it; shown once recorded. */
+  recorded = '';
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -51,6 +53,8 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
     if (state.kind !== 'time') return;
     this.getresponse = state.stamped;
     this.nextresponse = !state.stamped;
+    // The job's time on site is back in the job state by now.
+    if (state.stamped) this.recorded = displayText(this.ctx.utils.gettimeonsite());
   }
 
   /** "Time On Site": asks the server to record the time; only "success" lets the driver on. */
@@ -66,6 +70,7 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
       }
       if (message !== undefined) utils.showSuccess(message);
       utils.settimeonsite(member(reply, 'date_time'));
+      this.recorded = displayText(member(reply, 'date_time'));
       this.getresponse = true;
       this.nextresponse = false;
       this.ctx.draft.changed();
@@ -98,6 +103,7 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
           </button>
         </h1>
         <p class="notice">You Must enter the Time On Site!</p>
+        ${this.recorded === '' ? nothing : html`<p>Recorded: <strong>${this.recorded}</strong></p>`}
       </div>
       <div class="footer">
         <button
