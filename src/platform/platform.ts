@@ -225,6 +225,10 @@ export interface SignatureWidget {
 
 /** Makes signature widgets. */
 export interface Signatures {
+  /**
+   * Makes a surface `height` px high at most; on a small screen it is lower, so that the controls
+   * below it can still be reached and there is room beside it to scroll.
+   */
   create(options: { readonly height: number }): SignatureWidget;
 }
 

@@ -69,7 +69,10 @@ export class WebSignatureWidget implements SignatureWidget {
   ) {
     const canvas = doc.createElement('canvas');
     canvas.className = 'signature-surface';
-    canvas.style.cssText = `display:block;width:100%;height:${String(height)}px;touch-action:none`;
+    // At most 45% of the visible height, never under 160 px: on a small phone a finger that
+    // swipes to scroll must find something other than the drawing, and the controls must fit.
+    const size = (unit: string) => `height:clamp(160px,45${unit},${String(height)}px)`;
+    canvas.style.cssText = `display:block;width:100%;${size('vh')};${size('dvh')};touch-action:none`;
     canvas.addEventListener('PointerEvent' in window ? 'pointerdown' : 'touchstart', this.touched);
     if (typeof ResizeObserver !== 'undefined') new ResizeObserver(this.fit).observe(canvas);
     window.addEventListener('resize', this.fit);
