@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import {
   addPhoto,
   enterDetails,
-  makeJpeg,
+  makeSmallPictures,
   openJob,
   recordTimeOnSite,
   TYPED,
@@ -18,10 +18,7 @@ const delivery = DEMO_ORDERS.find(
 let pictures: JobPictures;
 
 test.beforeAll(async ({ browser }) => {
-  pictures = {
-    first: await makeJpeg(browser, { width: 800, height: 600, seed: 3, name: 'site.jpg' }),
-    second: await makeJpeg(browser, { width: 600, height: 800, seed: 5, name: 'ticket.jpg' }),
-  };
+  pictures = await makeSmallPictures(browser);
 });
 
 /** Walks a delivery job to its signature screen. */

@@ -1,6 +1,6 @@
 import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, expectAccessible, test } from './fixtures';
-import { expectLookupWith, makeJpeg, walkDelivery, type JobPictures } from './job-steps';
+import { expectLookupWith, makeSmallPictures, walkDelivery, type JobPictures } from './job-steps';
 
 const delivery = DEMO_ORDERS.find(
   (o) => o.order_status === 1 && o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1',
@@ -9,10 +9,7 @@ const delivery = DEMO_ORDERS.find(
 let pictures: JobPictures;
 
 test.beforeAll(async ({ browser }) => {
-  pictures = {
-    first: await makeJpeg(browser, { width: 800, height: 600, seed: 3, name: 'site.jpg' }),
-    second: await makeJpeg(browser, { width: 600, height: 800, seed: 5, name: 'ticket.jpg' }),
-  };
+  pictures = await makeSmallPictures(browser);
 });
 
 test('a job answered 200 "OK" is posted once, kept with its reason, and not posted again', async ({
