@@ -383,14 +383,6 @@ export interface JobPictures {
   second: PictureFile;
 }
 
-/** Two small pictures, for journeys that need a job's photos but do not look at them. */
-export async function makeSmallPictures(browser: Browser): Promise<JobPictures> {
-  return {
-    first: await makeJpeg(browser, { width: 800, height: 600, seed: 3, name: 'site.jpg' }),
-    second: await makeJpeg(browser, { width: 600, height: 800, seed: 5, name: 'ticket.jpg' }),
-  };
-}
-
 /** What the driver and the customer type during a walk. */
 export const TYPED = { docket: 'D-7781', weight: '12.345', customer: 'Dana Customer' };
 

@@ -1,29 +1,26 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, test } from './fixtures';
 import {
   addPhoto,
   enterDetails,
-  makeSmallPictures,
+  jobPictures,
+  openDemoOrders,
   openJob,
   recordTimeOnSite,
   TYPED,
   type JobPictures,
 } from './job-steps';
 
-const delivery = DEMO_ORDERS.find(
-  (o) => o.order_status === 1 && o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1',
-);
+const { delivery } = openDemoOrders();
 
 let pictures: JobPictures;
 
 test.beforeAll(async ({ browser }) => {
-  pictures = await makeSmallPictures(browser);
+  pictures = await jobPictures(browser, 3);
 });
 
 /** Walks a delivery job to its signature screen. */
 async function toSignature(page: Page): Promise<void> {
-  if (!delivery) throw new Error('no demo delivery order');
   await openJob(page, delivery.order_no, 'Continue');
   await enterDetails(page, TYPED, undefined);
   await addPhoto(page, pictures.first, undefined);

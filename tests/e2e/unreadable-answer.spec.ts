@@ -1,21 +1,23 @@
-import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, expectAccessible, test } from './fixtures';
-import { expectLookupWith, makeSmallPictures, walkDelivery, type JobPictures } from './job-steps';
+import {
+  expectLookupWith,
+  jobPictures,
+  openDemoOrders,
+  walkDelivery,
+  type JobPictures,
+} from './job-steps';
 
-const delivery = DEMO_ORDERS.find(
-  (o) => o.order_status === 1 && o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1',
-);
+const { delivery } = openDemoOrders();
 
 let pictures: JobPictures;
 
 test.beforeAll(async ({ browser }) => {
-  pictures = await makeSmallPictures(browser);
+  pictures = await jobPictures(browser, 3);
 });
 
 test('a job answered 200 "OK" is posted once, kept with its reason, and not posted again', async ({
   page,
 }) => {
-  if (!delivery) throw new Error('no demo delivery order');
   let posts = 0;
   await page.route('**/api/orderDelivery', (route) => {
     posts += 1;

@@ -194,4 +194,11 @@ describe('the view', () => {
       ['Time on site Info You Must enter the Time On Site!', line].filter(Boolean).join(' '),
     ]);
   });
+
+  test('a screen put back from the draft shows the time the job holds', async () => {
+    const { h, page } = await open();
+    h.app.context.utils.settimeonsite('10:05');
+    page.restoreDraft({ kind: 'time', stamped: true });
+    expect(renderInto(page).querySelector('.content')?.textContent).toContain('Recorded: 10:05');
+  });
 });
