@@ -215,6 +215,8 @@ export interface SignatureWidget {
    * on it is no beginning: it makes the surface try again.
    */
   onUnavailable(listener: Task): void;
+  /** Whether the surface is ready to draw (and so to export what it holds). */
+  canDraw(): boolean;
   /** The strokes drawn so far, oldest first. */
   strokes(): SignatureStroke[];
   /** Puts `strokes` on the surface in place of its drawing (once the surface is ready). */

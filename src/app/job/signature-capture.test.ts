@@ -138,6 +138,28 @@ describe('a drawing surface that could not load', () => {
     },
   );
 
+  test('a signature restored from a draft is not sent blank while the surface cannot draw', async () => {
+    const { h, page, widget } = await openUnavailable('delivery');
+    page.restoreDraft({
+      kind: 'signature',
+      strokes: [Float32Array.from([10, 10, 0.5, 0, 60, 40, 0.5, 16])],
+      signed: true,
+      name: 'Ann Lee',
+      ticked: true,
+    });
+    page.savePad();
+    h.settle();
+    expect([h.platform.toastHistory, h.platform.http.sent]).toEqual([
+      [PAD_UNAVAILABLE_MESSAGE, PAD_UNAVAILABLE_MESSAGE],
+      [],
+    ]);
+    widget.finishLoading();
+    h.platform.http.respond({ status: 200, body: { status: 'success', message: 'ok' } });
+    page.savePad();
+    h.settle();
+    expect(h.platform.http.sent).toHaveLength(1);
+  });
+
   test('a retry that fails says so again; once the surface loads, a touch signs', async () => {
     const { h, page, widget } = await openUnavailable('delivery');
     widget.touch();

@@ -142,8 +142,17 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
 
   /** The signature check; true when the drawing may be saved. */
   private signed(): boolean {
-    if (!this.sign) this.ctx.utils.hidesuccess(NO_SIGNATURE_MESSAGE);
-    return this.sign;
+    if (!this.sign) {
+      this.ctx.utils.hidesuccess(NO_SIGNATURE_MESSAGE);
+      return false;
+    }
+    // A signature brought back from a draft is drawn only once the surface works: until then
+    // its export would be blank.
+    if (!this.widget.canDraw()) {
+      this.ctx.utils.hidesuccess(PAD_UNAVAILABLE_MESSAGE);
+      return false;
+    }
+    return true;
   }
 
   /** Exports the drawing and sets the closing entries in `record`, in their order. */

@@ -168,6 +168,10 @@ export class TestSignatureWidget implements SignatureWidget {
     this.unavailableListeners.push(listener);
   }
 
+  canDraw(): boolean {
+    return this.drawable;
+  }
+
   /** The surface could not be made ready (its drawing library did not load). */
   failToLoad(): void {
     this.drawable = false;

@@ -58,12 +58,13 @@ async function makeWidget(answers: ('fail' | 'load')[]) {
 
 describe('a signature surface whose drawing library could not load', () => {
   test('says so as a platform event, and a touch on it is a retry, not a beginning', async () => {
-    const { attempts, heard, touch } = await makeWidget(['fail', 'fail']);
+    const { widget, attempts, heard, touch } = await makeWidget(['fail', 'fail']);
     expect([attempts, heard]).toEqual([['fail'], ['unavailable']]);
     await touch();
-    expect([attempts, heard]).toEqual([
+    expect([attempts, heard, widget.canDraw()]).toEqual([
       ['fail', 'fail'],
       ['unavailable', 'unavailable'],
+      false,
     ]);
   });
 
@@ -71,9 +72,10 @@ describe('a signature surface whose drawing library could not load', () => {
     const { widget, attempts, heard, touch } = await makeWidget(['fail', 'load']);
     await touch();
     await touch();
-    expect([attempts, heard, widget.toDataURL()]).toEqual([
+    expect([attempts, heard, widget.canDraw(), widget.toDataURL()]).toEqual([
       ['fail', 'load'],
       ['unavailable', 'begin'],
+      true,
       'data:image/png;base64,drawn',
     ]);
   });

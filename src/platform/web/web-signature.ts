@@ -96,6 +96,10 @@ export class WebSignatureWidget implements SignatureWidget {
     this.unavailableListeners.push(listener);
   }
 
+  canDraw(): boolean {
+    return this.pad !== undefined;
+  }
+
   strokes(): SignatureStroke[] {
     return this.pad ? this.pad.toData().map(toStroke) : [...this.waiting];
   }
