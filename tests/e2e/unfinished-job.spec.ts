@@ -258,3 +258,24 @@ test.describe('a job in progress survives the app being closed', () => {
     await expect(unfinishedAlert(again)).toHaveCount(0);
   });
 });
+
+test.describe('a job left for more than 12 hours', () => {
+  test.use({ locale: 'en-GB', timezoneId: 'Asia/Tokyo' });
+
+  test("is asked about with when it was started, in the phone's format and time zone", async ({
+    page,
+    context,
+  }) => {
+    const started = Date.UTC(2026, 11, 23, 0, 30);
+    await page.clock.install({ time: started });
+    await openJob(page, delivery.order_no, 'Continue');
+    await expect.poll(() => keptDraft(page)).not.toBeNull();
+
+    const again = await closeAndReopen(context, page);
+    await again.clock.setSystemTime(started + 13 * 60 * 60 * 1000);
+    await again.goto('/');
+    await expect(unfinishedAlert(again)).toContainText(
+      `The job for order ${delivery.order_no} was not finished (started 23 Dec 2026, 09:30). Continue it?`,
+    );
+  });
+});

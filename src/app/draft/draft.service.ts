@@ -1,5 +1,6 @@
 import type { Platform, TimerHandle } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
+import type { FlowName } from '../job/flows';
 import { displayText } from '../json';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
@@ -13,7 +14,6 @@ import {
 } from './draft-shape';
 import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
 import { DraftRestore, type DraftRouter } from './draft-restore';
-import type { FlowName } from '../job/flows';
 import { UNFINISHED_HEADER, unfinishedMessage } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
