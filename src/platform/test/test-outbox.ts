@@ -69,11 +69,14 @@ export class TestOutbox implements Outbox {
 export class TestNetwork implements Network {
   private readonly listeners: Task[] = [];
 
+  constructor(private readonly post: (task: Task) => void) {}
+
   onOnline(task: Task): void {
     this.listeners.push(task);
   }
 
+  /** Each listener then runs as an event of its own, as the browser's do. */
   comeOnline(): void {
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) this.post(listener);
   }
 }

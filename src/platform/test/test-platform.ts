@@ -85,7 +85,9 @@ export class TestPlatform implements Platform {
   readonly log = new TestLog();
   readonly drafts: TestDrafts;
   readonly outbox: TestOutbox;
-  readonly network = new TestNetwork();
+  readonly network = new TestNetwork((task) => {
+    this.timers.post(task);
+  });
   readonly firstScreen: TestFirstScreen;
   /** Every toast text shown, in order. */
   readonly toastHistory: string[] = [];
