@@ -376,6 +376,23 @@ describe('the draft follows the job', () => {
     expect(h.platform.drafts.peek()).toBeUndefined();
     expect(h.platform.outbox.snapshot().map((job) => job.label)).toEqual(['A100']);
   });
+
+  test.each([
+    ['taken by the server', { status: 200 }, []],
+    ['answered with a success that cannot be read', { status: 200, raw: '<html>' }, ['A100']],
+    ['sent at once because the phone could not keep it', { status: 200 }, []],
+  ])('a job %s ends it', async (how, reply, waiting) => {
+    const h = await leftAt('delivery', 4);
+    signature.fill(h);
+    h.settle();
+    if (how.startsWith('sent at once')) h.platform.outbox.failAdds = 'storage refused';
+    h.platform.http.respond(reply);
+    h.top<CustomersignaturePage>().savePad();
+    h.settle();
+    expect(h.app.router.url).toBe('/orderid');
+    expect(h.platform.drafts.peek()).toBeUndefined();
+    expect(h.platform.outbox.snapshot().map((job) => job.label)).toEqual(waiting);
+  });
 });
 
 describe('the question at start', () => {

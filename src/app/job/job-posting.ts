@@ -36,6 +36,7 @@ export function submitJob(ctx: AppContext, record: JobRecord, settled: () => voi
       endFlow(ctx);
     },
     unread: () => {
+      draft.handedOver();
       settled();
       utils.showSuccess(UNREAD_MESSAGE);
       endFlow(ctx);
