@@ -20,9 +20,12 @@ if (!(await portIsFree(settings.host, settings.port))) {
   console.error(portInUseMessage(settings.host, settings.port));
   process.exit(1);
 }
+const appBaseUrl = process.env.APP_BASE_URL || apiBase;
 buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
+  // The server lets the pages it serves connect to the API root they were built for.
+  env: { ...process.env, APP_BASE_URL: appBaseUrl },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -41,7 +44,7 @@ function portIsFree(host, port) {
 }
 
 function buildApp() {
-  const env = { ...process.env, APP_BASE_URL: process.env.APP_BASE_URL || apiBase };
+  const env = { ...process.env, APP_BASE_URL: appBaseUrl };
   // The server serves DIST_DIR, so a build for it must land there too.
   if (process.env.DIST_DIR && !process.env.APP_OUT_DIR) env.APP_OUT_DIR = settings.distDir;
   console.log(`Building the app against ${env.APP_BASE_URL} ...`);

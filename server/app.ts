@@ -5,6 +5,7 @@ import { createLogMailer, type Mailer } from './mail';
 import { openDatabase } from './plugins/database';
 import { registerCompression } from './plugins/compress';
 import { registerOriginPolicy } from './plugins/origins';
+import { registerSecurityHeaders } from './plugins/security-headers';
 import { installErrorReplies } from './plugins/errors';
 import { registerStaticApp } from './plugins/static';
 import { createDriverRepository } from './repositories/drivers';
@@ -19,6 +20,7 @@ import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './routes/order-deliver
 import { orderRoutes } from './routes/orders';
 import { seedDemoData } from './seed';
 import { hashPassword } from './security/passwords';
+import { makeTreePrivate } from './security/private-files';
 import type { Faults } from './settings';
 
 /** Where log lines go; anything with write(line) will do. */
@@ -62,6 +64,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser(['text/plain']);
   installErrorReplies(app);
   await registerCompression(app);
+  const distDir = path.resolve(options.distDir ?? 'dist');
+  await registerSecurityHeaders(app, { distDir, apiRoot: options.apiRoot });
 
   const demoHash = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const db = openDatabase(options.dbPath, (fresh) => {
@@ -73,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const orders = createOrderRepository(db);
   const drivers = createDriverRepository(db);
   const recovery = createRecoveryRepository(db);
+  makeTreePrivate(options.filesDir);
   const jobs = createJobRepository(db, options.filesDir);
   const mailer = options.mailer ?? createLogMailer(app.log);
   const faults: Faults = {
@@ -99,6 +104,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await registerStaticApp(app, path.resolve(options.distDir ?? 'dist'));
+  await registerStaticApp(app, distDir);
   return app;
 }

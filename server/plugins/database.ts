@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
+import { preparePrivateFile, PRIVATE_FILE_MODE, tighten } from '../security/private-files';
 import { MIGRATIONS, SCHEMA_SQL } from './database-schema';
 
 /** The better-sqlite3 connection type used by the repositories. */
@@ -18,9 +17,12 @@ const SCHEMA_VERSION = FIRST_VERSION + MIGRATIONS.length;
  * leaves a file that is still new at the next start. An older file is migrated.
  */
 export function openDatabase(dbPath: string, seed: (db: Db) => void): Db {
-  if (dbPath !== IN_MEMORY) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== IN_MEMORY) preparePrivateFile(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  if (dbPath !== IN_MEMORY) {
+    for (const journal of [`${dbPath}-wal`, `${dbPath}-shm`]) tighten(journal, PRIVATE_FILE_MODE);
+  }
   db.pragma('foreign_keys = ON');
   if (isNew(db)) {
     db.transaction(() => {

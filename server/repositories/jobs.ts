@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../plugins/database';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../security/private-files';
 
 /** One part of a received job form, read but not yet stored; file bytes wait in a temporary file. */
 export type ReceivedPart =
@@ -71,7 +72,7 @@ export function createJobRepository(db: Db, filesDir: string): JobRepository {
     );
     const jobFolder = `job-${id}`;
     folder.path = path.join(filesDir, jobFolder);
-    fs.mkdirSync(folder.path, { recursive: true });
+    fs.mkdirSync(folder.path, { recursive: true, mode: PRIVATE_DIR_MODE });
     job.parts.forEach((part, index) => {
       statements.insertPart.run(placePart(id, index + 1, part, filesDir, jobFolder));
     });
@@ -179,7 +180,7 @@ function writeSignature(value: string, filesDir: string, jobFolder: string): str
   const png = Buffer.from(value.slice(SIGNATURE_PREFIX.length), 'base64');
   if (!png.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return null;
   const storedFile = `${jobFolder}/signature.png`;
-  fs.writeFileSync(path.join(filesDir, storedFile), png);
+  fs.writeFileSync(path.join(filesDir, storedFile), png, { mode: PRIVATE_FILE_MODE });
   return storedFile;
 }
 

@@ -2,8 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { StandIn } from './stand-in';
 
-/** Every journey gets a fresh stand-in server, started with the default settings. */
-export const test = base.extend<{ standIn: StandIn }>({
+/**
+ * Every journey gets a fresh stand-in server, started with the default settings, and
+ * fails if the page reports any breach of the server's content security policy.
+ */
+export const test = base.extend<{ standIn: StandIn; securityPolicyKept: undefined }>({
   standIn: [
     // Playwright reads a fixture's needs from its first parameter's pattern, here none.
     // eslint-disable-next-line no-empty-pattern
@@ -12,6 +15,17 @@ export const test = base.extend<{ standIn: StandIn }>({
       await standIn.start();
       await use(standIn);
       await standIn.dispose();
+    },
+    { auto: true },
+  ],
+  securityPolicyKept: [
+    async ({ page }, use) => {
+      const breaches: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) breaches.push(message.text());
+      });
+      await use(undefined);
+      expect(breaches, 'content security policy breaches').toEqual([]);
     },
     { auto: true },
   ],

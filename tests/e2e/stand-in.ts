@@ -45,6 +45,8 @@ export class StandIn {
       FILES_DIR: path.join(this.dir, 'jobs'),
       DIST_DIR: path.resolve('dist-e2e', PORT),
       OFFICE_TOKEN: this.office.authorization.slice('Bearer '.length),
+      // As the app was built: its pages may connect to this API root.
+      APP_BASE_URL: `${ORIGIN}/api/`,
       ...settings,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env });

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { HttpError } from '../../http-error';
 import type { ReceivedPart } from '../../repositories/jobs';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../../security/private-files';
 import type { UploadPacing } from './upload-gate';
 
 /** Size limits on one job form, and the pace at which forms are received. */
@@ -31,10 +32,6 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   concurrentUploads: 8,
   waitingUploads: 32,
 };
-
-/** Received files are the firm's customers' data: for the server's user only. */
-export const PRIVATE_FILE_MODE = 0o600;
-export const PRIVATE_DIR_MODE = 0o700;
 
 const SIGNATURE_PART = 'file';
 
