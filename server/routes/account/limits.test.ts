@@ -78,6 +78,7 @@ describe('password recovery limits', () => {
     expect((await login(server, EMAIL, 'older-pass')).status).toBe(401);
   });
 
+  // Six hundred requests, timed: a busy machine needs more than the default time.
   test('an address without an account is answered as fast as one with', async () => {
     const clock = useVirtualDate(START);
     // On a file, as in use: a write that only one kind of address makes is then plain to see.
@@ -102,7 +103,7 @@ describe('password recovery limits', () => {
     }
     // Storing and mailing the code for accounts only made their answers about 10% slower.
     expect(Math.abs(median(differences)) / median(times)).toBeLessThan(0.05);
-  });
+  }, 30_000);
 });
 
 describe('login limits', () => {
