@@ -234,11 +234,9 @@ export interface Signatures {
   create(options: { readonly height: number }): SignatureWidget;
 }
 
-/** A finished job kept on the phone until the server has taken it. */
-export interface OutboxJob {
+/** What the outbox's index tells of a kept job: enough to count and list it, without its bytes. */
+export interface OutboxEntry {
   readonly id: number;
-  /** The job submission form, exactly as it is sent. */
-  readonly parts: readonly FormPart[];
   /** What the driver knows the job by (its order number). */
   readonly label: string;
   /** When the driver finished the job, in milliseconds since the epoch. */
@@ -253,9 +251,15 @@ export interface OutboxJob {
   readonly unreadable?: boolean;
 }
 
+/** A finished job kept on the phone until the server has taken it. */
+export interface OutboxJob extends OutboxEntry {
+  /** The job submission form, exactly as it is sent. */
+  readonly parts: readonly FormPart[];
+}
+
 /** What a failed attempt at sending a job leaves on it. */
 export type OutboxMark = Required<
-  Pick<OutboxJob, 'lastError' | 'lastTriedAt' | 'refused' | 'unreadable'>
+  Pick<OutboxEntry, 'lastError' | 'lastTriedAt' | 'refused' | 'unreadable'>
 >;
 
 /** A finished job handed to the outbox to keep. */
@@ -276,8 +280,10 @@ export interface Outbox {
     done: (id: number) => void,
     failed: (reason: string) => void,
   ): void;
-  /** The jobs kept, oldest first. */
-  list(onJobs: (jobs: readonly OutboxJob[]) => void): void;
+  /** The index of the jobs kept, oldest first: no photo or signature is read for it. */
+  list(onEntries: (entries: readonly OutboxEntry[]) => void): void;
+  /** The form parts of a kept job, or undefined when it is no longer kept (or cannot be read). */
+  parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void;
   /** Notes the last failure of a job, when it was, and whether the server refused it. */
   mark(id: number, mark: OutboxMark, done?: Task): void;
   /** Removes a job. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { clockTime, failureText } from './failure-text';
+import { clockTime, dayAndTime, failureText } from './failure-text';
 
 describe('failureText', () => {
   test.each([
@@ -35,7 +35,7 @@ describe('failureText', () => {
   });
 });
 
-describe('clockTime', () => {
+describe('clockTime and dayAndTime', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
   });
@@ -47,5 +47,16 @@ describe('clockTime', () => {
   ])("in the phone's time zone %s: %s", (zone, shown) => {
     vi.stubEnv('TZ', zone);
     expect(clockTime(Date.UTC(2026, 11, 23, 14, 5))).toBe(shown);
+  });
+
+  test.each([
+    ['Europe/London', Date.UTC(2026, 11, 23, 14, 5), '23/12/2026, 14:05'],
+    // Past midnight there: the next day, and the hour "00".
+    ['Asia/Kolkata', Date.UTC(2026, 0, 4, 18, 40), '05/01/2026, 00:10'],
+    ['America/New_York', Date.UTC(2027, 0, 1, 3, 0), '31/12/2026, 22:00'],
+  ])('a day and time in %s reads as en-GB writes it short', (zone, at, shown) => {
+    vi.stubEnv('TZ', zone);
+    const platform = new Intl.DateTimeFormat('en-GB', { dateStyle: 'short', timeStyle: 'short' });
+    expect([dayAndTime(at), platform.format(at)]).toEqual([shown, shown]);
   });
 });

@@ -16,7 +16,21 @@ export function failureText(failure: FailureRecord): string {
 
 /** A time of day on the phone's clock, in its own time zone ("14:05"). */
 export function clockTime(at: number): string {
-  return new Date(at).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+  const date = new Date(at);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** A day and time on the phone's clock, as en-GB writes them short ("23/12/2026, 14:05"). */
+export function dayAndTime(at: number): string {
+  const date = new Date(at);
+  const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${day}, ${clockTime(at)}`;
+}
+
+// Written out by hand: the first date formatter a page makes loads the locale data, which costs
+// a phone a tenth of a second when the waiting jobs list opens.
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
 }
 
 /** Whether the server answered with a success whose body could not be read. */

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
-import type { OutboxJob } from '../../platform/platform';
+import type { OutboxEntry } from '../../platform/platform';
 import type { AppContext } from '../app-context';
-import { clockTime } from './failure-text';
+import { clockTime, dayAndTime } from './failure-text';
 
 /** The line telling how many finished jobs wait on this phone. */
 export function waitingText(count: number): string {
@@ -20,12 +20,12 @@ export class OutboxPanel {
   }
 
   /** Sends one job now. */
-  sendNow(job: OutboxJob): void {
+  sendNow(job: OutboxEntry): void {
     this.ctx.outbox.sendNow(job.id);
   }
 
   /** Asks before deleting a job held back for the driver, for good. */
-  confirmDelete(job: OutboxJob): void {
+  confirmDelete(job: OutboxEntry): void {
     const alert = this.ctx.platform.alerts.create({
       header: 'Delete job',
       message: `The job for order ${job.label} will be removed from this phone and never sent.`,
@@ -60,14 +60,14 @@ export class OutboxPanel {
     </div>`;
   }
 
-  private row(job: OutboxJob) {
+  private row(job: OutboxEntry) {
     return html`<li class="card outbox-job">
       <p class="kv">
         <span class="kv-label">Order</span> <span class="kv-value">${job.label}</span>
       </p>
       <p class="kv">
         <span class="kv-label">Finished</span>
-        <span class="kv-value">${finishedText(job.finishedAt)}</span>
+        <span class="kv-value">${dayAndTime(job.finishedAt)}</span>
       </p>
       ${
         job.lastError === undefined
@@ -87,8 +87,4 @@ export class OutboxPanel {
       }
     </li>`;
   }
-}
-
-function finishedText(at: number): string {
-  return new Date(at).toLocaleString('en-GB', { dateStyle: 'short', timeStyle: 'short' });
 }

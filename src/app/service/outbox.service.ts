@@ -1,6 +1,6 @@
 import type {
   FormPart,
-  OutboxJob,
+  OutboxEntry,
   OutboxMark,
   Platform,
   Task,
@@ -49,7 +49,7 @@ export function mayPass(failure: FailureRecord): boolean {
 }
 
 /** Whether a kept job waits for the driver's word rather than the timer. */
-function heldBack(job: OutboxJob): boolean {
+function heldBack(job: OutboxEntry): boolean {
   return job.refused || job.unreadable === true;
 }
 
@@ -65,7 +65,7 @@ export class OutboxService {
   private readonly inFlight = new Set<number>();
   /** Jobs whose first post, made by their own screen, has not been answered yet. */
   private readonly fresh = new Set<number>();
-  private jobs: readonly OutboxJob[] = [];
+  private jobs: readonly OutboxEntry[] = [];
   private sending = false;
   private delay = FIRST_RETRY_MS;
   private timer: TimerHandle | undefined;
@@ -85,7 +85,7 @@ export class OutboxService {
   }
 
   /** The jobs waiting on this phone, oldest first, as last read. */
-  waiting(): readonly OutboxJob[] {
+  waiting(): readonly OutboxEntry[] {
     return this.jobs.filter((job) => !this.fresh.has(job.id));
   }
 
@@ -147,15 +147,21 @@ export class OutboxService {
     const job = this.waiting().find((j) => j.id === id);
     if (!job || this.inFlight.has(id)) return;
     this.inFlight.add(id);
-    this.send(id, job.parts, {
-      accepted: () => this.announceAccepted(),
-      queued: noop,
-      unread: () => this.toast(UNREAD_MESSAGE),
-      refused: (failure) => {
-        this.toast(failureText(failure));
-        this.platform.outbox.mark(id, this.markOf(failure, 'refused'), () => this.refresh());
+    this.withParts(
+      id,
+      (parts) => {
+        this.send(id, parts, {
+          accepted: () => this.announceAccepted(),
+          queued: noop,
+          unread: () => this.toast(UNREAD_MESSAGE),
+          refused: (failure) => {
+            this.toast(failureText(failure));
+            this.platform.outbox.mark(id, this.markOf(failure, 'refused'), () => this.refresh());
+          },
+        });
       },
-    });
+      noop,
+    );
   }
 
   /** Removes a waiting job for good. */
@@ -163,7 +169,7 @@ export class OutboxService {
     this.platform.outbox.remove(id, () => this.refresh());
   }
 
-  private sendEach(queue: OutboxJob[]): void {
+  private sendEach(queue: OutboxEntry[]): void {
     const job = queue.shift();
     if (!job) {
       this.sending = false;
@@ -171,20 +177,39 @@ export class OutboxService {
       return;
     }
     this.inFlight.add(job.id);
-    this.send(job.id, job.parts, {
-      accepted: () => {
-        this.announceAccepted();
-        this.sendEach(queue);
+    this.withParts(
+      job.id,
+      (parts) => {
+        this.send(job.id, parts, {
+          accepted: () => {
+            this.announceAccepted();
+            this.sendEach(queue);
+          },
+          queued: () => {
+            this.sending = false;
+          },
+          unread: () => this.sendEach(queue),
+          refused: (failure) => {
+            this.platform.outbox.mark(job.id, this.markOf(failure, 'refused'), () => {
+              this.sendEach(queue);
+            });
+          },
+        });
       },
-      queued: () => {
-        this.sending = false;
-      },
-      unread: () => this.sendEach(queue),
-      refused: (failure) => {
-        this.platform.outbox.mark(job.id, this.markOf(failure, 'refused'), () =>
-          this.sendEach(queue),
-        );
-      },
+      () => this.sendEach(queue),
+    );
+  }
+
+  /** Reads a job's parts to send it; a job gone meanwhile is let go and `gone` runs. */
+  private withParts(id: number, send: (parts: readonly FormPart[]) => void, gone: Task): void {
+    this.platform.outbox.parts(id, (parts) => {
+      if (parts) {
+        send(parts);
+        return;
+      }
+      this.inFlight.delete(id);
+      this.refresh();
+      gone();
     });
   }
 

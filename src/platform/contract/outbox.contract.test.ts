@@ -1,6 +1,13 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
-import type { FormPart, NewOutboxJob, Outbox, OutboxJob, OutboxMark } from '../platform';
+import type {
+  FormPart,
+  NewOutboxJob,
+  Outbox,
+  OutboxEntry,
+  OutboxJob,
+  OutboxMark,
+} from '../platform';
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbOutbox } from '../web/idb-outbox';
@@ -61,10 +68,25 @@ const keep = async (outbox: Outbox, job: NewOutboxJob) => {
   if (!('id' in kept)) throw new Error(`the job was not kept: ${kept.failed}`);
   return kept.id;
 };
-const list = (outbox: Outbox) =>
-  answerOf<readonly OutboxJob[]>((answer) => {
+const entries = (outbox: Outbox) =>
+  answerOf<readonly OutboxEntry[]>((answer) => {
     outbox.list(answer);
   });
+const partsOf = (outbox: Outbox, id: number) =>
+  answerOf<readonly FormPart[] | undefined>((answer) => {
+    outbox.parts(id, answer);
+  });
+/** The jobs kept: the index as listed, each entry with its parts, which must be kept too. */
+const list = async (outbox: Outbox): Promise<readonly OutboxJob[]> => {
+  const listed = await entries(outbox);
+  return Promise.all(
+    listed.map(async (entry) => {
+      const parts = await partsOf(outbox, entry.id);
+      if (!parts) throw new Error(`job ${String(entry.id)} is listed, but its parts are gone`);
+      return { ...entry, parts };
+    }),
+  );
+};
 const mark = (outbox: Outbox, id: number, how: OutboxMark) =>
   answerOf<'done'>((answer) => {
     outbox.mark(id, how, () => answer('done'));
@@ -200,6 +222,22 @@ describe.each([
       const jobs = await list(outbox);
       await Promise.all(answers);
       expect(jobs).toEqual([kept(a, finishedJob('1001'), CLOSED)]);
+    });
+
+    test("the index carries no parts; a removed job's parts go with it, across a restart", async () => {
+      const subject = makeOutbox();
+      const [a, b] = [
+        await keep(subject.outbox, finishedJob('1001')),
+        await keep(subject.outbox, finishedJob('1002')),
+      ];
+      await remove(subject.outbox, a);
+      const { outbox } = subject.reopen();
+      const listed = await entries(outbox);
+      expect([listed, await partsOf(outbox, a), await partsOf(outbox, b)]).toEqual([
+        [{ id: b, label: '1002', finishedAt: 1_766_000_000_000, refused: false }],
+        undefined,
+        finishedJob('1002').parts,
+      ]);
     });
 
     test('marking or removing a job not kept changes nothing and still answers', async () => {

@@ -1,7 +1,9 @@
 import type {
+  FormPart,
   NewOutboxJob,
   Network,
   Outbox,
+  OutboxEntry,
   OutboxJob,
   OutboxMark,
   Task,
@@ -18,7 +20,12 @@ export class TestOutbox implements Outbox {
     private readonly timers: Timers,
     private readonly drafts: TestDrafts,
     // What the phone keeps: shared with the outbox that a restarted app opens.
-    private readonly shelf = { jobs: new Map<number, OutboxJob>(), nextId: 1 },
+    private readonly shelf = {
+      // Kept apart like the durable outbox's index and bytes, so that each is answered from its own.
+      entries: new Map<number, OutboxEntry>(),
+      parts: new Map<number, readonly FormPart[]>(),
+      nextId: 1,
+    },
   ) {}
 
   /** The same kept jobs as a restarted app finds them, answering on `timers`. */
@@ -33,31 +40,46 @@ export class TestOutbox implements Outbox {
       return;
     }
     const id = this.shelf.nextId++;
+    this.shelf.entries.set(id, {
+      id,
+      label: job.label,
+      finishedAt: job.finishedAt,
+      refused: false,
+    });
     // A copy, as the durable outbox keeps one: later changes to the bytes handed in stay out.
-    this.shelf.jobs.set(id, { ...job, parts: structuredClone(job.parts), id, refused: false });
+    this.shelf.parts.set(id, structuredClone(job.parts));
     this.drafts.discard();
     this.later(() => done(id));
   }
 
-  list(onJobs: (jobs: readonly OutboxJob[]) => void): void {
-    const jobs = structuredClone(this.snapshot());
-    this.later(() => onJobs(jobs));
+  list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
+    const entries = structuredClone([...this.shelf.entries.values()]);
+    this.later(() => onEntries(entries));
+  }
+
+  parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void {
+    const parts = structuredClone(this.shelf.parts.get(id));
+    this.later(() => onParts(parts));
   }
 
   mark(id: number, mark: OutboxMark, done?: Task): void {
-    const job = this.shelf.jobs.get(id);
-    if (job) this.shelf.jobs.set(id, { ...job, ...mark });
+    const entry = this.shelf.entries.get(id);
+    if (entry) this.shelf.entries.set(id, { ...entry, ...mark });
     this.later(() => done?.());
   }
 
   remove(id: number, done?: Task): void {
-    this.shelf.jobs.delete(id);
+    this.shelf.entries.delete(id);
+    this.shelf.parts.delete(id);
     this.later(() => done?.());
   }
 
-  /** The jobs kept now, oldest first. */
+  /** The jobs kept now, oldest first, each with its parts. */
   snapshot(): OutboxJob[] {
-    return [...this.shelf.jobs.values()];
+    return [...this.shelf.entries.values()].map((entry) => ({
+      ...entry,
+      parts: this.shelf.parts.get(entry.id) ?? [],
+    }));
   }
 
   private later(task: Task): void {

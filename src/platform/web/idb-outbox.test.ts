@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, test } from 'vitest';
-import type { FormPart, OutboxJob, Task } from '../platform';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { FormPart, OutboxEntry, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
 import { openJobDb } from './job-db';
+import { toKept } from './kept-parts';
 
 const PHOTO_BYTES = 300 * 1024;
 
@@ -46,8 +47,12 @@ function makeOutbox(name = `outbox-test-${++dbCount}`) {
         outbox.add({ parts, label, finishedAt: 1000 }, resolve, reject);
       }),
     list: () =>
-      new Promise<readonly OutboxJob[]>((resolve) => {
+      new Promise<readonly OutboxEntry[]>((resolve) => {
         outbox.list(resolve);
+      }),
+    parts: (id: number) =>
+      new Promise<readonly FormPart[] | undefined>((resolve) => {
+        outbox.parts(id, resolve);
       }),
   };
 }
@@ -84,9 +89,88 @@ describe('IdbOutbox', () => {
       for (let i = 0; i < 50; i++) await outbox.add(jobParts(String(i)), `A-${i}`);
       const jobs = await outbox.list();
       expect(jobs.map((j) => j.label)).toEqual(Array.from({ length: 50 }, (_, i) => `A-${i}`));
-      const photos = jobs.flatMap((j) => j.parts.filter((p) => p.kind === 'file'));
+      const kept = await Promise.all(jobs.map((j) => outbox.parts(j.id)));
+      const photos = kept.flatMap((parts) => (parts ?? []).filter((p) => p.kind === 'file'));
       expect(photos.map((p) => p.file.bytes.length)).toEqual(Array(100).fill(PHOTO_BYTES));
-      expect(jobs[49]?.parts).toEqual(jobParts('49'));
+      expect(kept[49]).toEqual(jobParts('49'));
     },
   );
+
+  test("the count and the list read the index only, never a job's bytes", async () => {
+    const outbox = makeOutbox();
+    for (let i = 0; i < 3; i++) await outbox.add(jobParts(String(i)), `A-${i}`);
+    const storesRead = spyOnReads();
+    await makeOutbox(outbox.name).list();
+    expect(storesRead()).toEqual(['entries']);
+  });
+
+  test('jobs kept before there was an index are indexed when the database is opened', async () => {
+    const name = `outbox-test-${++dbCount}`;
+    const parts = jobParts('7');
+    await keepAsBefore(name, [
+      { label: 'A-7', finishedAt: 700, refused: false, parts: parts.map(toKept) },
+      {
+        label: 'A-8',
+        finishedAt: 800,
+        refused: true,
+        lastError: 'Order closed',
+        lastTriedAt: 900,
+        parts: [],
+      },
+    ]);
+    const outbox = makeOutbox(name);
+    const entries = await outbox.list();
+    expect(entries).toEqual([
+      { id: 1, label: 'A-7', finishedAt: 700, refused: false },
+      {
+        id: 2,
+        label: 'A-8',
+        finishedAt: 800,
+        refused: true,
+        lastError: 'Order closed',
+        lastTriedAt: 900,
+      },
+    ]);
+    expect(await outbox.parts(1)).toEqual(parts);
+  });
 });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Records the object stores read from now on; gives their names, each once. */
+function spyOnReads(): () => string[] {
+  const proto = IDBObjectStore.prototype;
+  const spies = [
+    vi.spyOn(proto, 'get'),
+    vi.spyOn(proto, 'getAll'),
+    vi.spyOn(proto, 'openCursor'),
+    vi.spyOn(proto, 'count'),
+  ];
+  return () => {
+    const stores: unknown[] = spies.flatMap((spy) => spy.mock.contexts);
+    return [...new Set(stores.map((store) => (store as IDBObjectStore).name))];
+  };
+}
+
+/** Writes `jobs` as the outbox kept them before it had an index (database version 2). */
+function keepAsBefore(name: string, jobs: object[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name, 2);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
+      open.result.createObjectStore('drafts');
+    };
+    open.onsuccess = () => {
+      const tx = open.result.transaction('jobs', 'readwrite');
+      for (const job of jobs) tx.objectStore('jobs').add(job);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(new Error('could not keep the jobs'));
+    };
+    open.onerror = () => reject(new Error('could not open the database'));
+  });
+}

@@ -1,4 +1,12 @@
-import type { NewOutboxJob, Log, Outbox, OutboxJob, OutboxMark, Task } from '../platform';
+import type {
+  FormPart,
+  Log,
+  NewOutboxJob,
+  Outbox,
+  OutboxEntry,
+  OutboxMark,
+  Task,
+} from '../platform';
 import { answerLater, DRAFT_KEY, type JobDb, type StoredJob } from './job-db';
 import { fromKept, toKept } from './kept-parts';
 
@@ -11,12 +19,23 @@ export class IdbOutbox implements Outbox {
   ) {}
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
-    const stored: StoredJob = { ...job, parts: job.parts.map(toKept), refused: false };
+    const stored: StoredJob = { parts: job.parts.map(toKept) };
     this.answer(
       this.db.then(async (db) => {
-        const tx = db.transaction(['jobs', 'drafts'], 'readwrite');
+        const tx = db.transaction(['jobs', 'entries', 'drafts'], 'readwrite');
+        const written = (async () => {
+          const id = await tx.objectStore('jobs').add(stored);
+          const entry: OutboxEntry = {
+            id,
+            label: job.label,
+            finishedAt: job.finishedAt,
+            refused: false,
+          };
+          await tx.objectStore('entries').put(entry);
+          return id;
+        })();
         const [id] = await Promise.all([
-          tx.objectStore('jobs').add(stored),
+          written,
           tx.objectStore('drafts').delete(DRAFT_KEY),
           tx.done,
         ]);
@@ -29,23 +48,33 @@ export class IdbOutbox implements Outbox {
     );
   }
 
-  list(onJobs: (jobs: readonly OutboxJob[]) => void): void {
+  list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
     this.answer(
-      this.db.then((db) => db.getAll('jobs')),
-      (jobs) => {
-        onJobs(jobs.flatMap((job) => (job.id === undefined ? [] : [fromStored(job, job.id)])));
+      this.db.then((db) => db.getAll('entries')),
+      onEntries,
+      () => {
+        onEntries([]);
+      },
+    );
+  }
+
+  parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void {
+    this.answer(
+      this.db.then((db) => db.get('jobs', id)),
+      (job) => {
+        onParts(job?.parts.map(fromKept));
       },
       () => {
-        onJobs([]);
+        onParts(undefined);
       },
     );
   }
 
   mark(id: number, mark: OutboxMark, done?: Task): void {
     const update = this.db.then(async (db) => {
-      const tx = db.transaction('jobs', 'readwrite');
-      const job = await tx.store.get(id);
-      if (job) await tx.store.put({ ...job, ...mark });
+      const tx = db.transaction('entries', 'readwrite');
+      const entry = await tx.store.get(id);
+      if (entry) await tx.store.put({ ...entry, ...mark });
       await tx.done;
     });
     this.answer(
@@ -56,8 +85,16 @@ export class IdbOutbox implements Outbox {
   }
 
   remove(id: number, done?: Task): void {
+    const removal = this.db.then(async (db) => {
+      const tx = db.transaction(['jobs', 'entries'], 'readwrite');
+      await Promise.all([
+        tx.objectStore('jobs').delete(id),
+        tx.objectStore('entries').delete(id),
+        tx.done,
+      ]);
+    });
     this.answer(
-      this.db.then((db) => db.delete('jobs', id)),
+      removal,
       () => done?.(),
       () => done?.(),
     );
@@ -82,8 +119,4 @@ export function askForPersistentStorage(nav: Navigator, log: Log): void {
     },
     () => undefined,
   );
-}
-
-function fromStored(job: StoredJob, id: number): OutboxJob {
-  return { ...job, id, parts: job.parts.map(fromKept) };
 }

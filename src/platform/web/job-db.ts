@@ -1,5 +1,5 @@
-import type { DBSchema, IDBPDatabase } from 'idb';
-import type { DraftValue, Log, OutboxJob, Task } from '../platform';
+import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
+import type { DraftValue, Log, OutboxEntry, Task } from '../platform';
 import type { KeptPart } from './kept-parts';
 
 /** The IndexedDB database that holds the outbox and the draft of the job in progress. */
@@ -8,14 +8,21 @@ export const JOB_DB = 'tolvane-outbox';
 /** The key of the one draft. */
 export const DRAFT_KEY = 'current';
 
-/** A job as IndexedDB keeps it: photos and signature as bytes, structured-cloned. */
-export type StoredJob = Omit<OutboxJob, 'id' | 'parts'> & { id?: number; parts: KeptPart[] };
+/**
+ * A job's bytes as IndexedDB keeps them: photos and signature as bytes, structured-cloned. Jobs
+ * kept before the outbox had its index also carry what is now in the index.
+ */
+export type StoredJob = { id?: number; parts: KeptPart[] } & Partial<Omit<OutboxEntry, 'id'>>;
 
 /** The stores of the jobs database. */
 export interface JobSchema extends DBSchema {
   jobs: { key: number; value: StoredJob };
+  /** One small entry per kept job, under the job's own key: the count and the list read only these. */
+  entries: { key: number; value: OutboxEntry };
   drafts: { key: string; value: DraftValue };
 }
+
+type UpgradeTransaction = IDBPTransaction<JobSchema, StoreNames<JobSchema>[], 'versionchange'>;
 
 /** An open jobs database. */
 export type JobDb = IDBPDatabase<JobSchema>;
@@ -28,10 +35,14 @@ export function openJobDb(name: string, log: Log): Promise<JobDb> {
   // The IndexedDB wrapper comes in its own file, so it loads beside the first screen's code.
   return import('idb')
     .then((idb) =>
-      idb.openDB<JobSchema>(name, 2, {
-        upgrade(db, oldVersion) {
+      idb.openDB<JobSchema>(name, 3, {
+        upgrade(db, oldVersion, _newVersion, tx) {
           if (oldVersion < 1) db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
           if (oldVersion < 2) db.createObjectStore('drafts');
+          if (oldVersion < 3) {
+            db.createObjectStore('entries', { keyPath: 'id' });
+            if (oldVersion >= 1) indexKeptJobs(tx).catch(() => abortQuietly(tx));
+          }
         },
       }),
     )
@@ -39,6 +50,34 @@ export function openJobDb(name: string, log: Log): Promise<JobDb> {
       log.log('job storage unavailable', error);
       throw error;
     });
+}
+
+/** Writes the index entry of every job kept before there was an index. */
+async function indexKeptJobs(tx: UpgradeTransaction): Promise<void> {
+  const entries = tx.objectStore('entries');
+  let cursor = await tx.objectStore('jobs').openCursor();
+  while (cursor) {
+    const job = cursor.value;
+    await entries.put({
+      id: cursor.key,
+      label: job.label ?? '',
+      finishedAt: job.finishedAt ?? 0,
+      refused: job.refused ?? false,
+      ...(job.lastError === undefined ? {} : { lastError: job.lastError }),
+      ...(job.lastTriedAt === undefined ? {} : { lastTriedAt: job.lastTriedAt }),
+      ...(job.unreadable === undefined ? {} : { unreadable: job.unreadable }),
+    });
+    cursor = await cursor.continue();
+  }
+}
+
+/** Undoes a failed upgrade, and with it the opening, so that nothing is left half-indexed. */
+function abortQuietly(tx: UpgradeTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // A failed request has already aborted it.
+  }
 }
 
 /** Hands the outcome of `work` to `ok` or `fail` as a platform event of its own; faults are logged. */
