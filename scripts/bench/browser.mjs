@@ -5,11 +5,24 @@ import { devices } from '@playwright/test';
 export const CPU_SLOWDOWN = 4;
 const PHONE = devices['Pixel 7'];
 
+const openContexts = new Set();
+
 /** A page in a fresh context with the phone's profile: nothing cached, nothing stored. */
 export async function openPage(browser) {
   const context = await browser.newContext({ ...PHONE });
+  openContexts.add(context);
   const page = await context.newPage();
-  return { page, context, close: () => context.close() };
+  const close = () => {
+    openContexts.delete(context);
+    return context.close();
+  };
+  return { page, context, close };
+}
+
+/** Closes every page still open, such as one of a load that was given up. */
+export async function closeOpenPages() {
+  await Promise.all([...openContexts].map((context) => context.close().catch(() => undefined)));
+  openContexts.clear();
 }
 
 // The slowdown lasts only as long as the session that set it.

@@ -1,10 +1,11 @@
 // The start of the app: when the lookup screen is first painted, when the app's own screen is,
 // and when a tap on "Submit" is first carried out, each beside bare pages loaded in the same rounds.
-import { median, openPage, throttle } from './browser.mjs';
+import { closeOpenPages, median, openPage, throttle } from './browser.mjs';
 import { timedRow } from './report.mjs';
 
 const HEADING = 'Enter Order Number';
 const TAP_TIMEOUT_MS = 20_000;
+const LOAD_TIMEOUT_MS = 45_000;
 
 /** The rows of the start, measured in `rounds` rotated rounds of fresh loads. */
 export async function measureStartup(browser, origin, rounds) {
@@ -27,9 +28,7 @@ export async function measureStartup(browser, origin, rounds) {
     // Each round starts one further along, so that no page always follows the same one.
     for (let i = 0; i < names.length; i++) {
       const name = names[(round + i) % names.length];
-      const started = Date.now();
-      seen[name].push(await loads[name]());
-      if (process.env.BENCH_DEBUG) console.log(`    ${name}: ${Date.now() - started} ms`);
+      seen[name].push(await withRetry(name, loads[name]));
     }
     console.log(`  start, round ${round + 1} of ${rounds} done`);
   }
@@ -56,6 +55,27 @@ export async function measureStartup(browser, origin, rounds) {
       goal: { ratio: 1.5 },
     }),
   ];
+}
+
+// A load that hangs (the shared machine stalls a renderer now and then) is given up and tried again.
+async function withRetry(name, load) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await within(LOAD_TIMEOUT_MS, load());
+    } catch (error) {
+      await closeOpenPages();
+      if (attempt === 3) throw error;
+      console.log(`  ${name}: ${error.message}; trying again`);
+    }
+  }
+}
+
+function within(ms, work) {
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no result within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 async function buttonPoint(browser, url) {
