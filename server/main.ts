@@ -16,5 +16,7 @@ try {
 } catch (error) {
   if (isPortInUse(error)) console.error(portInUseMessage(settings.host, settings.port));
   else app.log.error({ err: error }, 'could not start the server');
-  process.exit(1);
+  // Left to end by itself once the server and its database are closed, with this exit code.
+  process.exitCode = 1;
+  await app.close();
 }

@@ -14,10 +14,10 @@ async function occupyPort(): Promise<number> {
   return (other.address() as AddressInfo).port;
 }
 
-function run(args: string[], port: number): Promise<{ code: number | null; output: string }> {
+function run(args: string[], port: number) {
   const dir = mkdtempSync(path.join(tmpdir(), 'port-in-use-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-  return new Promise((resolve) => {
+  return new Promise<{ ended: [number | null, string | null]; output: string }>((resolve) => {
     const child = spawn(process.execPath, args, {
       // A database of its own: the server opens it before it finds the port taken.
       env: {
@@ -30,7 +30,7 @@ function run(args: string[], port: number): Promise<{ code: number | null; outpu
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => resolve({ code, output }));
+    child.on('exit', (code, signal) => resolve({ ended: [code, signal], output }));
   });
 }
 
@@ -42,8 +42,8 @@ describe('a port already in use', () => {
     '%s says so and exits non-zero, offering nothing to open',
     async (_case, args) => {
       const port = await occupyPort();
-      const { code, output } = await run(args, port);
-      expect(code).toBe(1);
+      const { ended, output } = await run(args, port);
+      expect(ended).toEqual([1, null]);
       expect(output).toContain(portInUseMessage('127.0.0.1', port));
       expect(output).not.toContain('Open the app at');
     },
