@@ -223,6 +223,8 @@ export interface SignatureWidget {
   drawStrokes(strokes: readonly SignatureStroke[]): void;
   /** The drawing as a PNG image in data-URL text. */
   toDataURL(): string;
+  /** Lets go of the surface for good: its listeners, its observer and its drawing. */
+  destroy(): void;
 }
 
 /** Makes signature widgets. */

@@ -336,6 +336,12 @@ export async function recordTimeOnSite(page: Page, shot: string | undefined): Pr
 
 /** Draws a signature stroke with the finger (touch events) and types the customer's name. */
 export async function sign(page: Page, customer: string): Promise<void> {
+  await drawSignature(page);
+  await page.getByLabel('Customer Name').fill(customer);
+}
+
+/** Draws a signature stroke with the finger (touch events) on the signature screen. */
+export async function drawSignature(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
   const box = await page.locator('canvas:visible').boundingBox();
   if (!box) throw new Error('no drawing surface');
@@ -350,7 +356,6 @@ export async function sign(page: Page, customer: string): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.getByLabel('Customer Name').fill(customer);
 }
 
 /** How many drawn pixels the shown drawing surface holds. */

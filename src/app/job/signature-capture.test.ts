@@ -239,6 +239,15 @@ describe('delivery: posting the job', () => {
     });
   });
 
+  test.each([
+    ['the flow ends', 200, true],
+    ['a refusal keeps the screen', 422, false],
+  ])('%s: the drawing surface is let go of with its screen (%s)', async (_case, status, gone) => {
+    const { h, reply } = await submitted();
+    reply(status);
+    expect(h.platform.signatures.made.map((widget) => widget.destroyed)).toEqual([gone]);
+  });
+
   test("a refusal: the server's message, and the job stays on screen to send again", async () => {
     const { h, page, utils, reply } = await submitted();
     reply(422);

@@ -51,6 +51,11 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     this.widget.onStrokeEnd(() => ctx.draft.changed());
   }
 
+  /** The drawing surface goes with the screen: nothing of it may outlive the job. */
+  onDestroy(): void {
+    this.widget.destroy();
+  }
+
   receiveParams(params: ScreenParams): void {
     this.order_id = params.order_id;
     if (carriesRecord(this.flowStep())) this.orderdata = requireJob(this.ctx, params.data);

@@ -151,6 +151,8 @@ export class TestSignatureWidget implements SignatureWidget {
   private drawable = true;
   /** How often the surface was asked to get ready again by a touch. */
   retries = 0;
+  /** Whether its screen has let go of it. */
+  destroyed = false;
 
   view() {
     return html`<canvas class="signature-surface"></canvas>`;
@@ -206,6 +208,10 @@ export class TestSignatureWidget implements SignatureWidget {
 
   drawStrokes(strokes: readonly SignatureStroke[]): void {
     this.drawn = strokes.map((stroke) => stroke.slice());
+  }
+
+  destroy(): void {
+    this.destroyed = true;
   }
 
   /** TEST_SIGNATURE for a surface with no strokes; otherwise an image that tells strokes apart. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import type SignaturePad from 'signature_pad';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Task } from '../platform';
 import { WebSignatures } from './web-signature';
 
@@ -9,6 +9,10 @@ type PadClass = typeof SignaturePad;
 
 /** Stands in for the drawing library, which needs a real canvas to draw on. */
 class FakePad extends EventTarget {
+  static unbound = 0;
+  off() {
+    FakePad.unbound += 1;
+  }
   toData() {
     return [];
   }
@@ -85,5 +89,49 @@ describe('a signature surface whose drawing library could not load', () => {
     expect(attempts).toEqual(['load']);
     await touch();
     expect([attempts, heard]).toEqual([['load'], ['begin']]);
+  });
+});
+
+describe('a surface let go of', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    FakePad.unbound = 0;
+  });
+
+  /** The window's "resize" listeners added and removed from now on. */
+  function watchResizeListeners() {
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const of = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === 'resize').map(([, listener]) => listener);
+    return () => ({ added: of(added), removed: of(removed) });
+  }
+
+  test('leaves nothing on the window, unbinds the library and hears no more touches', async () => {
+    const resizeListeners = watchResizeListeners();
+    const { widget, heard, touch } = await makeWidget(['load']);
+    widget.destroy();
+    await touch();
+    const { added, removed } = resizeListeners();
+    expect([added.length, removed, FakePad.unbound, heard]).toEqual([1, added, 1, []]);
+  });
+
+  test('let go of before the library arrives: the library is never attached', async () => {
+    const resizeListeners = watchResizeListeners();
+    let arrive: (pad: PadClass) => void = () => undefined;
+    const widget = new WebSignatures(
+      document,
+      { log: () => undefined },
+      () => undefined,
+      () =>
+        new Promise<PadClass>((resolve) => {
+          arrive = resolve;
+        }),
+    ).create({ height: 200 });
+    widget.destroy();
+    arrive(FakePad as unknown as PadClass);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { added, removed } = resizeListeners();
+    expect([widget.canDraw(), removed, added.length]).toEqual([false, added, 1]);
   });
 });

@@ -57,7 +57,10 @@ export class WebSignatureWidget implements SignatureWidget {
   private readonly listeners: Task[] = [];
   private readonly endListeners: Task[] = [];
   private readonly unavailableListeners: Task[] = [];
+  private readonly resizes: ResizeObserver | undefined;
+  private readonly touchEvent = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
   private loading = false;
+  private destroyed = false;
   private lastBegin = -Infinity;
   // Strokes to draw once the library has arrived.
   private waiting: readonly SignatureStroke[] = [];
@@ -73,8 +76,11 @@ export class WebSignatureWidget implements SignatureWidget {
     // swipes to scroll must find something other than the drawing, and the controls must fit.
     const size = (unit: string) => `height:clamp(160px,45${unit},${String(height)}px)`;
     canvas.style.cssText = `display:block;width:100%;${size('vh')};${size('dvh')};touch-action:none`;
-    canvas.addEventListener('PointerEvent' in window ? 'pointerdown' : 'touchstart', this.touched);
-    if (typeof ResizeObserver !== 'undefined') new ResizeObserver(this.fit).observe(canvas);
+    canvas.addEventListener(this.touchEvent, this.touched);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(this.fit);
+      this.resizes.observe(canvas);
+    }
     window.addEventListener('resize', this.fit);
     this.canvas = canvas;
     this.load();
@@ -115,17 +121,33 @@ export class WebSignatureWidget implements SignatureWidget {
     return this.pad ? this.pad.toDataURL('image/png') : this.canvas.toDataURL('image/png');
   }
 
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    // The window outlives every screen: a listener left on it would keep this widget, its canvas
+    // and its strokes alive for the rest of the app's run.
+    window.removeEventListener('resize', this.fit);
+    this.resizes?.disconnect();
+    this.canvas.removeEventListener(this.touchEvent, this.touched);
+    this.pad?.off();
+    this.pad = undefined;
+    // The backing store of a high-density canvas is megabytes; a zero size frees it at once.
+    this.canvas.width = 0;
+    this.canvas.height = 0;
+  }
+
   private load(): void {
-    if (this.loading || this.pad) return;
+    if (this.loading || this.pad || this.destroyed) return;
     this.loading = true;
     this.needs.loadPad().then(
       (Pad) => {
         this.loading = false;
-        this.attachPad(Pad);
+        if (!this.destroyed) this.attachPad(Pad);
       },
       (error: unknown) => {
         this.loading = false;
         this.needs.log.log('signature: the drawing library could not be loaded:', String(error));
+        if (this.destroyed) return;
         for (const listener of this.unavailableListeners) this.needs.post(listener);
       },
     );

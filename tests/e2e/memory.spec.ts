@@ -1,0 +1,146 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  drawSignature,
+  DRIVER,
+  makeJpeg,
+  openDemoOrders,
+  recordTimeOnSite,
+  tickDelivered,
+  TYPED,
+  type JobPictures,
+  type PictureFile,
+} from './job-steps';
+
+const JOBS = 20;
+// Garbage collection is not exact to the byte: the first job's level, give or take a tenth.
+const TOLERANCE = 0.1;
+const { delivery } = openDemoOrders();
+
+// Without the optimising compilers, the code they would make for functions grown hot over the
+// jobs does not count as memory the app holds on to.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  },
+});
+
+/** What the page holds once garbage has been collected. */
+interface Footprint {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** The page's footprint on the lookup screen after a job, its toasts gone. */
+async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  await expect(page.locator('.toast')).toHaveCount(0);
+  // Twice: what the first collection's finalisers let go of goes in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
+}
+
+/**
+ * Types into a field as the phone's keyboard hands text over, but without the browser's undo
+ * history, which keeps the text of every typing step for as long as the page lives.
+ */
+async function type(field: Locator, text: string): Promise<void> {
+  await field.evaluate((input: HTMLInputElement, value) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, text);
+}
+
+/**
+ * Takes a picture on the photo screen without the test runner's file chooser, whose handle would
+ * keep each file input alive: the page's own file input is handed the picture as the phone would.
+ */
+async function takePicture(page: Page, picture: PictureFile): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
+  await page.evaluate(
+    ({ base64, name, mimeType }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      // The app opens its file input with click(): this once, that click chooses the picture.
+      Object.defineProperty(HTMLInputElement.prototype, 'click', {
+        configurable: true,
+        value(this: HTMLInputElement) {
+          Reflect.deleteProperty(HTMLInputElement.prototype, 'click');
+          const chosen = new DataTransfer();
+          chosen.items.add(new File([bytes], name, { type: mimeType }));
+          this.files = chosen.files;
+          this.dispatchEvent(new Event('change'));
+        },
+      });
+    },
+    { base64: picture.buffer.toString('base64'), name: picture.name, mimeType: picture.mimeType },
+  );
+  await page.getByRole('button', { name: 'Upload Pictures' }).click();
+  await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+/** One delivery job from the lookup screen back to it, without reloading the page. */
+async function walkOneJob(page: Page, pictures: JobPictures): Promise<void> {
+  await type(page.getByPlaceholder('Enter Here'), delivery.order_no);
+  await type(page.getByPlaceholder('Driver Name'), DRIVER.driver);
+  await type(page.getByPlaceholder('Vehicle Reg. No.'), DRIVER.vehicle);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Submit Details' })).toBeVisible();
+  await type(page.getByLabel('Docket Number'), TYPED.docket);
+  await type(page.getByLabel('Weight'), TYPED.weight);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await takePicture(page, pictures.first);
+  await recordTimeOnSite(page, undefined);
+  await takePicture(page, pictures.second);
+  await drawSignature(page);
+  await type(page.getByLabel('Customer Name'), TYPED.customer);
+  await tickDelivered(page, undefined);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
+}
+
+test(`${String(JOBS)} jobs in a row leave memory, DOM nodes and listeners where the first left them`, async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  // Every job is for the same open order: the lookup always finds it and the server takes each.
+  await page.route('**/api/getOrder', (route) =>
+    route.fulfill({ json: { status: 'success', message: 'Order found', order: [delivery] } }),
+  );
+  await page.route('**/api/orderDelivery', (route) =>
+    route.fulfill({ json: { status: 'success', message: 'Order delivered' } }),
+  );
+  const pictures = {
+    first: await makeJpeg(browser, { width: 320, height: 240, seed: 3, name: 'site.jpg' }),
+    second: await makeJpeg(browser, { width: 240, height: 320, seed: 4, name: 'ticket.jpg' }),
+  };
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+
+  await walkOneJob(page, pictures);
+  const first = await footprint(page, cdp);
+  for (let job = 2; job <= JOBS; job++) await walkOneJob(page, pictures);
+  const last = await footprint(page, cdp);
+
+  const ratios = {
+    heap: last.heap / first.heap,
+    nodes: last.nodes / first.nodes,
+    listeners: last.listeners / first.listeners,
+  };
+  console.log(
+    `after job 1: ${JSON.stringify(first)}; after job ${String(JOBS)}: ${JSON.stringify(last)}`,
+  );
+  const outside = Object.entries(ratios).filter(([, ratio]) => Math.abs(ratio - 1) > TOLERANCE);
+  expect(
+    outside,
+    `the first job's level, then the last's: ${JSON.stringify([first, last])}`,
+  ).toEqual([]);
+});
