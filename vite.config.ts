@@ -8,6 +8,9 @@ const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 // encoder, and the storage code (IndexedDB wrapper and the secret store's sealing).
 const LAZY_MODULE =
   /\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
+// The job flow's screens and the step screens they share: one chunk, loaded on first need.
+const JOB_MODULE =
+  /[\\/]app[\\/](job[\\/](?!flows|job-record)[\w-]+|(timeonsite|uploadimages|submitdetail|customersignature)1?[\\/][\w-]+\.page|orderdelivered1[\\/][\w-]+\.page)\.ts$/;
 const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
@@ -101,7 +104,12 @@ export default defineConfig({
             { name: 'storage', test: STORAGE_MODULE },
             { name: 'index', test: PAGE_MODULE },
             // Everything else joins the entry: many small shared chunks cost more than they save.
-            { name: 'app', test: (id: string) => !LAZY_MODULE.test(id) && !PAGE_MODULE.test(id) },
+            {
+              name: 'app',
+              test: (id: string) =>
+                !LAZY_MODULE.test(id) && !PAGE_MODULE.test(id) && !JOB_MODULE.test(id),
+            },
+            { name: 'job', test: JOB_MODULE },
           ],
         },
       },
