@@ -8,9 +8,13 @@ const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 // encoder, and the storage code (IndexedDB wrapper and the secret store's sealing).
 const LAZY_MODULE =
   /\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
-// The job flow's screens and the step screens they share: one chunk, loaded on first need.
+// The screens after the lookup (order list, order details, the job flows) and the step screens
+// they share, in one chunk; the account screens in another. Each loads on first need: one file
+// costs less than many small ones, each with its own glue.
 const JOB_MODULE =
-  /[\\/]app[\\/](job[\\/](?!flows|job-record)[\w-]+|(timeonsite|uploadimages|submitdetail|customersignature)1?[\\/][\w-]+\.page|orderdelivered1[\\/][\w-]+\.page)\.ts$/;
+  /[\\/]app[\\/](job[\\/](?!flows|job-record)[\w-]+|(home|orderdetail|orderdelivered1|(timeonsite|uploadimages|submitdetail|customersignature)1?)[\\/][\w-]+\.page)\.ts$/;
+const ACCOUNT_MODULE =
+  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
 const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
@@ -110,6 +114,7 @@ export default defineConfig({
                 !LAZY_MODULE.test(id) && !PAGE_MODULE.test(id) && !JOB_MODULE.test(id),
             },
             { name: 'job', test: JOB_MODULE },
+            { name: 'account', test: ACCOUNT_MODULE },
           ],
         },
       },
