@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { installableApp } from './vite.pwa.js';
+import { compactMarkup } from './vite.templates.js';
 
 // The two build-time settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
@@ -88,7 +89,7 @@ function preloads(bundle: Rolldown.OutputBundle): string[] {
 
 export default defineConfig({
   base: './',
-  plugins: [usableFirstScreen(), installableApp()],
+  plugins: [compactMarkup(), usableFirstScreen(), installableApp()],
   define: {
     'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
     'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),
