@@ -238,6 +238,7 @@ test.describe('a job in progress survives the app being closed', () => {
     console.log(
       `take-away draft with two photos and the signature: ${String(draft?.size)} bytes; its outbox record: ${String(outbox)} bytes`,
     );
+    expect(draft?.size).toBeLessThanOrEqual(outbox);
   });
 
   test('"Discard" deletes it: the next start asks nothing', async ({ page, context }) => {

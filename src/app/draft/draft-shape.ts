@@ -1,4 +1,3 @@
-import { dataUrlBytes, dataUrlText, type DataUrlBytes } from '../../platform/data-url';
 import type { FileValue, SignatureStroke } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
 import type { FlowName } from '../job/flows';
@@ -23,11 +22,8 @@ export type ScreenState =
 /** One screen of the stack: its address (route parameters and all) and what it held. */
 export type DraftScreen = { readonly address: string; readonly state: ScreenState | null };
 
-/**
- * An entry of a job record; a list of numbers is a list of photos by their place, and a data URL
- * (the take-away signature) is kept as its bytes.
- */
-export type DraftEntry = readonly [string, string | number | readonly number[] | DataUrlBytes];
+/** An entry of a job record; a list of numbers is a list of photos by their place. */
+export type DraftEntry = readonly [string, string | number | readonly number[]];
 
 /** A photo as the draft keeps it. */
 export type DraftPhoto = {
@@ -60,7 +56,7 @@ export type JobDraft = {
 };
 
 /** The shape's version: a draft of another version cannot be read. */
-export const DRAFT_VERSION = 1;
+export const DRAFT_VERSION = 2;
 
 /** Gives each photo of a job one place in the draft, however many screens list it. */
 export class PhotoShelf {
@@ -89,14 +85,11 @@ export function recordEntries(record: JobRecord, shelf: PhotoShelf): DraftEntry[
 }
 
 function draftValue(value: JobValue, shelf: PhotoShelf): DraftEntry[1] {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return dataUrlBytes(value) ?? value;
-  return shelf.places(value);
+  return typeof value === 'object' ? shelf.places(value) : value;
 }
 
 function recordValue(value: DraftEntry[1], photos: readonly FileValue[]): JobValue {
-  if (typeof value !== 'object') return value;
-  return 'prefix' in value ? dataUrlText(value) : filesAt(value, photos);
+  return typeof value === 'object' ? filesAt(value, photos) : value;
 }
 
 /** The job record of draft entries, with the draft's photos. */
@@ -205,14 +198,7 @@ function isEntry(count: number) {
     Array.isArray(value) &&
     value.length === 2 &&
     typeof value[0] === 'string' &&
-    (typeof value[1] === 'string' ||
-      typeof value[1] === 'number' ||
-      isPlaces(value[1], count) ||
-      isDataUrlBytes(value[1]));
-}
-
-function isDataUrlBytes(value: unknown): boolean {
-  return isRecord(value) && typeof value.prefix === 'string' && value.bytes instanceof Uint8Array;
+    (typeof value[1] === 'string' || typeof value[1] === 'number' || isPlaces(value[1], count));
 }
 
 function isTextOrNull(value: unknown): boolean {

@@ -12,7 +12,7 @@ import { startHarness, type Harness } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from '../job/time-on-site';
 import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
-import { readDraft, type JobDraft } from './draft-shape';
+import { DRAFT_VERSION, readDraft, type JobDraft } from './draft-shape';
 import { TYPED_WRITE_MS } from './draft.service';
 import { dateAndTime } from './unfinished-alert';
 
@@ -316,19 +316,6 @@ describe('the draft follows the job', () => {
     });
   });
 
-  test('the signature the take-away flow keeps goes into the draft as bytes, not as text', async () => {
-    const h = await leftAt('takeaway', 5);
-    const prefix = 'data:image/png;base64,';
-    const file = h.app.context.utils.getorderobj()?.get('file');
-    const saved = typeof file === 'string' ? file : '';
-    const bytes = new Uint8Array(Buffer.from(saved.slice(prefix.length), 'base64'));
-    expect(saved.startsWith(prefix) && bytes.length > 0).toBe(true);
-    expect(kept(h)?.orderObject?.find(([key]) => key === 'file')).toEqual([
-      'file',
-      { prefix, bytes },
-    ]);
-  });
-
   test('backing out of the first screen ends it; entering again begins a new one', async () => {
     const h = await leftAt('delivery', 1);
     const first = kept(h)?.startedAt;
@@ -443,6 +430,8 @@ describe('the question at start', () => {
   const damaged: [string, DraftValue][] = [
     ['not a record', 'garbage'],
     ['another version', { version: 0, flow: 'delivery' }],
+    // The earlier release kept the take-away signature as bytes.
+    ['the earlier version', { ...goodDraftValue(), version: 1 }],
     ['no screens', { ...goodDraftValue(), screens: [] }],
     ['a photo place out of range', { ...goodDraftValue(), images: [7] }],
     [
@@ -516,7 +505,7 @@ describe('a job picked up again, then walked back', () => {
 /** A draft as the app writes it, of a delivery on its job details screen. */
 function goodDraftValue(): JobDraft {
   return {
-    version: 1,
+    version: DRAFT_VERSION,
     flow: 'delivery',
     startedAt: 0,
     orderNo: 'A100',

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { DraftStore, DraftValue, Outbox } from '../platform';
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
@@ -55,8 +55,12 @@ const keepJob = (outbox: Outbox) =>
     });
   });
 
+// A signature's data URL: long enough for the IndexedDB store to keep it gzipped.
+const SIGNATURE = `data:image/png;base64,${'iVBORw0KGgoAAAANSUhEUgAA'.repeat(400)}`;
+
 const DRAFT = {
   flow: 'delivery',
+  signature: SIGNATURE,
   startedAt: 1_766_000_000_000,
   screens: [{ address: '/submitdetail/42', state: { dockit: 'D-7', weight: 12.5 } }],
   photos: [{ name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([0xff, 0xd8, 9]) }],
@@ -124,11 +128,52 @@ describe.each([
     expect(await load(phone.reopen().drafts)).toBeUndefined();
   });
 
+  test('a job kept while its draft is still being written ends that draft too', async () => {
+    const phone = makePhone();
+    phone.drafts.save(DRAFT);
+    await keepJob(phone.outbox);
+    expect(await load(phone.reopen().drafts)).toBeUndefined();
+  });
+
   test('a draft written after a job was kept stays', async () => {
     const phone = makePhone();
     await keepJob(phone.outbox);
     await save(phone.drafts, { step: 1 });
     expect(await load(phone.reopen().drafts)).toEqual({ step: 1 });
+  });
+});
+
+describe('IndexedDB draft store: long texts', () => {
+  const stored = async (name: string) => (await openJobDb(name, quiet)).get('drafts', 'current');
+
+  test('are kept gzipped, and given back to the letter', async () => {
+    const name = `draft-packed-${++dbCount}`;
+    await save(idbPhone(name).drafts, DRAFT);
+    const kept = (await stored(name)) as { signature: unknown; flow: unknown };
+    expect(kept.flow).toBe('delivery');
+    expect(kept.signature).toBeInstanceOf(DataView);
+    expect((kept.signature as DataView).byteLength).toBeLessThan(SIGNATURE.length / 4);
+    expect(await load(idbPhone(name).drafts)).toEqual(DRAFT);
+  });
+
+  test('are kept as they are where the browser cannot gzip', async () => {
+    const name = `draft-packed-${++dbCount}`;
+    vi.stubGlobal('CompressionStream', undefined);
+    try {
+      await save(idbPhone(name).drafts, DRAFT);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(await stored(name)).toMatchObject({ signature: SIGNATURE });
+    expect(await load(idbPhone(name).drafts)).toEqual(DRAFT);
+  });
+
+  test('that cannot be unpacked come back as they were kept, for the app to turn down', async () => {
+    const name = `draft-packed-${++dbCount}`;
+    const db = await openJobDb(name, quiet);
+    const damaged = new DataView(new Uint8Array([0x1f, 0x8b, 1, 2, 3]).buffer);
+    await db.put('drafts', { flow: 'delivery', signature: damaged }, 'current');
+    expect(await load(idbPhone(name).drafts)).toEqual({ flow: 'delivery', signature: damaged });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { DraftStore, DraftValue, Log, Task } from '../platform';
-import { answerLater, DRAFT_KEY, type JobDb } from './job-db';
+import { answerLater, DRAFT_KEY, inTurn, type JobDb } from './job-db';
+import { packDraft, unpackDraft } from './packed-draft';
 
 /** The draft of the job in progress in IndexedDB, in the outbox's database. */
 export class IdbDrafts implements DraftStore {
@@ -11,7 +12,7 @@ export class IdbDrafts implements DraftStore {
 
   save(draft: DraftValue, done?: Task): void {
     this.answer(
-      this.db.then((db) => db.put('drafts', draft, DRAFT_KEY)),
+      inTurn(this.db, async (db) => db.put('drafts', await packDraft(draft), DRAFT_KEY)),
       () => done?.(),
       () => done?.(),
     );
@@ -20,7 +21,7 @@ export class IdbDrafts implements DraftStore {
   load(onDraft: (draft: unknown) => void): void {
     // A store that cannot be opened or read holds no draft: the start goes on without one.
     this.answer(
-      this.db.then((db) => db.get('drafts', DRAFT_KEY)),
+      inTurn(this.db, async (db) => unpackDraft(await db.get('drafts', DRAFT_KEY))),
       onDraft,
       () => {
         onDraft(undefined);
@@ -30,7 +31,7 @@ export class IdbDrafts implements DraftStore {
 
   remove(done?: Task): void {
     this.answer(
-      this.db.then((db) => db.delete('drafts', DRAFT_KEY)),
+      inTurn(this.db, (db) => db.delete('drafts', DRAFT_KEY)),
       () => done?.(),
       () => done?.(),
     );

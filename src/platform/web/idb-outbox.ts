@@ -7,7 +7,7 @@ import type {
   OutboxMark,
   Task,
 } from '../platform';
-import { answerLater, DRAFT_KEY, type JobDb, type StoredJob } from './job-db';
+import { answerLater, DRAFT_KEY, inTurn, type JobDb, type StoredJob } from './job-db';
 import { fromKept, toKept } from './kept-parts';
 
 /** The outbox in IndexedDB: it outlives reloads, killed apps and the key-value store's emptying. */
@@ -21,7 +21,7 @@ export class IdbOutbox implements Outbox {
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
     const stored: StoredJob = { parts: job.parts.map(toKept) };
     this.answer(
-      this.db.then(async (db) => {
+      inTurn(this.db, async (db) => {
         const tx = db.transaction(['jobs', 'entries', 'drafts'], 'readwrite');
         const written = (async () => {
           const id = await tx.objectStore('jobs').add(stored);

@@ -19,7 +19,8 @@ export interface JobSchema extends DBSchema {
   jobs: { key: number; value: StoredJob };
   /** One small entry per kept job, under the job's own key: the count and the list read only these. */
   entries: { key: number; value: OutboxEntry };
-  drafts: { key: string; value: DraftValue };
+  /** The draft, its long texts gzipped. */
+  drafts: { key: string; value: unknown };
 }
 
 type UpgradeTransaction = IDBPTransaction<JobSchema, StoreNames<JobSchema>[], 'versionchange'>;
@@ -78,6 +79,21 @@ function abortQuietly(tx: UpgradeTransaction): void {
   } catch {
     // A failed request has already aborted it.
   }
+}
+
+const turns = new WeakMap<Promise<JobDb>, Promise<unknown>>();
+
+/**
+ * Runs `work` once the work asked of the same database before it through here is over, so that
+ * a draft still being packed cannot land after the outbox has ended it.
+ */
+export function inTurn<T>(db: Promise<JobDb>, work: (db: JobDb) => Promise<T>): Promise<T> {
+  const run = (turns.get(db) ?? db).then(() => db).then(work);
+  turns.set(
+    db,
+    run.catch(() => undefined),
+  );
+  return run;
 }
 
 /** Hands the outcome of `work` to `ok` or `fail` as a platform event of its own; faults are logged. */
