@@ -36,6 +36,8 @@ interface KeptDraft {
   photos: string[];
   strokes: number;
   name: string | null;
+  /** The signature the take-away flow has made, as the text it keeps; null before it is made. */
+  signature: string | null;
   /** Bytes of its texts, numbers and byte arrays, as IndexedDB holds them. */
   size: number;
 }
@@ -50,10 +52,11 @@ function keptDraft(page: Page): Promise<KeptDraft | null> {
           const db = open.result;
           if (!db.objectStoreNames.contains('drafts')) return resolve(null);
           const read = db.transaction('drafts').objectStore('drafts').get('current');
-          read.onsuccess = () => {
+          read.onsuccess = async () => {
             type Kept = {
               screens: { address: string; state: { strokes?: unknown[]; name?: string } | null }[];
               photos: { bytes: Uint8Array }[];
+              orderObject: [string, unknown][] | null;
             };
             const draft = read.result as Kept | undefined;
             if (!draft) return resolve(null);
@@ -72,11 +75,23 @@ function keptDraft(page: Page): Promise<KeptDraft | null> {
               return Object.entries(value).reduce((sum, [k, v]) => sum + k.length + sizeOf(v), 0);
             };
             const signature = draft.screens.find((s) => s.state?.strokes)?.state;
+            const file = draft.orderObject?.find(([key]) => key === 'file')?.[1];
+            const made =
+              file instanceof DataView
+                ? await new Response(
+                    new Blob([file as DataView<ArrayBuffer>])
+                      .stream()
+                      .pipeThrough(new DecompressionStream('gzip')),
+                  ).text()
+                : typeof file === 'string'
+                  ? file
+                  : null;
             resolve({
               addresses: draft.screens.map((s) => s.address.split(';')[0] ?? ''),
               photos: draft.photos.map((p) => base64(p.bytes)),
               strokes: signature?.strokes?.length ?? 0,
               name: signature?.name ?? null,
+              signature: made,
               size: sizeOf(draft),
             });
           };
@@ -231,6 +246,8 @@ test.describe('a job in progress survives the app being closed', () => {
     ]);
     expect(job?.parts.find((p) => p.name === 'order_id')?.text).toBe(String(takeAway.order_id));
     const [sent] = await recorder.posts();
+    expect(sentSignature(sent ?? [])).toBe(draft?.signature);
+    expect(draft?.signature).toMatch(/^data:image\/png;base64,/);
     // Each photo is kept once, as the bytes that are sent.
     const sentPhotos = (sent ?? []).filter((p) => p.name.startsWith('images['));
     expect(sentPhotos.map((p) => p.bytes.toString('base64'))).toEqual(draft?.photos);
