@@ -1,5 +1,5 @@
 import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
-import type { DraftValue, Log, OutboxEntry, Task } from '../platform';
+import type { Log, OutboxEntry, Task } from '../platform';
 import type { KeptPart } from './kept-parts';
 
 /** The IndexedDB database that holds the outbox and the draft of the job in progress. */
