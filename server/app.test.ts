@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from './sqlite';
 import { describe, expect, test } from 'vitest';
 import { DEMO_DRIVER } from './demo-data';
 import { findOneTimeCode } from './mail';

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
+import { Database } from '../sqlite';
 import { preparePrivateFile, PRIVATE_FILE_MODE, tighten } from '../security/private-files';
 import { MIGRATIONS, SCHEMA_SQL } from './database-schema';
 
 /** The better-sqlite3 connection type used by the repositories. */
-export type Db = Database.Database;
+export type Db = Database;
 
 /** Pass as the path for a database that lives only as long as the app. */
 export const IN_MEMORY = ':memory:';

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { Database } from '../../sqlite';
 import { describe, expect, test } from 'vitest';
 import { deliveryParts, photo, postForm, SIGNATURE } from '../../test-support/job-forms';
 import { startTestServer, TEST_OFFICE_TOKEN, type TestServer } from '../../test-support/test-app';
