@@ -19,6 +19,7 @@ export class FeedbackView {
   private readonly ids = new WeakMap<Alert, number>();
   private nextId = 0;
   private readonly focus = new ModalFocus();
+  private drawn = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -30,11 +31,16 @@ export class FeedbackView {
   render(): void {
     const alerts = this.sources.alerts.showing();
     const overlay = this.sources.overlays.showing().at(-1);
+    const toasts = this.sources.toasts.showing();
+    // Until there is something to show, the layer stays empty: its first render, at start, would
+    // only hold back the first screen.
+    if (!this.drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
+    this.drawn = true;
     this.focus.before(alerts.length > 0 || overlay !== undefined);
     render(
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
         this.dialogView(alert, i === alerts.length - 1),
-      )}${toastsView(this.sources.toasts.showing())}`,
+      )}${toastsView(toasts)}`,
       this.host,
     );
     const modal = alerts.length > 0 || overlay !== undefined;
