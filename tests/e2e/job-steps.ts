@@ -258,10 +258,12 @@ export function sentSignature(sent: readonly SentPart[]): string {
   return sent.find((part) => part.name === SIGNATURE_PART)?.bytes.toString('utf8') ?? '';
 }
 
-/** Saves a screenshot of the screen shown, when screenshots were asked for. */
+/** Saves a screenshot of the screen shown, once no toast is up, when screenshots were asked for. */
 export async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS_DIR === undefined) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
+  // A toast left by the step before would cover the screen's heading; toasts go by themselves.
+  await expect(page.locator('.toast')).toHaveCount(0);
   // At CSS pixels, so the pictures kept for the README stay small.
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, scale: 'css' });
 }
