@@ -103,6 +103,23 @@ describe('OutboxService', () => {
   });
 
   describe('sending what waits', () => {
+    test('jobs kept by an earlier run are counted before the app is ready, and sent once it is', async () => {
+      const { h: before, submit } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      submit(job('2'), { noReply: 'offline' });
+      const h = await startHarness({ after: before.platform });
+      const sent = () => h.platform.http.sent.filter((r) => r.url.endsWith('orderDelivery'));
+      expect([h.app.context.outbox.waiting().length, sent()]).toEqual([2, []]);
+      h.platform.http.respond(
+        { status: 200, body: { Version: 1 } },
+        { status: 200 },
+        { status: 200 },
+      );
+      h.platform.ready.makeReady();
+      h.settle();
+      expect([h.app.context.outbox.waiting().length, sent().length]).toEqual([0, 2]);
+    });
+
     test('oldest first, one at a time, on the back-off timer', async () => {
       const { h, submit, posted, kept } = await outboxApp();
       submit(job('1'), { noReply: 'offline' });

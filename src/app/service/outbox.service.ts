@@ -74,7 +74,10 @@ export class OutboxService {
     private readonly platform: Platform,
     private readonly service: ServiceService,
     private readonly toast: (text: string) => void,
-  ) {}
+  ) {
+    // The waiting count comes with the first screen; sending waits for the app to be ready.
+    this.refresh();
+  }
 
   /** Starts sending: now, whenever the phone is back online, and on the back-off timer. */
   start(): void {
