@@ -1,7 +1,7 @@
 // Builds the app for the end-to-end server port and runs the Playwright journeys in Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { findChromium, onPath } from './chromium.mjs';
+import { freePort } from './free-port.mjs';
 
 function ensureChromium() {
   const found = findChromium();
@@ -14,17 +14,6 @@ function ensureChromium() {
     return findChromium();
   }
   return undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function run(command, args, env) {
