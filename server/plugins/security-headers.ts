@@ -46,7 +46,7 @@ export async function registerSecurityHeaders(
 }
 
 /** The CSP hash source of each inline script of the page; none when the page is not built. */
-export function inlineScriptHashes(indexFile: string): string[] {
+function inlineScriptHashes(indexFile: string): string[] {
   if (!fs.existsSync(indexFile)) return [];
   const html = fs.readFileSync(indexFile, 'utf8');
   const hashes: string[] = [];

@@ -3,9 +3,9 @@ import { emailKey } from '../../repositories/drivers';
 import type { Answer } from './answer';
 
 /** Failures an address may have before each further try has to wait. */
-export const FREE_LOGIN_FAILURES = 5;
+const FREE_LOGIN_FAILURES = 5;
 /** The first wait after the free failures; it doubles with each further failure. */
-export const FIRST_BACKOFF_MS = 1000;
+const FIRST_BACKOFF_MS = 1000;
 /** The longest wait between tries for one address. */
 export const LONGEST_BACKOFF_MS = 15 * 60 * 1000;
 /** Failed logins one client address may make within the window below. */

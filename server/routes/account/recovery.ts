@@ -11,9 +11,9 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Checks allowed against one code, the right one included. */
 export const MAX_CODE_TRIES = 5;
 /** Codes one address may be sent within the recovery window. */
-export const MAX_CODES_PER_WINDOW = 3;
+const MAX_CODES_PER_WINDOW = 3;
 /** Wrong codes one address may type within the recovery window, over all its codes. */
-export const MAX_WRONG_CODES_PER_WINDOW = 10;
+const MAX_WRONG_CODES_PER_WINDOW = 10;
 /** How long a verify token may be used to set a new password. */
 export const TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 /** Shortest password accepted, as the app's login form requires. */

@@ -17,7 +17,7 @@ import { DraftRestore, type DraftRouter } from './draft-restore';
 import { UNFINISHED_HEADER, unfinishedMessage } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
-export const ORDER_DETAIL = '/orderdetail';
+const ORDER_DETAIL = '/orderdetail';
 
 /** At most this often a typed field is written to the draft. */
 export const TYPED_WRITE_MS = 300;

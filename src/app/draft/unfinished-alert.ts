@@ -2,7 +2,7 @@
 export const UNFINISHED_HEADER = 'Unfinished job';
 
 /** After this long a draft's question also says when the job was started. */
-export const SAY_START_AFTER_MS = 12 * 60 * 60 * 1000;
+const SAY_START_AFTER_MS = 12 * 60 * 60 * 1000;
 
 /** The question's message for the job of `orderNo`, started at `startedAt`, asked at `now`. */
 export function unfinishedMessage(orderNo: string, startedAt: number, now: number): string {

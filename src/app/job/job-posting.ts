@@ -8,7 +8,7 @@ import { UNREAD_MESSAGE } from '../service/outbox.service';
 export const UNTICKED_MESSAGE = 'Please check the checkbox';
 
 /** How long the held overlay stays up over the order lookup after a job has been accepted. */
-export const HOLD_AFTER_SUBMIT_MS = 1000;
+const HOLD_AFTER_SUBMIT_MS = 1000;
 
 /** The toast for a job kept on the phone because sending it failed in a way that may pass. */
 export const QUEUED_MESSAGE =

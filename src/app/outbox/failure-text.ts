@@ -2,10 +2,10 @@ import { messageText } from '../json';
 import type { FailureRecord } from '../service/api-client';
 
 /** What the waiting jobs list says of an attempt that got no reply at all. */
-export const NO_CONNECTION_TEXT = 'No connection to the server.';
+const NO_CONNECTION_TEXT = 'No connection to the server.';
 
 /** What it says of a job the server answered with a success it could not read. */
-export const UNREADABLE_TEXT = "The server's answer could not be read.";
+const UNREADABLE_TEXT = "The server's answer could not be read.";
 
 /** A failed attempt in a driver's words: never an exception's text or an address. */
 export function failureText(failure: FailureRecord): string {

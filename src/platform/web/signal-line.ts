@@ -1,10 +1,10 @@
 import type { SignalWatch } from '../signal';
 
 /** What the line says while the phone has no signal. */
-export const NO_SIGNAL_TEXT = 'No signal';
+const NO_SIGNAL_TEXT = 'No signal';
 
 /** Marks the app's root while the line shows, so the screens make room for it. */
-export const NO_SIGNAL_ATTRIBUTE = 'data-no-signal';
+const NO_SIGNAL_ATTRIBUTE = 'data-no-signal';
 
 /** Feeds the browser's own "offline" and "online" to `watch`. */
 export function listenToBrowser(win: Window, watch: SignalWatch): void {
