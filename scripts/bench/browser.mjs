@@ -44,22 +44,3 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
-
-/** Heap, DOM nodes and listeners of the page after two forced garbage collections. */
-export async function memoryAfterGc(page) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    return {
-      heap: metric('JSHeapUsedSize'),
-      nodes: metric('Nodes'),
-      listeners: metric('JSEventListeners'),
-    };
-  } finally {
-    await cdp.detach();
-  }
-}

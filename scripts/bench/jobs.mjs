@@ -1,6 +1,8 @@
 // Jobs one after another: the list of jobs waiting to be sent, and the memory a job leaves behind.
-import { memoryAfterGc, openPage, throttle } from './browser.mjs';
-import { heading, walkJob } from './journey.mjs';
+import { findChromium } from '../chromium.mjs';
+import { footprintAfterGc, QUIET_CHROMIUM_ARGS } from '../quiet-steps.mjs';
+import { openPage, throttle } from './browser.mjs';
+import { heading, QUIET, walkJob } from './journey.mjs';
 import { timedRow } from './report.mjs';
 import { markHeadings } from './startup.mjs';
 
@@ -53,17 +55,25 @@ export async function measureWaitingList(browser, bench, picture, rounds) {
   }
 }
 
-/** The row of memory: after the first job and after the last, each after garbage collection. */
+/**
+ * The row of memory: after the first job and after the last, each after garbage collection. The
+ * jobs are walked in a browser of their own, as the memory journey walks them, so that what the
+ * test runner, the undo history and the optimising compilers keep does not count as the app's.
+ */
 export async function measureMemory(browser, bench, picture) {
-  const { page, close } = await openPage(browser);
+  const quiet = await browser
+    .browserType()
+    .launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS });
+  const { page, close } = await openPage(quiet);
   try {
     await page.goto(`${bench.origin}/`);
     await heading(page, 'Enter Order Number');
+    const cdp = await page.context().newCDPSession(page);
     const after = [];
     for (let job = 1; job <= MEMORY_JOBS; job++) {
-      await walkJob(page, picture);
+      await walkJob(page, picture, QUIET);
       await page.waitForTimeout(SETTLE_MS);
-      if (job === 1 || job === MEMORY_JOBS) after.push(await memoryAfterGc(page));
+      if (job === 1 || job === MEMORY_JOBS) after.push(await footprintAfterGc(cdp));
     }
     const [first, last] = after;
     const jobs = MEMORY_JOBS - 1;
@@ -86,6 +96,7 @@ export async function measureMemory(browser, bench, picture) {
     ];
   } finally {
     await close();
+    await quiet.close();
   }
 }
 

@@ -1,40 +1,62 @@
 // A driver's job walked through the app's screens as a driver does it (delivery flow).
+import { chooseNextPicture, typeQuietly } from '../quiet-steps.mjs';
+
 const DRIVER = { driver: 'Sam Driver', vehicle: 'AB12 CDE' };
 const VISIBLE = { state: 'visible', timeout: 30_000 };
 
+/**
+ * How the walk types and picks a picture: as the test runner does by default, or `QUIET`, which
+ * leaves nothing of the runner's or the browser's own behind (for measuring memory).
+ */
+const AS_RUNNER = {
+  type: (field, text) => field.fill(text),
+  choosePicture: async (page, picture, tap) => {
+    const chooser = page.waitForEvent('filechooser');
+    await tap();
+    await (await chooser).setFiles(fileOf(picture));
+  },
+};
+export const QUIET = {
+  type: typeQuietly,
+  choosePicture: async (page, picture, tap) => {
+    await chooseNextPicture(page, picture);
+    await tap();
+  },
+};
+
 /** Types `order` (with the driver's entries) on the lookup screen and taps "Submit". */
-export async function lookUp(page, order) {
-  await page.getByPlaceholder('Enter Here').fill(order);
-  await page.getByPlaceholder('Driver Name').fill(DRIVER.driver);
-  await page.getByPlaceholder('Vehicle Reg. No.').fill(DRIVER.vehicle);
+export async function lookUp(page, order, steps = AS_RUNNER) {
+  await steps.type(page.getByPlaceholder('Enter Here'), order);
+  await steps.type(page.getByPlaceholder('Driver Name'), DRIVER.driver);
+  await steps.type(page.getByPlaceholder('Vehicle Reg. No.'), DRIVER.vehicle);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
 /** From the lookup screen to the first photo screen of a new order. */
-export async function walkToFirstPhoto(page) {
+export async function walkToFirstPhoto(page, steps = AS_RUNNER) {
   await heading(page, 'Enter Order Number');
-  await lookUp(page, 'bench-job');
+  await lookUp(page, 'bench-job', steps);
   await heading(page, /Order Details/);
   await page.getByRole('button', { name: 'Continue' }).click();
   await heading(page, 'Submit Details');
-  await page.getByLabel('Docket Number').fill('D-7781');
-  await page.getByLabel('Weight').fill('12.345');
+  await steps.type(page.getByLabel('Docket Number'), 'D-7781');
+  await steps.type(page.getByLabel('Weight'), '12.345');
   await page.getByRole('button', { name: 'Next' }).click();
   await heading(page, 'Capture Pictures');
 }
 
-/** Picks `picture` through the photo screen's file chooser and waits until it is listed. */
-export async function pickPhoto(page, picture) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload Pictures' }).click();
-  await (await chooser).setFiles(fileOf(picture));
+/** Picks `picture` on the photo screen and waits until it is listed. */
+export async function pickPhoto(page, picture, steps = AS_RUNNER) {
+  await steps.choosePicture(page, picture, () =>
+    page.getByRole('button', { name: 'Upload Pictures' }).click(),
+  );
   await page.getByRole('img', { name: 'image-1.png' }).waitFor(VISIBLE);
 }
 
 /** A whole delivery job from the lookup screen back to it, "Submit" tapped at the end. */
-export async function walkJob(page, picture) {
-  await walkToFirstPhoto(page);
-  await pickPhoto(page, picture);
+export async function walkJob(page, picture, steps = AS_RUNNER) {
+  await walkToFirstPhoto(page, steps);
+  await pickPhoto(page, picture, steps);
   await page.getByRole('button', { name: 'Next' }).click();
   await heading(page, 'Time on site Info');
   await page.getByRole('button', { name: 'Time On Site', exact: true }).click();
@@ -42,11 +64,11 @@ export async function walkJob(page, picture) {
   await next.and(page.locator(':enabled')).waitFor(VISIBLE);
   await next.click();
   await heading(page, 'Capture Pictures');
-  await pickPhoto(page, picture);
+  await pickPhoto(page, picture, steps);
   await page.getByRole('button', { name: 'Next' }).click();
   await heading(page, 'Customer Signature');
   await sign(page);
-  await page.getByLabel('Customer Name').fill('Dana Customer');
+  await steps.type(page.getByLabel('Customer Name'), 'Dana Customer');
   await page.getByRole('checkbox', { name: 'Order Delivered' }).check();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await heading(page, 'Enter Order Number');

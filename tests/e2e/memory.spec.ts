@@ -1,4 +1,11 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import {
+  chooseNextPicture,
+  footprintAfterGc,
+  QUIET_CHROMIUM_ARGS,
+  typeQuietly as type,
+  type Footprint,
+} from '../../scripts/quiet-steps.mjs';
 import { expect, test } from './fixtures';
 import {
   drawSignature,
@@ -17,68 +24,23 @@ const JOBS = 20;
 const TOLERANCE = 0.1;
 const { delivery } = openDemoOrders();
 
-// Without the optimising compilers, the code they would make for functions grown hot over the
-// jobs does not count as memory the app holds on to.
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+    args: QUIET_CHROMIUM_ARGS,
   },
 });
-
-/** What the page holds once garbage has been collected. */
-interface Footprint {
-  heap: number;
-  nodes: number;
-  listeners: number;
-}
 
 /** The page's footprint on the lookup screen after a job, its toasts gone. */
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   await expect(page.locator('.toast')).toHaveCount(0);
-  // Twice: what the first collection's finalisers let go of goes in the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes, listeners: jsEventListeners };
+  return footprintAfterGc(cdp);
 }
 
-/**
- * Types into a field as the phone's keyboard hands text over, but without the browser's undo
- * history, which keeps the text of every typing step for as long as the page lives.
- */
-async function type(field: Locator, text: string): Promise<void> {
-  await field.evaluate((input: HTMLInputElement, value) => {
-    input.value = value;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  }, text);
-}
-
-/**
- * Takes a picture on the photo screen without the test runner's file chooser, whose handle would
- * keep each file input alive: the page's own file input is handed the picture as the phone would.
- */
+/** Takes a picture on the photo screen through the app's own file input, then goes on. */
 async function takePicture(page: Page, picture: PictureFile): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
-  await page.evaluate(
-    ({ base64, name, mimeType }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      // The app opens its file input with click(): this once, that click chooses the picture.
-      Object.defineProperty(HTMLInputElement.prototype, 'click', {
-        configurable: true,
-        value(this: HTMLInputElement) {
-          Reflect.deleteProperty(HTMLInputElement.prototype, 'click');
-          const chosen = new DataTransfer();
-          chosen.items.add(new File([bytes], name, { type: mimeType }));
-          this.files = chosen.files;
-          this.dispatchEvent(new Event('change'));
-        },
-      });
-    },
-    { base64: picture.buffer.toString('base64'), name: picture.name, mimeType: picture.mimeType },
-  );
+  await chooseNextPicture(page, picture);
   await page.getByRole('button', { name: 'Upload Pictures' }).click();
   await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();
