@@ -5,10 +5,11 @@ import { compactMarkup } from './vite.templates.js';
 // The two build-time settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 
-// Loaded on first need, each in a file of its own: the screens, the drawing library, the photo
-// encoder, and the storage code (IndexedDB wrapper and the secret store's sealing).
+// Loaded on first need, each in a file of its own: the screens but the lookup, the drawing
+// library, the photo encoder, and the storage code (IndexedDB wrapper and the secret store's
+// sealing).
 const LAZY_MODULE =
-  /\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
+  /(?<!orderid)\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
 // The screens after the lookup (order list, order details, the job flows) and the step screens
 // they share, in one chunk; the account screens in another. Each loads on first need: one file
 // costs less than many small ones, each with its own glue.
@@ -19,17 +20,13 @@ const ACCOUNT_MODULE =
 const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
-// What the first screen needs at once: the app's code, the lookup screen, and the storage code
-// that the count of waiting jobs is read with.
+// What the first screen needs at once: the app's code (the lookup screen is part of it), and the
+// storage code that the count of waiting jobs is read with.
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
 // In place of Vite's helper around each `import()`: the page holds every style and preloads what
 // the start needs, so a chunk is simply imported when wanted.
 const IMPORT_WHEN_WANTED = 'export const __vitePreload = (load) => load();';
-const STARTUP_MODULES = [
-  /[\\/]src[\\/]main\.ts$/,
-  /[\\/]src[\\/]app[\\/]orderid[\\/]orderid\.page\.ts$/,
-  STORAGE_MODULE,
-];
+const STARTUP_MODULES = [/[\\/]src[\\/]main\.ts$/, STORAGE_MODULE];
 
 /**
  * Makes the page's first screen usable at once. The stylesheet goes into the page itself, so no

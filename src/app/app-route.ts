@@ -25,3 +25,8 @@ export function lazyRoute<M>(
     },
   };
 }
+
+/** A route whose screen class comes with the app's own code: the first screen, shown at once. */
+export function ownRoute(path: string, ScreenType: ScreenClass): AppRoute {
+  return { path, loaded: (ctx) => new ScreenType(ctx) };
+}

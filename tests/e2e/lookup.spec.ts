@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_ORDERS } from '../../server/demo-data';
 import { expect, expectAccessible, lookUp, test } from './fixtures';
 import { ORIGIN } from './stand-in';
@@ -65,11 +66,18 @@ test.describe('order lookup and detail', () => {
 });
 
 test.describe('back button', () => {
+  // Until the app is up (its version check goes out then), a back leaves the page, as it does
+  // before the app's code has loaded.
+  const openApp = async (page: Page): Promise<void> => {
+    const up = page.waitForResponse('**/api/app-version');
+    await page.goto('/');
+    await up;
+  };
+
   test('on the lookup screen it asks to close the app; elsewhere it goes back', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
+    await openApp(page);
     await page.goBack();
     const dialog = page.getByRole('alertdialog', { name: 'App termination' });
     await expect(dialog).toContainText('Do you want to close the app?');
@@ -85,8 +93,7 @@ test.describe('back button', () => {
   });
 
   test('a second press while the dialog shows closes the app', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
+    await openApp(page);
     await page.goBack();
     await expect(page.getByRole('alertdialog', { name: 'App termination' })).toBeVisible();
     await page.goBack();

@@ -1,8 +1,5 @@
-import { lazyRoute } from '../app-route';
+import { ownRoute } from '../app-route';
+import { OrderidPage } from './orderid.page';
 
 /** The route entry "orderid". */
-export const orderidRoute = lazyRoute(
-  'orderid',
-  () => import('./orderid.page'),
-  (m) => m.OrderidPage,
-);
+export const orderidRoute = ownRoute('orderid', OrderidPage);

@@ -67,7 +67,10 @@ function step(screen: Screen | undefined): StepScreen {
 
 const KINDS = ['home', 'login', 'orderid', 'orderdetail', 'submitdetail', 'uploadimages'];
 
-function makeRouter(options: { inBackground?: (task: Task) => void } = {}) {
+function makeRouter(
+  options: { inBackground?: (task: Task) => void; own?: readonly string[] } = {},
+) {
+  const { own = [], ...hooks } = options;
   const queue = new EventQueue();
   const log: string[] = [];
   const loads: string[] = [];
@@ -90,7 +93,9 @@ function makeRouter(options: { inBackground?: (task: Task) => void } = {}) {
       views.delete(s);
     },
   };
-  const entry = (path: string, kind: string): Route<string> => ({
+  const entry = (path: string, kind: string): Route<string> =>
+    own.includes(path) ? { path, loaded: kind } : loadedEntry(path, kind);
+  const loadedEntry = (path: string, kind: string): Route<string> => ({
     path,
     load: () => {
       loads.push(path);
@@ -110,7 +115,7 @@ function makeRouter(options: { inBackground?: (task: Task) => void } = {}) {
       queue.post(task);
     },
     failed: (error) => failures.push(String(error)),
-    ...options,
+    ...hooks,
   });
   const asked: string[] = [];
   router.onNavigationCompleted((address) => asked.push(address));
@@ -128,6 +133,7 @@ function makeRouter(options: { inBackground?: (task: Task) => void } = {}) {
   const viewKinds = () => [...views].map((s) => step(s).kind);
   return {
     router,
+    queue,
     log,
     loads,
     shown,
@@ -437,6 +443,17 @@ describe('Router', () => {
       held[0]?.();
       await r.settle();
       expect(new Set(r.loads)).toEqual(new Set([...KINDS, 'submitdetail/:order_id']));
+    });
+
+    test("a screen that comes with the app is shown in the navigation's own event, unloaded", () => {
+      const r = makeRouter({ own: ['orderid'] });
+      r.router.navigateByUrl('/orderid');
+      r.queue.runAll();
+      expect([r.router.url, r.shown, r.loads.includes('orderid')]).toEqual([
+        '/orderid',
+        ['orderid'],
+        false,
+      ]);
     });
 
     test('navigations asked for together complete in the order asked', async () => {

@@ -1,6 +1,6 @@
 import type { Task } from '../platform';
 import { formatAddress, parseAddress, type Address, type NamedParams } from './address';
-import { matchRoute, type Route } from './routes';
+import { matchRoute, type Route, type ScreenRoute } from './routes';
 import type { Screen, ScreenParams, ViewHost } from './screen';
 
 /** What the router needs of its surroundings. */
@@ -246,22 +246,20 @@ export class Router<L> {
 
   private resolve(
     text: string,
-  ):
-    | { address: string; params: ScreenParams; route: Route<L> & { load: () => Promise<L> } }
-    | undefined {
+  ): { address: string; params: ScreenParams; route: ScreenRoute<L> } | undefined {
     let address: Address = parseAddress(text);
     let match = matchRoute(this.options.routes, address);
     if (match && 'redirectTo' in match.route) {
       address = { segments: parseAddress(match.route.redirectTo).segments, params: [] };
       match = matchRoute(this.options.routes, address);
     }
-    if (!match || !('load' in match.route)) return undefined;
+    if (!match || 'redirectTo' in match.route) return undefined;
     const params = Object.fromEntries([...match.pathParams, ...address.params]);
     return { address: formatAddress(address), params, route: match.route };
   }
 
-  private whenLoaded(route: Route<L>, then: (loaded: L) => void, failed: Task): void {
-    const cached = this.loaded.get(route);
+  private whenLoaded(route: ScreenRoute<L>, then: (loaded: L) => void, failed: Task): void {
+    const cached = 'loaded' in route ? route.loaded : this.loaded.get(route);
     if (cached !== undefined) {
       then(cached);
       return;

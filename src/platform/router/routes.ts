@@ -1,9 +1,16 @@
 import type { Address } from './address';
 
-/** One entry of the route table; `load` gives what the router's factory makes a screen from. */
+/**
+ * One entry of the route table; `load` gives what the router's factory makes a screen from, or
+ * `loaded` is it already, for a screen that comes with the app's own code.
+ */
 export type Route<L> =
   | { readonly path: string; readonly redirectTo: string }
-  | { readonly path: string; readonly load: () => Promise<L> };
+  | { readonly path: string; readonly load: () => Promise<L> }
+  | { readonly path: string; readonly loaded: L };
+
+/** A route that leads to a screen. */
+export type ScreenRoute<L> = Exclude<Route<L>, { readonly redirectTo: string }>;
 
 /** A route that matched a path, with the values of its colon segments. */
 export interface RouteMatch<L> {

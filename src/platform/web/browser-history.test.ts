@@ -69,6 +69,7 @@ function settle(): Promise<void> {
 function makeHistory() {
   const events: string[] = [];
   const watch = new BrowserHistory({ win: window, onBack: () => events.push('back') });
+  watch.hold();
   watch.watchAddressFragment((text) => events.push(`go ${text}`));
   watches.push(watch);
   return { events, watch };

@@ -13,12 +13,20 @@ export class BrowserHistory {
   private navigate: ((text: string) => void) | undefined;
 
   constructor(private readonly options: BrowserHistoryOptions) {
-    const { win } = options;
+    options.win.addEventListener('popstate', this.onPopState);
+    options.win.addEventListener('hashchange', this.onHashChange);
+  }
+
+  /**
+   * Puts the app's own entries in place, from when on a history back is a press. It takes the
+   * browser a while (tens of milliseconds on a slow phone), so it is done once the first screen
+   * is up; until then a back leaves the page, as it would before the app had loaded.
+   */
+  hold(): void {
+    const { history, location } = this.options.win;
     // The address the app was opened at plays no part in the start, so it is dropped here.
-    win.history.replaceState(APP_ENTRY, '', withoutFragment(win.location.href));
-    win.history.pushState(APP_ENTRY, '', withoutFragment(win.location.href));
-    win.addEventListener('popstate', this.onPopState);
-    win.addEventListener('hashchange', this.onHashChange);
+    history.replaceState(APP_ENTRY, '', withoutFragment(location.href));
+    history.pushState(APP_ENTRY, '', withoutFragment(location.href));
   }
 
   /** From now on, each change of the URL fragment to an address is handed to `navigate`. */

@@ -166,6 +166,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     firstScreen,
   };
   ready.onReady(() => {
+    if (!closed) history.hold();
     askForPersistentStorage(navigator, log);
   });
   return {
