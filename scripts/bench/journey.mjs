@@ -97,7 +97,7 @@ async function sign(page) {
 }
 
 /** The file the chooser hands over for `picture`. */
-export function fileOf(picture) {
+function fileOf(picture) {
   return { name: picture.name, mimeType: picture.mimeType, buffer: picture.buffer };
 }
 

@@ -1,9 +1,14 @@
 // Photos: the app's Base64 decoding beside the browser's, and a photo from the chooser to its row.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { median, openPage, throttle } from './browser.mjs';
-import { fileOf, walkToFirstPhoto } from './journey.mjs';
+import { walkToFirstPhoto } from './journey.mjs';
 import { timedRow } from './report.mjs';
 
 const DECODES = 15;
+// How long the driver is in the camera before the picture comes back: far less than on a phone.
+const IN_CAMERA_MS = 1000;
 
 /** The Base64 row: the app's decoder against `atob` and a byte loop, in one throttled page. */
 export async function measureBase64(browser, origin, picture, rounds) {
@@ -32,16 +37,28 @@ export async function measureBase64(browser, origin, picture, rounds) {
   }
 }
 
-/** The photo row: from the chosen file to the listed photo, in the app and in a bare page. */
+/**
+ * The photo row: from the chosen file to the listed photo, in the app and in a bare page. The
+ * picture is handed over as a file on disk, as the phone's camera does: given as bytes, the test
+ * runner would decode it inside the page and leave megabytes of garbage to be collected in the
+ * middle of the measured work.
+ */
 export async function measurePhoto(browser, origin, picture, rounds) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-photo-'));
+  const file = join(dir, picture.name);
+  writeFileSync(file, picture.buffer);
   const app = [];
   const bare = [];
   let overlays = 0;
-  for (let round = 0; round < rounds; round++) {
-    const inApp = await timePhoto(browser, `${origin}/`, picture, true);
-    app.push(inApp.time);
-    if (inApp.overlay) overlays++;
-    bare.push((await timePhoto(browser, `${origin}/bench/photo.html`, picture, false)).time);
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const inApp = await timePhoto(browser, `${origin}/`, file, true);
+      app.push(inApp.time);
+      if (inApp.overlay) overlays++;
+      bare.push((await timePhoto(browser, `${origin}/bench/photo.html`, file, false)).time);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
   const row = timedRow({
     measure: `photo processing in the app (${picture.width}x${picture.height} JPEG)`,
@@ -58,7 +75,7 @@ export async function measurePhoto(browser, origin, picture, rounds) {
   }));
 }
 
-async function timePhoto(browser, url, picture, isApp) {
+async function timePhoto(browser, url, file, isApp) {
   const { page, close } = await openPage(browser);
   try {
     await page.addInitScript(watchPhoto);
@@ -68,9 +85,11 @@ async function timePhoto(browser, url, picture, isApp) {
     if (isApp) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Upload Pictures' }).click();
-      await (await chooser).setFiles(fileOf(picture));
+      const opened = await chooser;
+      await page.waitForTimeout(IN_CAMERA_MS);
+      await opened.setFiles(file);
     } else {
-      await page.getByLabel('Photo').setInputFiles(fileOf(picture));
+      await page.getByLabel('Photo').setInputFiles(file);
     }
     return await page.evaluate(photoPainted, 60_000);
   } finally {

@@ -41,6 +41,11 @@ export class WebCamera implements Camera {
         else onPhoto(outcome.photo);
       });
     };
+    // Most starts of the app take no picture, so the encoder is loaded only once the picker has
+    // been asked for (a microtask), while the driver is in the camera.
+    const loadEncoder = () => import('./photo-encoding');
+    const early = Promise.resolve().then(loadEncoder);
+    early.catch(() => undefined);
     this.pending = { input, settle };
     prepareInput(input);
     input.addEventListener('cancel', () => settle('cancel'));
@@ -51,8 +56,9 @@ export class WebCamera implements Camera {
         return;
       }
       if (onProcessing) this.deliver(onProcessing);
-      // The encoder is loaded on the first picture: most starts of the app take none.
-      import('./photo-encoding')
+      // An encoder that could not be loaded while the camera was open is tried again.
+      early
+        .catch(loadEncoder)
         .then((encoding) => encoding.encodePhoto(this.doc, file, options.quality / 100))
         .then(
           (photo) => settle({ photo }),
