@@ -54,7 +54,7 @@ function usableFirstScreen(): Plugin {
             () => `<style>${String(asset.source)}</style>`,
           );
         }
-        return page.replace('</head>', `${preloads(bundle).join('\n')}\n</head>`);
+        return page.replace('</body>', `${preloadScript(bundle)}\n</body>`);
       },
     },
     generateBundle: {
@@ -69,8 +69,26 @@ function usableFirstScreen(): Plugin {
   };
 }
 
-/** Module preload links for the chunks the start needs and what they import, but the entry. */
-function preloads(bundle: Rolldown.OutputBundle): string[] {
+/**
+ * A script that asks for the chunks the start needs once the page has been parsed (a module
+ * script waits for that). Links in the head would have their answers handled in the middle of
+ * the parsing, holding up the first paint.
+ */
+function preloadScript(bundle: Rolldown.OutputBundle): string {
+  const files = JSON.stringify(startFiles(bundle).map((file) => `./${file}`));
+  return `<script type="module">
+      for (const href of ${files}) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = 'anonymous';
+        link.href = href;
+        document.head.append(link);
+      }
+    </script>`;
+}
+
+/** The chunks the start needs and what they import, but the entry. */
+function startFiles(bundle: Rolldown.OutputBundle): string[] {
   const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
   const files = new Set<string>();
   for (const module of STARTUP_MODULES) {
@@ -79,9 +97,7 @@ function preloads(bundle: Rolldown.OutputBundle): string[] {
     for (const file of [chunk.fileName, ...chunk.imports]) files.add(file);
   }
   const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  return [...files]
-    .filter((file) => !entries.has(file))
-    .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+  return [...files].filter((file) => !entries.has(file));
 }
 
 export default defineConfig({

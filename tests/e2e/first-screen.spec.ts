@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_ORDERS } from '../../server/demo-data';
+import { expectOrderList } from './account-steps';
 import { expect, expectAccessible, test } from './fixtures';
 
 const order = DEMO_ORDERS.find((o) => o.order_status === 1);
@@ -10,12 +11,7 @@ if (!order) throw new Error('the demo data has no open order');
  * page's own lookup screen as on a slow phone; records every lookup request.
  */
 async function openWithAppHeld(page: Page) {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/js\/app-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   const lookups: Request[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/getOrder')) lookups.push(request);
@@ -23,6 +19,17 @@ async function openWithAppHeld(page: Page) {
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
   return { release, lookups };
+}
+
+/** Holds back every request for the app's code until the function returned is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/js\/app-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 /** The app's own screen is up once the page's drawing of it has gone. */
@@ -69,4 +76,19 @@ test.describe('the lookup screen before the app has started', () => {
     await expect(vehicle).toBeFocused();
     expect(await page.getByRole('button', { name: 'Submit' }).count()).toBe(1);
   });
+});
+
+test('a driver who is logged in is never shown the lookup, before the app is up or after', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('loggedIn', 'true'));
+  const release = await holdAppCode(page);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  const lookup = page.getByRole('heading', { name: 'Enter Order Number' });
+  await page.waitForTimeout(300);
+  await expect(lookup).toBeHidden();
+  release();
+  await expectOrderList(page);
+  await expect(lookup).toBeHidden();
 });
