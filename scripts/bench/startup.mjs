@@ -142,14 +142,16 @@ function noteLookupRequest() {
 
 // Runs in the page before its own scripts: each heading gets an elementtiming attribute as soon as
 // it is in the document, so the browser reports when its text is painted. One outside the page's
-// pre-drawn screen is the app's own.
+// pre-drawn screen is the app's own. Each gets a name of its own: the pre-drawn one is gone by the
+// time the app's is marked, and a name given again would pass its paint off as the app's.
 export function markHeadings(text) {
   const live = [];
+  let marked = 0;
   window.__benchLiveHeadings = live;
   new MutationObserver(() => {
     for (const h1 of document.querySelectorAll('h1:not([elementtiming])')) {
       if (h1.textContent?.trim() !== text) continue;
-      const id = `heading-${document.querySelectorAll('h1[elementtiming]').length}`;
+      const id = `heading-${marked++}`;
       h1.setAttribute('elementtiming', id);
       if (!h1.closest('[data-first-screen]')) live.push(id);
     }
