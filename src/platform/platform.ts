@@ -284,6 +284,12 @@ export interface Outbox {
   ): void;
   /** The index of the jobs kept, oldest first: no photo or signature is read for it. */
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void;
+  /**
+   * How many jobs were kept when last known, at once and without reading them, so that a count
+   * can show before `list` answers; undefined when not known. Every add, remove and list brings it
+   * up to date, so it can be wrong only after a write that ended before it was noted.
+   */
+  keptCount(): number | undefined;
   /** The form parts of a kept job, or undefined when it is no longer kept (or cannot be read). */
   parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void;
   /** Notes the last failure of a job, when it was, and whether the server refused it. */

@@ -2,9 +2,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
-import { renderInto, renderText, startHarness } from '../testing/app-harness';
+import { TestPlatform } from '../../platform/test/test-platform';
+import { startApp } from '../app.module';
+import { STORE_KEYS } from '../store-keys';
+import {
+  RecordingView,
+  renderInto,
+  renderText,
+  startHarness,
+  TEST_BASE_URL,
+} from '../testing/app-harness';
 import { FIRST_RETRY_MS } from '../service/outbox.service';
-import { OutboxPanel, waitingText } from './outbox-panel';
+import { OutboxPanel, ROW_BATCH, waitingText } from './outbox-panel';
 
 const parts = (orderId: string): FormPart[] => [{ kind: 'text', name: 'order_id', value: orderId }];
 
@@ -112,6 +121,64 @@ describe('OutboxPanel', () => {
     h.settle();
     expect([h.platform.outbox.snapshot(), h.app.context.outbox.waiting()]).toEqual([[], []]);
   });
+
+  test('a long list is made in batches as its end comes near, and opens anew on its first', async () => {
+    const total = ROW_BATCH * 2 + 3;
+    const { panel } = await panelWith(
+      ...Array.from({ length: total }, () => ({ noReply: 'offline' as const })),
+    );
+    const shown = () => {
+      const view = renderInto({ render: () => panel.render() });
+      const orders = [...view.querySelectorAll('.outbox-job .kv:first-child .kv-value')];
+      return {
+        line: waitingLine(view),
+        first: orders[0]?.textContent,
+        last: orders.at(-1)?.textContent,
+        count: orders.length,
+        more: view.querySelectorAll('app-more').length,
+      };
+    };
+    const line = `${String(total)} jobs waiting to be sent`;
+    panel.toggle();
+    const seen = [shown()];
+    panel.showMore();
+    seen.push(shown());
+    panel.showMore();
+    seen.push(shown());
+    panel.toggle();
+    panel.toggle();
+    seen.push(shown());
+    expect(seen).toEqual([
+      { line, first: '1', last: String(ROW_BATCH), count: ROW_BATCH, more: 1 },
+      { line, first: '1', last: String(ROW_BATCH * 2), count: ROW_BATCH * 2, more: 1 },
+      { line, first: '1', last: String(total), count: total, more: 0 },
+      { line, first: '1', last: String(ROW_BATCH), count: ROW_BATCH, more: 1 },
+    ]);
+  });
+
+  test.each([
+    ['as kept', undefined, '2 jobs waiting to be sent'],
+    ['wrong', 5, '5 jobs waiting to be sent'],
+  ])(
+    'after a restart the line shows the count noted (%s) at once, then the jobs as read',
+    async (_case, misremembered, atOnce) => {
+      const { h } = await panelWith({ noReply: 'offline' }, { status: 503 });
+      if (misremembered !== undefined) h.platform.outbox.misremember(misremembered);
+      const platform = new TestPlatform({ after: h.platform, storeKeys: STORE_KEYS });
+      const panel = new OutboxPanel(startApp(platform, new RecordingView(), TEST_BASE_URL).context);
+      panel.toggle();
+      const shown = () => {
+        const view = renderInto({ render: () => panel.render() });
+        return [waitingLine(view), view.querySelectorAll('.outbox-job').length];
+      };
+      const first = shown();
+      platform.timers.runDue();
+      expect([first, shown()]).toEqual([
+        [atOnce, 0],
+        ['2 jobs waiting to be sent', 2],
+      ]);
+    },
+  );
 
   test('the order lookup screen shows the line under its heading', async () => {
     const { h } = await panelWith({ noReply: 'offline' });

@@ -8,15 +8,26 @@ export function waitingText(count: number): string {
   return `${count} ${count === 1 ? 'job' : 'jobs'} waiting to be sent`;
 }
 
+/** How many jobs the opened list shows at first, and adds each time its end comes near. */
+export const ROW_BATCH = 10;
+
 /** The waiting jobs under a screen's heading: a count line that opens the list. */
 export class OutboxPanel {
   open = false;
+  /** How many jobs of the opened list are in the view. */
+  shownCount = ROW_BATCH;
 
   constructor(private readonly ctx: Pick<AppContext, 'outbox' | 'platform'>) {}
 
   /** Shows or hides the list of waiting jobs. */
   toggle(): void {
     this.open = !this.open;
+    this.shownCount = ROW_BATCH;
+  }
+
+  /** The end of the list came near the screen: the next jobs join it. */
+  showMore(): void {
+    this.shownCount += ROW_BATCH;
   }
 
   /** Sends one job now. */
@@ -39,8 +50,8 @@ export class OutboxPanel {
   }
 
   render() {
-    const jobs = this.ctx.outbox.waiting();
-    if (jobs.length === 0) return html``;
+    const count = this.ctx.outbox.waitingCount();
+    if (count === 0) return html``;
     return html`<div class="outbox">
       <button
         class="notice"
@@ -48,16 +59,23 @@ export class OutboxPanel {
         aria-expanded=${this.open ? 'true' : 'false'}
         @click=${() => this.toggle()}
       >
-        ${waitingText(jobs.length)}
+        ${waitingText(count)}
       </button>
-      ${
-        this.open
-          ? html`<ul class="outbox-list">
-              ${jobs.map((job) => this.row(job))}
-            </ul>`
-          : nothing
-      }
+      ${this.open ? this.list() : nothing}
     </div>`;
+  }
+
+  // Only the first jobs are made: the list opens as fast for fifty jobs as for five.
+  private list() {
+    const jobs = this.ctx.outbox.waiting();
+    return html`<ul class="outbox-list">
+        ${jobs.slice(0, this.shownCount).map((job) => this.row(job))}
+      </ul>
+      ${
+        jobs.length > this.shownCount
+          ? html`<app-more @more=${() => this.showMore()}></app-more>`
+          : nothing
+      }`;
   }
 
   private row(job: OutboxEntry) {

@@ -66,6 +66,8 @@ export class OutboxService {
   /** Jobs whose first post, made by their own screen, has not been answered yet. */
   private readonly fresh = new Set<number>();
   private jobs: readonly OutboxEntry[] = [];
+  /** Until the kept jobs are first read, how many this phone noted, to count with the first screen. */
+  private noted: number | undefined;
   private sending = false;
   private delay = FIRST_RETRY_MS;
   private timer: TimerHandle | undefined;
@@ -76,6 +78,7 @@ export class OutboxService {
     private readonly toast: (text: string) => void,
   ) {
     // The waiting count comes with the first screen; sending waits for the app to be ready.
+    this.noted = platform.outbox.keptCount();
     this.refresh();
   }
 
@@ -90,6 +93,11 @@ export class OutboxService {
   /** The jobs waiting on this phone, oldest first, as last read. */
   waiting(): readonly OutboxEntry[] {
     return this.jobs.filter((job) => !this.fresh.has(job.id));
+  }
+
+  /** How many jobs wait: as noted on the phone until they have been read, then as read. */
+  waitingCount(): number {
+    return this.noted ?? this.waiting().length;
   }
 
   /** Keeps the job, then sends it, reporting its fate to `handlers`. */
@@ -140,7 +148,7 @@ export class OutboxService {
     if (this.sending) return;
     this.sending = true;
     this.platform.outbox.list((jobs) => {
-      this.jobs = jobs;
+      this.read(jobs);
       this.sendEach(jobs.filter((job) => !heldBack(job) && !this.inFlight.has(job.id)));
     });
   }
@@ -274,8 +282,13 @@ export class OutboxService {
 
   private refresh(): void {
     this.platform.outbox.list((jobs) => {
-      this.jobs = jobs;
+      this.read(jobs);
     });
+  }
+
+  private read(jobs: readonly OutboxEntry[]): void {
+    this.jobs = jobs;
+    this.noted = undefined;
   }
 
   private labelFor(parts: readonly FormPart[]): string {

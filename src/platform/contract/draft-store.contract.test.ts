@@ -5,6 +5,7 @@ import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbDrafts } from '../web/idb-drafts';
 import { IdbOutbox } from '../web/idb-outbox';
+import { memoryTally } from '../web/kept-tally.testing';
 import { openJobDb } from '../web/job-db';
 import { answerOf, postSoon as post, realTimers } from './answers';
 
@@ -22,7 +23,7 @@ function idbPhone(name = `draft-contract-${++dbCount}`): Phone {
   const db = openJobDb(name, quiet);
   return {
     drafts: new IdbDrafts(post, quiet, db),
-    outbox: new IdbOutbox(post, quiet, db),
+    outbox: new IdbOutbox(post, quiet, db, memoryTally()),
     reopen: () => idbPhone(name),
   };
 }

@@ -11,6 +11,7 @@ import type {
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbOutbox } from '../web/idb-outbox';
+import { memoryTally } from '../web/kept-tally.testing';
 import { openJobDb } from '../web/job-db';
 import { answerOf, postSoon, realTimers } from './answers';
 
@@ -18,6 +19,8 @@ import { answerOf, postSoon, realTimers } from './answers';
 interface OutboxSubject {
   readonly outbox: Outbox;
   reopen(): OutboxSubject;
+  /** Leaves a wrong count noted, as a write that ended before its count was noted would. */
+  misremember(count: number): void;
 }
 
 /** Makes an outbox on fresh storage, or on storage that refuses to keep anything. */
@@ -27,15 +30,21 @@ const quiet = { log: () => undefined };
 let dbCount = 0;
 
 const idbOutbox: MakeOutbox = (storage) => {
+  const tally = memoryTally();
+  const misremember = (count: number) => {
+    tally.write(count);
+  };
   const open = (name: string): OutboxSubject => ({
-    outbox: new IdbOutbox(postSoon, quiet, openJobDb(name, quiet)),
+    outbox: new IdbOutbox(postSoon, quiet, openJobDb(name, quiet), tally),
     reopen: () => open(name),
+    misremember,
   });
   if (storage === 'refusing') {
     const refused = Promise.reject(new Error('storage refused'));
     return {
-      outbox: new IdbOutbox(postSoon, quiet, refused),
+      outbox: new IdbOutbox(postSoon, quiet, refused, tally),
       reopen: () => idbOutbox(storage),
+      misremember,
     };
   }
   return open(`outbox-contract-${++dbCount}`);
@@ -47,6 +56,9 @@ const testOutbox: MakeOutbox = (storage) => {
     reopen: () => {
       const next = drafts.reopened(postSoon);
       return open(outbox.reopened(realTimers, next), next);
+    },
+    misremember: (count) => {
+      outbox.misremember(count);
     },
   });
   const drafts = new TestDrafts(postSoon);
@@ -192,6 +204,58 @@ describe.each([
       expect(outcome).toEqual({ failed: expect.stringContaining('storage refused') as string });
       expect([await mark(outbox, 1, CLOSED), await remove(outbox, 1)]).toEqual(['done', 'done']);
       expect(await list(outbox)).toEqual([]);
+      // Nothing noted counts the job that was not kept.
+      expect(outbox.keptCount() ?? 0).toBe(0);
+    });
+  });
+
+  describe('the count noted beside the jobs', () => {
+    /** The count noted now, and how many jobs a restarted app then lists. */
+    const countsOf = async (subject: OutboxSubject) => {
+      const noted = subject.outbox.keptCount();
+      const restarted = subject.reopen().outbox;
+      return {
+        noted,
+        afterRestart: restarted.keptCount(),
+        listed: (await entries(restarted)).length,
+      };
+    };
+
+    test('agrees with the jobs kept after each add, mark and remove, and across a restart', async () => {
+      const subject = makeOutbox();
+      const { outbox } = subject;
+      const seen = [outbox.keptCount()];
+      const a = await keep(outbox, finishedJob('1001'));
+      const b = await keep(outbox, finishedJob('1002'));
+      seen.push(outbox.keptCount());
+      await mark(outbox, a, CLOSED);
+      seen.push(outbox.keptCount());
+      await remove(outbox, b);
+      seen.push(outbox.keptCount());
+      await remove(outbox, b + 100);
+      seen.push(outbox.keptCount());
+      expect([seen, await countsOf(subject)]).toEqual([
+        [undefined, 2, 2, 1, 1],
+        { noted: 1, afterRestart: 1, listed: 1 },
+      ]);
+      await remove(outbox, a);
+      expect(await countsOf(subject)).toEqual({ noted: 0, afterRestart: 0, listed: 0 });
+    });
+
+    test('a wrong count noted is put right by the next list, for a restarted app too', async () => {
+      const subject = makeOutbox();
+      await keep(subject.outbox, finishedJob('1001'));
+      await keep(subject.outbox, finishedJob('1002'));
+      subject.misremember(7);
+      const { outbox } = subject.reopen();
+      const before = outbox.keptCount();
+      const listed = (await entries(outbox)).length;
+      expect([before, listed, outbox.keptCount(), await countsOf(subject)]).toEqual([
+        7,
+        2,
+        2,
+        { noted: 2, afterRestart: 2, listed: 2 },
+      ]);
     });
   });
 

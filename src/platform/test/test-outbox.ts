@@ -25,6 +25,8 @@ export class TestOutbox implements Outbox {
       entries: new Map<number, OutboxEntry>(),
       parts: new Map<number, readonly FormPart[]>(),
       nextId: 1,
+      /** The count noted beside them, as the durable outbox notes it. */
+      tally: undefined as number | undefined,
     },
   ) {}
 
@@ -48,13 +50,24 @@ export class TestOutbox implements Outbox {
     });
     // A copy, as the durable outbox keeps one: later changes to the bytes handed in stay out.
     this.shelf.parts.set(id, structuredClone(job.parts));
+    this.shelf.tally = this.shelf.entries.size;
     this.drafts.discard();
     this.later(() => done(id));
   }
 
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
     const entries = structuredClone([...this.shelf.entries.values()]);
+    this.shelf.tally = entries.length;
     this.later(() => onEntries(entries));
+  }
+
+  keptCount(): number | undefined {
+    return this.shelf.tally;
+  }
+
+  /** Notes a wrong count, as a write that ended before its count was noted would leave it. */
+  misremember(count: number): void {
+    this.shelf.tally = count;
   }
 
   parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void {
@@ -71,6 +84,7 @@ export class TestOutbox implements Outbox {
   remove(id: number, done?: Task): void {
     this.shelf.entries.delete(id);
     this.shelf.parts.delete(id);
+    this.shelf.tally = this.shelf.entries.size;
     this.later(() => done?.());
   }
 

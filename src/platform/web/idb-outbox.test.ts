@@ -4,6 +4,7 @@ import type { FormPart, OutboxEntry, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
 import { openJobDb } from './job-db';
 import { toKept } from './kept-parts';
+import { memoryTally } from './kept-tally.testing';
 
 const PHOTO_BYTES = 300 * 1024;
 
@@ -39,7 +40,7 @@ function makeOutbox(name = `outbox-test-${++dbCount}`) {
     queueMicrotask(task);
   };
   const log = { log: () => undefined };
-  const outbox = new IdbOutbox(post, log, openJobDb(name, log));
+  const outbox = new IdbOutbox(post, log, openJobDb(name, log), memoryTally());
   return {
     name,
     add: (parts: FormPart[], label: string) =>

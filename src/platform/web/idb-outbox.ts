@@ -9,13 +9,19 @@ import type {
 } from '../platform';
 import { answerLater, DRAFT_KEY, inTurn, type JobDb, type StoredJob } from './job-db';
 import { fromKept, toKept } from './kept-parts';
+import type { Tally } from './kept-tally';
 
-/** The outbox in IndexedDB: it outlives reloads, killed apps and the key-value store's emptying. */
+/**
+ * The outbox in IndexedDB: it outlives reloads, killed apps and the key-value store's emptying.
+ * Opening the database takes longer than showing the first screen, so the number of jobs kept is
+ * also noted in `tally`, after every write and every read.
+ */
 export class IdbOutbox implements Outbox {
   constructor(
     private readonly post: (task: Task) => void,
     private readonly log: Log,
     private readonly db: Promise<JobDb>,
+    private readonly tally: Tally,
   ) {}
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
@@ -32,13 +38,14 @@ export class IdbOutbox implements Outbox {
             refused: false,
           };
           await tx.objectStore('entries').put(entry);
-          return id;
+          return { id, count: await tx.objectStore('entries').count() };
         })();
-        const [id] = await Promise.all([
+        const [{ id, count }] = await Promise.all([
           written,
           tx.objectStore('drafts').delete(DRAFT_KEY),
           tx.done,
         ]);
+        this.tally.write(count);
         return id;
       }),
       done,
@@ -50,12 +57,21 @@ export class IdbOutbox implements Outbox {
 
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
     this.answer(
-      this.db.then((db) => db.getAll('entries')),
+      this.db
+        .then((db) => db.getAll('entries'))
+        .then((entries) => {
+          this.tally.write(entries.length);
+          return entries;
+        }),
       onEntries,
       () => {
         onEntries([]);
       },
     );
+  }
+
+  keptCount(): number | undefined {
+    return this.tally.read();
   }
 
   parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void {
@@ -87,11 +103,13 @@ export class IdbOutbox implements Outbox {
   remove(id: number, done?: Task): void {
     const removal = this.db.then(async (db) => {
       const tx = db.transaction(['jobs', 'entries'], 'readwrite');
-      await Promise.all([
+      const [, , count] = await Promise.all([
         tx.objectStore('jobs').delete(id),
         tx.objectStore('entries').delete(id),
+        tx.objectStore('entries').count(),
         tx.done,
       ]);
+      this.tally.write(count);
     });
     this.answer(
       removal,

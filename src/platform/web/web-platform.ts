@@ -11,6 +11,7 @@ import { FetchHttp } from './fetch-http';
 import { IdbDrafts } from './idb-drafts';
 import { askForPersistentStorage, IdbOutbox } from './idb-outbox';
 import { JOB_DB, openJobDb } from './job-db';
+import { KEPT_COUNT_KEY, localTally } from './kept-tally';
 import { RenderScheduler } from './render-scheduler';
 import { listenToBrowser, showSignalLine } from './signal-line';
 import { LazySecretStore } from './lazy-secret-store';
@@ -160,7 +161,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     camera: new WebCamera(doc, timers.post, log),
     signatures: new WebSignatures(doc, log, timers.post),
     log,
-    outbox: new IdbOutbox(timers.post, log, jobDb),
+    outbox: new IdbOutbox(
+      timers.post,
+      log,
+      jobDb,
+      localTally(() => window.localStorage, KEPT_COUNT_KEY),
+    ),
     drafts: new IdbDrafts(timers.post, log, jobDb),
     network: new WebNetwork(window, timers.post),
     firstScreen,
