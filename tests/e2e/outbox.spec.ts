@@ -51,6 +51,24 @@ function waitingLine(page: Page, count: number) {
   return page.getByRole('button', { name: text });
 }
 
+/**
+ * Notes, from the next load on, whether the waiting line was in the app's screen when that screen
+ * first showed: the same task, so the same paint.
+ */
+async function noteLineWithFirstScreen(page: Page): Promise<() => Promise<unknown>> {
+  await page.addInitScript(() => {
+    const seen = window as Window & { lineWithFirstScreen?: boolean };
+    new MutationObserver((_records, observer) => {
+      const shown = document.querySelector('#app > .screens > :not([hidden])');
+      if (!shown) return;
+      seen.lineWithFirstScreen = shown.querySelector('.outbox .notice') !== null;
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  return () =>
+    page.evaluate(() => (window as Window & { lineWithFirstScreen?: boolean }).lineWithFirstScreen);
+}
+
 /** The order ids of the jobs the server stored, oldest first. */
 async function storedOrders(standIn: StandIn): Promise<(string | null)[]> {
   return (await standIn.jobs()).map((job) => job.order_id);
@@ -109,8 +127,10 @@ test.describe('a finished job is never lost and stored exactly once', () => {
   test('the page reloaded while a job waits', async ({ page, standIn }) => {
     await page.goto('/');
     await finishDelivery(page, () => standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' }));
+    const lineWithFirstScreen = await noteLineWithFirstScreen(page);
     await page.reload();
     await expect(waitingLine(page, 1)).toBeVisible();
+    expect(await lineWithFirstScreen()).toBe(true);
     await standIn.restart();
     await expectSent(page);
     expect(await storedOrders(standIn)).toEqual([String(delivery.order_id)]);
