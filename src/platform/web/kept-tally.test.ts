@@ -14,6 +14,13 @@ describe('localTally', () => {
     );
   });
 
+  test('none kept, nothing is left in the storage', () => {
+    const tally = localTally(() => localStorage, 'count');
+    tally.write(2);
+    tally.write(0);
+    expect([tally.read(), localStorage.length]).toEqual([undefined, 0]);
+  });
+
   test.each([['-1'], ['2.5'], [''], ['many'], ['1e3'], ['12345678901']])(
     'a stored "%s" is not a count: unknown',
     (text) => {

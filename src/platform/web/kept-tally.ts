@@ -8,7 +8,11 @@ export interface Tally {
   write(count: number): void;
 }
 
-/** A tally in the page's local storage under `key`; a storage that refuses it leaves it unknown. */
+/**
+ * A tally in the page's local storage under `key`; a storage that refuses it leaves it unknown.
+ * Local storage is also the key-value store, so the key is there only while jobs are kept: none
+ * kept, it is gone, and the count is simply read with the jobs.
+ */
 export function localTally(storage: () => Storage, key: string): Tally {
   return {
     read: () => {
@@ -21,7 +25,8 @@ export function localTally(storage: () => Storage, key: string): Tally {
     },
     write: (count) => {
       try {
-        storage().setItem(key, String(count));
+        if (count === 0) storage().removeItem(key);
+        else storage().setItem(key, String(count));
       } catch {
         // Without it, the count shows once the outbox has been read.
       }
