@@ -18,9 +18,14 @@ export function ordersIn(list: OrderList | undefined): OrderRecord[] {
  * that are not orders stay where they are, for every reader of the list to pass over.
  */
 export function takeCompleted(list: OrderList): OrderRecord[] {
-  const completed = list.filter(isCompleted);
-  const rest = list.filter((entry) => !isCompleted(entry));
-  list.splice(0, list.length, ...rest);
+  const completed: OrderRecord[] = [];
+  // One pass, in place: each entry is looked at once, and the rest closes up behind it.
+  let kept = 0;
+  for (const entry of list) {
+    if (isCompleted(entry)) completed.push(entry);
+    else list[kept++] = entry;
+  }
+  list.length = kept;
   return completed;
 }
 

@@ -309,7 +309,7 @@ function cardButtons(view: HTMLElement): HTMLButtonElement[] {
 }
 
 function cardText(card: HTMLButtonElement): [string, number] {
-  return [card.textContent.replace(/\s+/g, ' ').trim(), card.querySelectorAll('img.tick').length];
+  return [card.textContent.replace(/\s+/g, ' ').trim(), card.querySelectorAll('.tick').length];
 }
 
 async function openHome(

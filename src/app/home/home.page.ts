@@ -91,13 +91,14 @@ export class HomePage implements Screen {
 
   render() {
     const completedTab = this.activeState === COMPLETED;
+    const orders = this.shownOrders;
     return html`<div class="page">
       <div class="content">
         <h1>Welcome To Tolvane</h1>
         ${this.outbox.render()}
         <div class="tabs" role="tablist">${this.states.map((state) => this.tab(state))}</div>
         <div role="tabpanel" aria-label=${this.activeState}>
-          ${this.shownOrders.length > 0 ? this.list(completedTab) : emptyList()}
+          ${orders.length > 0 ? this.list(orders, completedTab) : emptyList()}
         </div>
       </div>
       ${
@@ -125,8 +126,7 @@ export class HomePage implements Screen {
     </button>`;
   }
 
-  private list(completed: boolean) {
-    const orders = this.shownOrders;
+  private list(orders: readonly OrderRecord[], completed: boolean) {
     // Only the first cards are made: a list of a thousand costs no more to show than one of ten.
     return html`<app-refresher .refreshing=${this.refreshing} @refresh=${() => this.doRefresh()}>
       ${orders.slice(0, this.shownCount).map((order) => this.card(order, completed))}
@@ -139,13 +139,27 @@ export class HomePage implements Screen {
   }
 
   private card(order: OrderRecord, completed: boolean) {
+    // The pictures are drawn in place: an image per card would be fetched and decoded, each in a
+    // document of its own, for every card of the list.
     return html`<button class="order-card" type="button" @click=${() => this.openorder()}>
       <span class="with-icon">
-        <img src="assets/person.svg" alt="" />${displayText(order.customer_name)}
-        ${completed ? html`<img class="tick" src="assets/tick.svg" alt="" />` : nothing}
+        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M12 3a4.5 4.5 0 1 1 0 9 4.5 4.5 0 1 1 0-9zM3 21.5c0-5 4-8 9-8s9 3 9 8z"
+            fill="#0b3d91"
+          />
+        </svg>
+        ${displayText(order.customer_name)} ${completed ? tick : nothing}
       </span>
       <span class="with-icon">
-        <img src="assets/pin.svg" alt="" />${displayText(order.delivery_location)}
+        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.6 7.5 13.5 7.5 13.5S19.5 14.6 19.5 9A7.5 7.5 0 0 0 12 1.5zM12 6a3 3 0 1 0 0 6 3 3 0 1 0 0-6z"
+            fill="#a30000"
+            fill-rule="evenodd"
+          />
+        </svg>
+        ${displayText(order.delivery_location)}
       </span>
       <span class="kv">
         <span class="kv-label">Order No.:</span>
@@ -158,9 +172,23 @@ export class HomePage implements Screen {
   // order is never moved twice.
   private partition(): void {
     this.orders = this.ctx.service.getordersdata();
-    if (this.orders) this.completedorders.push(...takeCompleted(this.orders));
+    if (!this.orders) return;
+    for (const order of takeCompleted(this.orders)) this.completedorders.push(order);
   }
 }
+
+// The tick of a completed order, at the right of its first row.
+const tick = html`<svg class="tick" viewBox="0 0 24 24" aria-hidden="true">
+  <circle cx="12" cy="12" r="11" fill="#0a6b2e" />
+  <path
+    d="M6.5 12.5l3.5 3.5 7.5-8"
+    fill="none"
+    stroke="#ffffff"
+    stroke-width="2.6"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+  />
+</svg>`;
 
 function emptyList() {
   return html`<div class="empty">

@@ -37,13 +37,16 @@ export function defineRefresher(win: (Window & typeof globalThis) | undefined): 
 // Made on demand: where there is no DOM, importing this module must not touch HTMLElement.
 function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
   /** Wraps a list: pulling it down from its top on a touch screen fires `refresh`. */
+  // Parsed once, on first use; every list gets a copy of it, not a parse of its own.
+  let shadowContent: DocumentFragment | undefined;
   return class AppRefresher extends Base implements RefresherElement {
     private startY: number | undefined;
     private pulled = 0;
 
     constructor() {
       super();
-      this.attachShadow({ mode: 'open' }).innerHTML = SHADOW_HTML;
+      shadowContent ??= parseShadow(this.ownerDocument);
+      this.attachShadow({ mode: 'open' }).append(shadowContent.cloneNode(true));
       this.addEventListener('touchstart', this.onStart, { passive: true });
       // Not passive: a pull at the top must not also scroll or reload the page.
       this.addEventListener('touchmove', this.onMove, { passive: false });
@@ -96,6 +99,12 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       if (indicator) indicator.style.height = distance > 0 ? `${distance}px` : '';
     }
   };
+}
+
+function parseShadow(doc: Document): DocumentFragment {
+  const template = doc.createElement('template');
+  template.innerHTML = SHADOW_HTML;
+  return template.content;
 }
 
 /** Whether every scrolling box around `element` is scrolled to its top. */
