@@ -7,8 +7,11 @@ import { ordersIn, takeCompleted } from '../order-status';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import type { OrderList, OrderRecord } from '../service/service.service';
 
-/** How many cards a list shows at first, and adds each time its end comes near the screen. */
-export const CARD_BATCH = 20;
+/**
+ * How many cards a list shows at first, and adds each time its end comes near the screen: a little
+ * more than a phone's screen holds, so the first cards are painted without waiting for the rest.
+ */
+export const CARD_BATCH = 10;
 
 /** How long the pull-to-refresh indicator shows. */
 export const REFRESH_MS = 2000;
@@ -128,8 +131,12 @@ export class HomePage implements Screen {
 
   private list(orders: readonly OrderRecord[], completed: boolean) {
     // Only the first cards are made: a list of a thousand costs no more to show than one of ten.
+    // The first batch is on the screen at once; only the later ones may skip their layout while
+    // far from it (deferred, the first would be laid out twice in the frame that shows them).
+    const card = (order: OrderRecord, index: number) =>
+      this.card(order, completed, index < CARD_BATCH ? 'order-card' : 'order-card later');
     return html`<app-refresher .refreshing=${this.refreshing} @refresh=${() => this.doRefresh()}>
-      ${orders.slice(0, this.shownCount).map((order) => this.card(order, completed))}
+      ${orders.slice(0, this.shownCount).map(card)}
       ${
         orders.length > this.shownCount
           ? html`<app-more @more=${() => this.showMore()}></app-more>`
@@ -138,10 +145,10 @@ export class HomePage implements Screen {
     </app-refresher>`;
   }
 
-  private card(order: OrderRecord, completed: boolean) {
+  private card(order: OrderRecord, completed: boolean, classes: string) {
     // The pictures are drawn in place: an image per card would be fetched and decoded, each in a
     // document of its own, for every card of the list.
-    return html`<button class="order-card" type="button" @click=${() => this.openorder()}>
+    return html`<button class=${classes} type="button" @click=${() => this.openorder()}>
       <span class="with-icon">
         <svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
           <path
