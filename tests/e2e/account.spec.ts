@@ -119,7 +119,7 @@ test.describe('order list', () => {
     await expectOrderList(page);
     await showTab(page, 'Completed Orders');
     await expect(cardNumbers(page)).toHaveText(['#1004']);
-    await expect(orderCard(page, '1004').locator('img.tick')).toBeVisible();
+    await expect(orderCard(page, '1004').locator('.tick')).toBeVisible();
     await inspect(page, 'home-completed');
 
     await showTab(page, 'Pending Orders');
@@ -131,7 +131,7 @@ test.describe('order list', () => {
     await openAddress(page, '/home');
     await expectOrderList(page);
     await expect(cardNumbers(page)).toHaveText(['#1001']);
-    await expect(orderCard(page, '1001').locator('img.tick')).toHaveCount(0);
+    await expect(orderCard(page, '1001').locator('.tick')).toHaveCount(0);
     await inspect(page, 'home-pending');
     await showTab(page, 'Completed Orders');
     await expect(cardNumbers(page)).toHaveText(['#1004']);
