@@ -18,9 +18,9 @@ export class BrowserHistory {
   }
 
   /**
-   * Puts the app's own entries in place, from when on a history back is a press. It takes the
-   * browser a while (tens of milliseconds on a slow phone), so it is done once the first screen
-   * is up; until then a back leaves the page, as it would before the app had loaded.
+   * Puts the app's own entries in place, from when on a history back is a press. Each entry costs
+   * the browser some milliseconds on a slow phone, so it is done once the first screen is up;
+   * until then a back leaves the page, as it would before the app had loaded.
    */
   hold(): void {
     const { history, location } = this.options.win;
