@@ -334,6 +334,8 @@ export interface EarlyEntries {
   readonly fields: ReadonlyMap<string, string>;
   /** Whether its "Submit" was tapped. */
   readonly submitted: boolean;
+  /** Whether its line of jobs waiting to be sent was tapped to open their list. */
+  readonly waitingOpened: boolean;
 }
 
 /** The first screen that the page draws itself, usable before the app's own has taken over. */

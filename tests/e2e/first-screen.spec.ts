@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_ORDERS } from '../../server/demo-data';
 import { expectOrderList } from './account-steps';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, holdAppCode, test } from './fixtures';
 
 const order = DEMO_ORDERS.find((o) => o.order_status === 1);
 if (!order) throw new Error('the demo data has no open order');
@@ -19,17 +19,6 @@ async function openWithAppHeld(page: Page) {
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
   return { release, lookups };
-}
-
-/** Holds back every request for the app's code until the function returned is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/js\/app-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 /** The app's own screen is up once the page's drawing of it has gone. */

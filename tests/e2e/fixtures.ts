@@ -52,3 +52,14 @@ export async function lookUp(
     await page.getByPlaceholder('Vehicle Reg. No.').fill(fields.vehicle);
   await page.getByRole('button', { name: 'Submit' }).click();
 }
+
+/** Holds back every request for the app's code until the function returned is called. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/js\/app-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, holdAppCode, test } from './fixtures';
 import {
   expectLookupWith,
   makeJpeg,
@@ -197,3 +197,40 @@ function outboxBytesPerJob(page: Page): Promise<number> {
       }),
   );
 }
+
+test.describe('the page reloaded while a job waits, before the app is up', () => {
+  // The app's code comes from the network, where the journey can hold it back.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Reloads with the app's code held back until the function returned is called. */
+  async function reloadWithAppHeld(page: Page): Promise<() => void> {
+    await page.unrouteAll();
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    return release;
+  }
+
+  test('the page shows the line where the app will, and a tap on it opens the list once it is up', async ({
+    page,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await finishDelivery(page, () => standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' }));
+    const field = page.getByPlaceholder('Driver Name');
+    const tookOver = page.locator('[data-first-screen]');
+
+    let release = await reloadWithAppHeld(page);
+    await expect(waitingLine(page, 1)).toBeVisible();
+    const drawnAt = await field.boundingBox();
+    release();
+    await expect(tookOver).toHaveCount(0);
+    expect(await field.boundingBox()).toEqual(drawnAt);
+
+    release = await reloadWithAppHeld(page);
+    await waitingLine(page, 1).click();
+    release();
+    await expect(tookOver).toHaveCount(0);
+    await expect(waitingLine(page, 1)).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('.outbox-job')).toHaveCount(1);
+  });
+});

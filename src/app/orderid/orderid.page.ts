@@ -45,6 +45,7 @@ export class OrderidPage implements Screen, DraftedScreen {
     this.drivername = early.fields.get('drivername');
     this.vehicle = early.fields.get('vehicle');
     this.earlySubmit = early.submitted;
+    if (early.waitingOpened) this.outbox.toggle();
   }
 
   /** Carries out a tap on "Submit" made before the app had started, once it is shown. */

@@ -180,6 +180,30 @@ describe('OutboxPanel', () => {
     },
   );
 
+  test.each([
+    [true, 'true', 1],
+    [false, 'false', 0],
+  ])(
+    'a tap on the page-drawn line before the app had started (%s) leaves it open: %s',
+    async (waitingOpened, expanded, rows) => {
+      const { h } = await panelWith({ noReply: 'offline' });
+      const platform = new TestPlatform({
+        after: h.platform,
+        storeKeys: STORE_KEYS,
+        early: { waitingOpened },
+      });
+      const app = startApp(platform, new RecordingView(), TEST_BASE_URL);
+      platform.timers.runDue();
+      const lookup = app.router.screens().at(-1);
+      if (!lookup) throw new Error('no screen shown');
+      const view = renderInto(lookup);
+      expect([
+        view.querySelector('.notice')?.getAttribute('aria-expanded'),
+        view.querySelectorAll('.outbox-job').length,
+      ]).toEqual([expanded, rows]);
+    },
+  );
+
   test('the order lookup screen shows the line under its heading', async () => {
     const { h } = await panelWith({ noReply: 'offline' });
     expect(renderText(h.top())).toBe('Enter Order Number 1 job waiting to be sent Submit');

@@ -50,6 +50,7 @@ export class TestFirstScreen implements FirstScreen {
 export interface EarlyOptions {
   readonly fields?: Readonly<Record<string, string>>;
   readonly submitted?: boolean;
+  readonly waitingOpened?: boolean;
 }
 
 /** How a test platform starts. */
@@ -114,6 +115,7 @@ export class TestPlatform implements Platform {
       early && {
         fields: new Map(Object.entries(early.fields ?? {})),
         submitted: early.submitted ?? false,
+        waitingOpened: early.waitingOpened ?? false,
       },
     );
     this.alerts = new AlertStack(this.timers, noop);

@@ -9,8 +9,7 @@ const INDEX_HTML = join(dirname(fileURLToPath(import.meta.url)), '../../../index
 
 /** What a driver sees of a lookup screen: logo, heading, field texts and button, in order. */
 function seen(page: Element): string[] {
-  const parts = page.querySelectorAll('img, h1, input, button');
-  return [...parts].map((el) =>
+  return shownParts(page, 'img, h1, input, button').map((el) =>
     el instanceof HTMLImageElement
       ? `image ${el.src.replace(/^.*\//, '')} "${el.alt}"`
       : el instanceof HTMLInputElement
@@ -21,10 +20,15 @@ function seen(page: Element): string[] {
 
 /** Each control with all its attributes, as the driver's browser gets them. */
 function controls(page: Element): string[] {
-  return [...page.querySelectorAll('input, button')].map((el) => {
+  return shownParts(page, 'input, button').map((el) => {
     const attributes = [...el.attributes].map((a) => `${a.name}="${a.value}"`).sort();
     return `<${el.tagName.toLowerCase()} ${attributes.join(' ')}>`;
   });
+}
+
+/** The elements matching `selector` that are not hidden. */
+function shownParts(page: Element, selector: string): Element[] {
+  return [...page.querySelectorAll(selector)].filter((el) => !el.closest('[hidden]'));
 }
 
 function drawnFirstScreen(): Element {
@@ -50,4 +54,29 @@ describe('the first screen drawn in index.html', () => {
     const live = renderInto(harness.top());
     expect(controls(drawnFirstScreen())).toEqual(controls(live));
   });
+
+  // The page shows this line from the count the app noted, in place of the app's own.
+  test("has the app's line of waiting jobs, hidden while none is noted", async () => {
+    const harness = await startHarness();
+    harness.platform.ready.makeReady();
+    harness.platform.http.respond({ status: 200, body: { Version: 1 } }, { noReply: 'offline' });
+    harness.settle();
+    harness.app.context.outbox.submit([{ kind: 'text', name: 'order_id', value: '1' }], {
+      accepted: noop,
+      queued: noop,
+      unread: noop,
+      refused: noop,
+      failed: noop,
+    });
+    harness.settle();
+    const line = drawnFirstScreen().querySelector('[data-waiting]');
+    const live = renderInto(harness.top()).querySelector('.outbox');
+    expect(line?.hasAttribute('hidden')).toBe(true);
+    line?.removeAttribute('hidden');
+    expect(line && controls(line)).toEqual(live && controls(live));
+  });
 });
+
+function noop(): void {
+  // A job's fate is not what this test is about.
+}

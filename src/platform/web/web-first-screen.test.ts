@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { SUBMITTED_ATTRIBUTE, WebFirstScreen } from './web-first-screen';
+import { SUBMITTED_ATTRIBUTE, WAITING_OPENED_ATTRIBUTE, WebFirstScreen } from './web-first-screen';
 
 const FIELDS = ['orderid', 'drivername', 'vehicle'];
 
@@ -38,19 +38,25 @@ describe('WebFirstScreen', () => {
       field(drawn, 'orderid').value = '1001';
       field(drawn, 'vehicle').value = ' AB12 ';
       drawn.setAttribute(SUBMITTED_ATTRIBUTE, '');
+      drawn.setAttribute(WAITING_OPENED_ATTRIBUTE, '');
       const early = firstScreen.take();
-      expect(early && [[...early.fields], early.submitted]).toEqual([
+      expect(early && [[...early.fields], early.submitted, early.waitingOpened]).toEqual([
         [
           ['orderid', '1001'],
           ['vehicle', ' AB12 '],
         ],
+        true,
         true,
       ]);
     });
 
     test('hands over once, and nothing when the page drew no screen', () => {
       const { firstScreen } = page();
-      expect(firstScreen.take()).toEqual({ fields: new Map(), submitted: false });
+      expect(firstScreen.take()).toEqual({
+        fields: new Map(),
+        submitted: false,
+        waitingOpened: false,
+      });
       expect(firstScreen.take()).toBeUndefined();
       expect(new WebFirstScreen(null).take()).toBeUndefined();
     });

@@ -2,6 +2,8 @@ import type { EarlyEntries, FirstScreen } from '../platform';
 
 /** The attribute that the page's own script sets on its drawn screen when "Submit" is tapped. */
 export const SUBMITTED_ATTRIBUTE = 'data-submitted';
+/** The attribute it sets while the drawn line of waiting jobs has been tapped open. */
+export const WAITING_OPENED_ATTRIBUTE = 'data-waiting-opened';
 
 /**
  * The lookup screen that the page draws itself, with real fields, so that a driver can type and
@@ -24,7 +26,11 @@ export class WebFirstScreen implements FirstScreen {
     for (const input of this.drawing.querySelectorAll('input')) {
       if (input.name !== '' && input.value !== '') fields.set(input.name, input.value);
     }
-    return { fields, submitted: this.drawing.hasAttribute(SUBMITTED_ATTRIBUTE) };
+    return {
+      fields,
+      submitted: this.drawing.hasAttribute(SUBMITTED_ATTRIBUTE),
+      waitingOpened: this.drawing.hasAttribute(WAITING_OPENED_ATTRIBUTE),
+    };
   }
 
   /**
