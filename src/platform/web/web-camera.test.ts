@@ -1,18 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Task } from '../platform';
-import { WebCamera } from './web-camera';
+import { WebCamera, type EncoderLoader } from './web-camera';
 
 const OPTIONS = { quality: 30, allowEditing: false, resultType: 'base64' } as const;
 
-// Loads of the encoder, counted by the fresh cameras below; it stays the real one.
-const encoder = { loads: 0, failNext: false };
+/** An encoder loader that counts its loads, the first failing if asked; it loads the real one. */
+function countedLoader(failFirst = false) {
+  const counted = { loads: 0 };
+  const load: EncoderLoader = () => {
+    counted.loads++;
+    if (failFirst && counted.loads === 1) return Promise.reject(new Error('no signal'));
+    return import('./photo-encoding');
+  };
+  return { counted, load };
+}
 
 /** Opens the camera and records which of its callbacks ran, in order. */
-function openCamera(Camera = WebCamera) {
+function openCamera(loadEncoder?: EncoderLoader) {
   const calls: string[] = [];
   const delivered: Task[] = [];
-  const camera = new Camera(document, (task) => delivered.push(task), { log: () => undefined });
+  const log = { log: () => undefined };
+  const camera = new WebCamera(document, (task) => delivered.push(task), log, loadEncoder);
   camera.takePhoto(
     OPTIONS,
     () => calls.push('photo'),
@@ -35,37 +44,22 @@ function openCamera(Camera = WebCamera) {
 describe('the camera through a file input', () => {
   afterEach(() => {
     document.body.replaceChildren();
-    vi.doUnmock('./photo-encoding');
   });
 
-  /** The camera of a freshly loaded module, so that its encoder loads are counted from none. */
-  async function freshCamera() {
-    vi.resetModules();
-    encoder.loads = 0;
-    vi.doMock(import('./photo-encoding'), async (importOriginal) => {
-      encoder.loads++;
-      if (encoder.failNext) {
-        encoder.failNext = false;
-        throw new Error('no signal');
-      }
-      return importOriginal();
-    });
-    return openCamera((await import('./web-camera')).WebCamera);
-  }
-
   test('loads the encoder while the picker is open, before any picture is chosen', async () => {
-    const { calls } = await freshCamera();
+    const { counted, load } = countedLoader();
+    const { calls } = openCamera(load);
     await vi.waitFor(() => {
-      expect(encoder.loads).toBe(1);
+      expect(counted.loads).toBe(1);
     });
     expect(calls).toEqual([]);
   });
 
   test('an encoder that could not be loaded while the picker was open is loaded for the picture', async () => {
-    encoder.failNext = true;
-    const { calls, deliver, pick } = await freshCamera();
+    const { counted, load } = countedLoader(true);
+    const { calls, deliver, pick } = openCamera(load);
     await vi.waitFor(() => {
-      expect(encoder.loads).toBe(1);
+      expect(counted.loads).toBe(1);
     });
     pick([new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })]);
     await vi.waitFor(() => {
@@ -73,7 +67,7 @@ describe('the camera through a file input', () => {
       expect(calls).toEqual(['processing', 'fault']);
     });
     // The fault is the picture's (this DOM cannot decode it), from the encoder loaded again.
-    expect(encoder.loads).toBe(2);
+    expect(counted.loads).toBe(2);
   });
 
   test('a chosen picture that cannot be decoded is prepared, then a fault, not a cancel', async () => {

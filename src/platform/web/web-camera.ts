@@ -3,6 +3,11 @@ import type { Camera, CameraOptions, Log, Task } from '../platform';
 /** How a take-photo call ended: a photo's Base64 text, none taken, or one that could not be used. */
 type Outcome = { readonly photo: string } | 'cancel' | 'fault';
 
+/** What the camera needs of the photo encoder, which is loaded on first need. */
+export type EncoderLoader = () => Promise<{
+  encodePhoto(doc: Document, file: Blob, quality: number): Promise<string>;
+}>;
+
 interface PendingPhoto {
   readonly input: HTMLInputElement;
   readonly settle: (outcome: Outcome) => void;
@@ -17,6 +22,7 @@ export class WebCamera implements Camera {
     /** Runs a result callback as its own later event. */
     private readonly deliver: (task: Task) => void,
     private readonly log: Log,
+    private readonly loadEncoder: EncoderLoader = () => import('./photo-encoding'),
   ) {}
 
   takePhoto(
@@ -43,7 +49,7 @@ export class WebCamera implements Camera {
     };
     // Most starts of the app take no picture, so the encoder is loaded only once the picker has
     // been asked for (a microtask), while the driver is in the camera.
-    const loadEncoder = () => import('./photo-encoding');
+    const loadEncoder = this.loadEncoder;
     const early = Promise.resolve().then(loadEncoder);
     early.catch(() => undefined);
     this.pending = { input, settle };
