@@ -29,7 +29,10 @@ export async function measureWaitingList(browser, bench, picture, rounds) {
     for (let round = 0; round < rounds; round++) {
       await throttle(page);
       await page.reload();
-      const line = page.getByRole('button', { name: `${WAITING_JOBS} jobs waiting to be sent` });
+      // The app's own line: the page's drawn lookup shows one too until the app takes over.
+      const line = page
+        .locator('#app > .screens')
+        .getByRole('button', { name: `${WAITING_JOBS} jobs waiting to be sent` });
       await line.waitFor({ timeout: 30_000 });
       const start = await page.evaluate(waitingLinePainted, 30_000);
       lineAfterScreen.push(Math.max(0, start.line - start.screen));
@@ -105,21 +108,24 @@ function signed(value) {
   return rounded >= 0 ? `+${rounded}` : String(rounded);
 }
 
-// Runs in the page before its scripts: the waiting line, the list's first job and the tap on the
-// line get noted for the browser's element timing.
+// Runs in the page before its scripts: the app's waiting line (not the one the page draws before
+// the app is up), the list's first job and the tap on the line get noted for element timing.
 function markWaitingList() {
   window.__benchLineTap = undefined;
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('.outbox .notice')) {
+      if (
+        event.target instanceof Element &&
+        event.target.closest('#app > .screens .outbox .notice')
+      ) {
         window.__benchLineTap ??= event.timeStamp;
       }
     },
     true,
   );
   new MutationObserver(() => {
-    const line = document.querySelector('.outbox .notice:not([elementtiming])');
+    const line = document.querySelector('#app > .screens .outbox .notice:not([elementtiming])');
     line?.setAttribute('elementtiming', 'waiting-line');
     const job = document.querySelector('.outbox-job .kv-value:not([elementtiming])');
     job?.setAttribute('elementtiming', 'first-job');
