@@ -44,6 +44,23 @@ export async function chooseNextPicture(page, picture) {
   );
 }
 
+/** Draws one stroke with the finger on the shown drawing surface: touch events, as a phone sends. */
+export async function signWithFinger(page) {
+  const box = await page.locator('canvas:visible').boundingBox();
+  if (!box) throw new Error('no drawing surface');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step) => ({
+    x: box.x + box.width * (0.15 + 0.07 * step),
+    y: box.y + box.height * (0.5 + (step % 2 === 0 ? -0.2 : 0.2)),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Heap, DOM nodes and listeners of the page once garbage has been collected. */
 export async function footprintAfterGc(cdp) {
   // Twice: what the first collection's finalisers let go of goes in the second.

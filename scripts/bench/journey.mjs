@@ -1,5 +1,5 @@
 // A driver's job walked through the app's screens as a driver does it (delivery flow).
-import { chooseNextPicture, typeQuietly } from '../quiet-steps.mjs';
+import { chooseNextPicture, signWithFinger, typeQuietly } from '../quiet-steps.mjs';
 
 const DRIVER = { driver: 'Sam Driver', vehicle: 'AB12 CDE' };
 const VISIBLE = { state: 'visible', timeout: 30_000 };
@@ -67,7 +67,7 @@ export async function walkJob(page, picture, steps = AS_RUNNER) {
   await pickPhoto(page, picture, steps);
   await page.getByRole('button', { name: 'Next' }).click();
   await heading(page, 'Customer Signature');
-  await sign(page);
+  await signWithFinger(page);
   await steps.type(page.getByLabel('Customer Name'), 'Dana Customer');
   await page.getByRole('checkbox', { name: 'Order Delivered' }).check();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
@@ -77,23 +77,6 @@ export async function walkJob(page, picture, steps = AS_RUNNER) {
 /** Waits for the shown screen's heading. */
 export function heading(page, name) {
   return page.getByRole('heading', { name }).waitFor(VISIBLE);
-}
-
-// A stroke with the finger: touch events through the DevTools protocol.
-async function sign(page) {
-  const box = await page.locator('canvas:visible').boundingBox();
-  if (!box) throw new Error('no drawing surface');
-  const cdp = await page.context().newCDPSession(page);
-  const at = (step) => ({
-    x: box.x + box.width * (0.15 + 0.07 * step),
-    y: box.y + box.height * (0.5 + (step % 2 === 0 ? -0.2 : 0.2)),
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The file the chooser hands over for `picture`. */

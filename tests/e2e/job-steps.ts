@@ -4,6 +4,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, expectAccessible, lookUp } from './fixtures';
 import type { StoredPart } from './stand-in';
+import { signWithFinger } from '../../scripts/quiet-steps.mjs';
 
 /** A picture file as the file chooser hands it to the page. */
 export interface PictureFile {
@@ -345,19 +346,7 @@ export async function sign(page: Page, customer: string): Promise<void> {
 /** Draws a signature stroke with the finger (touch events) on the signature screen. */
 export async function drawSignature(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
-  const box = await page.locator('canvas:visible').boundingBox();
-  if (!box) throw new Error('no drawing surface');
-  const cdp = await page.context().newCDPSession(page);
-  const at = (step: number) => ({
-    x: box.x + box.width * (0.15 + 0.07 * step),
-    y: box.y + box.height * (0.5 + (step % 2 === 0 ? -0.2 : 0.2)),
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await signWithFinger(page);
 }
 
 /** How many drawn pixels the shown drawing surface holds. */
