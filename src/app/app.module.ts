@@ -66,5 +66,6 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
   const component = new AppComponent(platform, router, service, utils, outbox);
   component.ngOnInit();
   draft.offerAtStart();
+  router.runPending();
   return { router, context, component };
 }

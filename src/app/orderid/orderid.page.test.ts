@@ -108,7 +108,7 @@ describe('OrderidPage', () => {
       expect([...view.querySelectorAll('input')].map((i) => i.value)).toEqual(['1001', '', 'AB12']);
     });
 
-    test('carries out an early "Submit" once, with the typed texts, when shown', async () => {
+    test('carries out an early "Submit" once, with the typed texts', async () => {
       const h = await startHarness({
         early: { fields: { orderid: '1001', drivername: 'Sam', vehicle: 'AB12' }, submitted: true },
         replies: [FOUND],

@@ -15,8 +15,6 @@ export class OrderidPage implements Screen, DraftedScreen {
   drivername: string | undefined;
   vehicle: string | undefined;
   private readonly outbox: OutboxPanel;
-  /** A tap on the page's pre-drawn "Submit" before the app had started, still to be carried out. */
-  private earlySubmit = false;
 
   constructor(private readonly ctx: AppContext) {
     this.outbox = new OutboxPanel(ctx);
@@ -37,22 +35,18 @@ export class OrderidPage implements Screen, DraftedScreen {
     this.vehicle = state.vehicle ?? undefined;
   }
 
-  /** Takes over what the driver typed and tapped on the page's pre-drawn lookup screen. */
+  /**
+   * Takes over what the driver typed and tapped on the page's pre-drawn lookup screen. A tap on
+   * its "Submit" is carried out at once: the lookup need not wait for this screen to be drawn.
+   */
   onInit(): void {
     const early = this.ctx.platform.firstScreen.take();
     if (!early) return;
     this.orderid = early.fields.get('orderid');
     this.drivername = early.fields.get('drivername');
     this.vehicle = early.fields.get('vehicle');
-    this.earlySubmit = early.submitted;
     if (early.waitingOpened) this.outbox.toggle();
-  }
-
-  /** Carries out a tap on "Submit" made before the app had started, once it is shown. */
-  didEnter(): void {
-    if (!this.earlySubmit) return;
-    this.earlySubmit = false;
-    this.submit();
+    if (early.submitted) this.submit();
   }
 
   /** Looks the order up and opens its details when the server finds it. */

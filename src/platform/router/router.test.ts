@@ -456,6 +456,32 @@ describe('Router', () => {
       ]);
     });
 
+    test('a waiting navigation run at once is shown now, and the rest keep their turns', async () => {
+      const r = makeRouter({ own: ['orderid', 'login'] });
+      r.router.navigateByUrl('/orderid');
+      r.router.navigateByUrl('/login');
+      r.router.runPending();
+      expect([r.router.url, r.asked]).toEqual(['/orderid', ['/orderid']]);
+      await r.settle();
+      expect([r.asked, r.kinds()]).toEqual([
+        ['/orderid', '/login'],
+        ['orderid', 'login'],
+      ]);
+    });
+
+    test('a waiting navigation whose screen must load still completes once, in order', async () => {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      r.router.runPending();
+      r.router.navigateByUrl('/login');
+      r.router.runPending();
+      await r.settle();
+      expect([r.asked, r.kinds()]).toEqual([
+        ['/orderid', '/login'],
+        ['orderid', 'login'],
+      ]);
+    });
+
     test('navigations asked for together complete in the order asked', async () => {
       const r = makeRouter();
       r.router.navigateByUrl('/orderid');

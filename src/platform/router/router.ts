@@ -34,7 +34,9 @@ export class Router<L> {
   private position = -1;
   private readonly loaded = new Map<Route<L>, L>();
   private readonly queue: Request[] = [];
+  /** A navigation is being carried out (its screen may still be loading). */
   private busy = false;
+  private turnPosted = false;
   private readonly completedListeners: ((askedFor: string) => void)[] = [];
   private preloadStarted = false;
 
@@ -84,21 +86,37 @@ export class Router<L> {
     await Promise.all(loadable.map((route) => this.load(route)));
   }
 
+  /**
+   * Carries out the navigation that waits for its turn in this event rather than a later one. The
+   * start uses it, so that the first screen does not wait behind whatever the page has queued.
+   */
+  runPending(): void {
+    this.next();
+  }
+
   private request(request: Request): void {
     this.queue.push(request);
     this.pump();
   }
 
+  /** Gives the next waiting navigation a turn, as a later event. */
   private pump(): void {
+    if (this.busy || this.turnPosted || this.queue.length === 0) return;
+    this.turnPosted = true;
+    this.options.post(() => {
+      this.turnPosted = false;
+      this.next();
+    });
+  }
+
+  private next(): void {
     if (this.busy) return;
     const next = this.queue.shift();
     if (!next) return;
     this.busy = true;
-    this.options.post(() => {
-      this.process(next, () => {
-        this.busy = false;
-        this.pump();
-      });
+    this.process(next, () => {
+      this.busy = false;
+      this.pump();
     });
   }
 
