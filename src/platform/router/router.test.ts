@@ -475,6 +475,8 @@ describe('Router', () => {
       r.router.runPending();
       r.router.navigateByUrl('/login');
       r.router.runPending();
+      // One at a time: the second waits until the first screen has loaded and been shown.
+      expect(r.loads).toEqual(['orderid']);
       await r.settle();
       expect([r.asked, r.kinds()]).toEqual([
         ['/orderid', '/login'],
