@@ -87,11 +87,19 @@ export class Router<L> {
   }
 
   /**
-   * Carries out the navigation that waits for its turn in this event rather than a later one. The
-   * start uses it, so that the first screen does not wait behind whatever the page has queued.
+   * Carries out the navigation that waits for its turn, in this event; its posted turn does the
+   * same later. The start calls it, so that the first screen does not wait behind whatever the
+   * page has queued.
    */
   runPending(): void {
-    this.next();
+    if (this.busy) return;
+    const next = this.queue.shift();
+    if (!next) return;
+    this.busy = true;
+    this.process(next, () => {
+      this.busy = false;
+      this.pump();
+    });
   }
 
   private request(request: Request): void {
@@ -105,18 +113,7 @@ export class Router<L> {
     this.turnPosted = true;
     this.options.post(() => {
       this.turnPosted = false;
-      this.next();
-    });
-  }
-
-  private next(): void {
-    if (this.busy) return;
-    const next = this.queue.shift();
-    if (!next) return;
-    this.busy = true;
-    this.process(next, () => {
-      this.busy = false;
-      this.pump();
+      this.runPending();
     });
   }
 
