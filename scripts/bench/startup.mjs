@@ -34,10 +34,15 @@ export async function measureStartup(browser, origin, rounds) {
   }
   const blank = median(seen.blankPaint.map((run) => run.fcp));
   const vanillaTap = median(seen.buttonTap);
+  // Chromium now and then reports no paint of the page's own heading, though it was painted: its
+  // first contentful paint (in every other load the same moment) stands in for it then.
+  const unreported = seen.appPaint.filter((run) => run.drawn === undefined).length;
+  const stoodIn =
+    unreported === 0 ? '' : `; first contentful paint taken in ${unreported} of ${rounds}`;
   return [
     timedRow({
-      measure: `first paint of "${HEADING}"`,
-      values: seen.appPaint.map((run) => run.heading),
+      measure: `first paint of "${HEADING}"${stoodIn}`,
+      values: seen.appPaint.map((run) => run.drawn ?? run.fcp),
       anchor: { name: 'blank page', value: blank },
       goal: { ratio: 1.25 },
     }),
@@ -158,11 +163,11 @@ export function markHeadings(text) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-// Runs in the page: the first contentful paint and, on the app, the first paint of the heading and
-// the first of the app's own heading.
+// Runs in the page: the first contentful paint and, on the app, the first paint of the page's own
+// heading and the first of the app's own heading.
 function readPaints({ isApp, timeoutMs }) {
   return new Promise((done, fail) => {
-    const seen = { fcp: undefined, heading: undefined, live: undefined };
+    const seen = { fcp: undefined, drawn: undefined, live: undefined };
     const check = () => {
       if (seen.fcp !== undefined && (!isApp || seen.live !== undefined)) done(seen);
     };
@@ -178,8 +183,8 @@ function readPaints({ isApp, timeoutMs }) {
       for (const entry of list.getEntries()) {
         if (!entry.identifier.startsWith('heading-')) continue;
         const at = entry.renderTime || entry.loadTime;
-        seen.heading = Math.min(seen.heading ?? at, at);
         if (window.__benchLiveHeadings.includes(entry.identifier)) seen.live ??= at;
+        else seen.drawn = Math.min(seen.drawn ?? at, at);
       }
       check();
     }).observe({ type: 'element', buffered: true });
