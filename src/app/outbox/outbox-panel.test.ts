@@ -187,16 +187,8 @@ describe('OutboxPanel', () => {
     'a tap on the page-drawn line before the app had started (%s) leaves it open: %s',
     async (waitingOpened, expanded, rows) => {
       const { h } = await panelWith({ noReply: 'offline' });
-      const platform = new TestPlatform({
-        after: h.platform,
-        storeKeys: STORE_KEYS,
-        early: { waitingOpened },
-      });
-      const app = startApp(platform, new RecordingView(), TEST_BASE_URL);
-      platform.timers.runDue();
-      const lookup = app.router.screens().at(-1);
-      if (!lookup) throw new Error('no screen shown');
-      const view = renderInto(lookup);
+      const restarted = await startHarness({ after: h.platform, early: { waitingOpened } });
+      const view = renderInto(restarted.top());
       expect([
         view.querySelector('.notice')?.getAttribute('aria-expanded'),
         view.querySelectorAll('.outbox-job').length,
