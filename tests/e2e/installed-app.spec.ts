@@ -57,7 +57,10 @@ async function expectWholeLookup(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
   const logo = page.getByRole('img', { name: 'Tolvane' }).first();
   await expect(logo).toBeVisible();
-  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The page's drawn logo loads lazily, just after the drawing's first frame.
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   // The accent fill of the primary button comes from the full stylesheet, not the browser.
   await expect(page.getByRole('button', { name: 'Submit' })).toHaveCSS(
     'background-color',
