@@ -1,16 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { ScriptedResponse } from '../../platform/test/test-http';
-import { TestPlatform } from '../../platform/test/test-platform';
-import { startApp } from '../app.module';
-import { STORE_KEYS } from '../store-keys';
-import {
-  RecordingView,
-  renderInto,
-  renderText,
-  startHarness,
-  TEST_BASE_URL,
-} from '../testing/app-harness';
+import { renderInto, renderText, startHarness, startUnsettled } from '../testing/app-harness';
 import type { OrderidPage } from './orderid.page';
 
 const ORDER = { order_id: 7, order_no: 'A-7', order_status: 1 };
@@ -142,12 +133,10 @@ describe('OrderidPage', () => {
     // The lookup is the driver's first wish: it goes out in the start's own event, rather than
     // after whatever else the page has queued by then.
     test('sends an early "Submit" before the start has returned', () => {
-      const platform = new TestPlatform({
-        storeKeys: STORE_KEYS,
+      const { platform, app } = startUnsettled({
         early: { fields: { orderid: '1001' }, submitted: true },
+        replies: [FOUND],
       });
-      platform.http.respond(FOUND);
-      const app = startApp(platform, new RecordingView(), TEST_BASE_URL);
       expect([app.router.url, platform.http.sent.length]).toEqual(['/orderid', 1]);
     });
   });

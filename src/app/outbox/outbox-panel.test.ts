@@ -2,16 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
-import { TestPlatform } from '../../platform/test/test-platform';
-import { startApp } from '../app.module';
-import { STORE_KEYS } from '../store-keys';
-import {
-  RecordingView,
-  renderInto,
-  renderText,
-  startHarness,
-  TEST_BASE_URL,
-} from '../testing/app-harness';
+import { renderInto, renderText, startHarness, startUnsettled } from '../testing/app-harness';
 import { FIRST_RETRY_MS } from '../service/outbox.service';
 import { OutboxPanel, ROW_BATCH, waitingText } from './outbox-panel';
 
@@ -164,8 +155,8 @@ describe('OutboxPanel', () => {
     async (_case, misremembered, atOnce) => {
       const { h } = await panelWith({ noReply: 'offline' }, { status: 503 });
       if (misremembered !== undefined) h.platform.outbox.misremember(misremembered);
-      const platform = new TestPlatform({ after: h.platform, storeKeys: STORE_KEYS });
-      const panel = new OutboxPanel(startApp(platform, new RecordingView(), TEST_BASE_URL).context);
+      const { platform, app } = startUnsettled({ after: h.platform });
+      const panel = new OutboxPanel(app.context);
       panel.toggle();
       const shown = () => {
         const view = renderInto({ render: () => panel.render() });

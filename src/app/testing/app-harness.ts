@@ -43,12 +43,24 @@ export interface HarnessOptions extends TestPlatformOptions {
   readonly replies?: readonly ScriptedResponse[];
 }
 
-/** Starts the app on a fresh test platform, or on the phone an earlier run left (`after`). */
-export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+/** The app just started on a test platform: nothing queued by the start has run yet. */
+export interface Started {
+  readonly platform: TestPlatform;
+  readonly app: App;
+  readonly view: RecordingView;
+}
+
+/** Starts the app as `startHarness` does, but returns as soon as the start itself has. */
+export function startUnsettled(options: HarnessOptions = {}): Started {
   const platform = new TestPlatform({ storeKeys: STORE_KEYS, ...options });
   platform.http.respond(...(options.replies ?? []));
   const view = new RecordingView();
-  const app = startApp(platform, view, TEST_BASE_URL);
+  return { platform, app: startApp(platform, view, TEST_BASE_URL), view };
+}
+
+/** Starts the app on a fresh test platform, or on the phone an earlier run left (`after`). */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const { platform, app, view } = startUnsettled(options);
   await app.router.preloadAll();
   const harness: Harness = {
     platform,
