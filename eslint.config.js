@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** An import pattern that crosses a layer the wrong way. */
+function layer(...group) {
+  return { group, message: 'This import crosses a layer the wrong way (see ARCHITECTURE.md).' };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,6 +35,34 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
+  },
+  // The layers: the app reaches the platform only through its interface, and nothing below it
+  // reaches up.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/testing/**', 'src/app/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('**/platform/web/**', '**/platform/test/**')] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'localStorage', 'fetch', 'navigator'].map((name) => ({
+          name,
+          message: 'The app reaches the browser only through the platform interface.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [layer('**/app/**')] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [layer('**/src/**')] }] },
   },
   prettier,
 );

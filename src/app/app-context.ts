@@ -1,18 +1,10 @@
 import type { Platform } from '../platform/platform';
-import type { NamedParams } from '../platform/router/address';
+import type { Navigation } from '../platform/router/navigation';
 import type { AuthService } from './auth.service';
 import type { DraftService } from './draft/draft.service';
 import type { OutboxService } from './service/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
-
-/** The screen router as screens use it. */
-export interface Navigation {
-  navigate(segments: readonly (string | number)[], params?: NamedParams): void;
-  navigateByUrl(text: string): void;
-  back(): void;
-  readonly url: string;
-}
 
 /** What every screen is handed when it is created. */
 export interface AppContext {

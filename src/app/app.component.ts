@@ -1,5 +1,5 @@
 import type { Alert, Platform } from '../platform/platform';
-import type { Navigation } from './app-context';
+import type { Navigation } from '../platform/router/navigation';
 import { readVersion } from './read-version';
 import type { OutboxService } from './service/outbox.service';
 import type { ServiceService } from './service/service.service';

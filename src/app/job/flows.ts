@@ -1,5 +1,5 @@
 import type { Address, NamedParams } from '../../platform/router/address';
-import type { Navigation } from '../app-context';
+import type { Navigation } from '../../platform/router/navigation';
 import { jobRecordText, type JobRecord } from './job-record';
 
 /** The two job flows; the order's job type picks one on the order detail screen. */

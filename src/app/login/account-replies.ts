@@ -1,4 +1,4 @@
-import type { Navigation } from '../app-context';
+import type { Navigation } from '../../platform/router/navigation';
 import type { FailureHandler, SuccessHandler } from '../service/api-client';
 import { isRecord, messageText, type JsonRecord } from '../json';
 import type { UtilsService } from '../utils.service';
