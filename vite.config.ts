@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
 import { compactMarkup } from './vite.templates.js';
 
@@ -102,10 +103,16 @@ function startFiles(bundle: Rolldown.OutputBundle): string[] {
 
 export default defineConfig({
   base: './',
-  plugins: [compactMarkup(), usableFirstScreen(), installableApp()],
+  plugins: [pageKeys(), compactMarkup(), usableFirstScreen(), installableApp()],
   define: {
     'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
     'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),
+  },
+  // npm run dev passes the API on to the stand-in it started.
+  server: {
+    proxy: process.env.DEV_API_TARGET
+      ? { '/api/': { target: process.env.DEV_API_TARGET, changeOrigin: true } }
+      : undefined,
   },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
