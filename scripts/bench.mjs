@@ -19,6 +19,7 @@ import { measureOrderList } from './bench/orders.mjs';
 import { measureBase64, measurePhoto } from './bench/photo.mjs';
 import { printTable } from './bench/report.mjs';
 import { startBenchServer } from './bench/server.mjs';
+import { ANCHOR_PATH, writeAnchorPages } from './bench/static-lookup.mjs';
 import { measureStartup } from './bench/startup.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -39,6 +40,7 @@ const made = [];
 try {
   roots['/'] = options.dist ?? made[made.push(build('app', bench.origin, options.app)) - 1];
   roots['/bench/'] = made[made.push(build('pages', bench.origin)) - 1];
+  roots[ANCHOR_PATH] = made[made.push(writeAnchorPages(roots['/'])) - 1];
   const rows = await measure();
   console.log('');
   console.log(

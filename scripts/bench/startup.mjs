@@ -1,7 +1,9 @@
 // The start of the app: when the lookup screen is first painted, when the app's own screen is,
-// and when a tap on "Submit" is first carried out, each beside bare pages loaded in the same rounds.
+// and when a tap on "Submit" is first carried out, each beside the same screen as a static page
+// (and, for information, bare pages) loaded in the same rounds.
 import { closeOpenPages, median, openPage, throttle } from './browser.mjs';
 import { timedRow } from './report.mjs';
+import { ANCHOR_PATH } from './static-lookup.mjs';
 
 const HEADING = 'Enter Order Number';
 const TAP_TIMEOUT_MS = 20_000;
@@ -9,17 +11,22 @@ const LOAD_TIMEOUT_MS = 45_000;
 
 /** The rows of the start, measured in `rounds` rotated rounds of fresh loads. */
 export async function measureStartup(browser, origin, rounds) {
+  const staticPage = `${origin}${ANCHOR_PATH}static-lookup.html`;
+  const staticTapPage = `${origin}${ANCHOR_PATH}static-lookup-tap.html`;
   const loads = {
     blankPaint: () => timePaint(browser, `${origin}/bench/blank.html`, false),
+    staticPaint: () => timePaint(browser, staticPage, false),
     appPaint: () => timePaint(browser, `${origin}/`, true),
     buttonTap: () => timeTap(browser, `${origin}/bench/button.html`, points.button),
     litTap: () => timeTap(browser, `${origin}/bench/lit.html`, points.lit),
+    staticTap: () => timeTap(browser, staticTapPage, points.staticTap),
     appTap: () => timeTap(browser, `${origin}/`, points.app),
   };
   // Unrecorded loads first: they find where each page's button is and warm the browser up.
   const points = {
     button: await buttonPoint(browser, `${origin}/bench/button.html`),
     lit: await buttonPoint(browser, `${origin}/bench/lit.html`),
+    staticTap: await buttonPoint(browser, staticTapPage),
     app: await buttonPoint(browser, `${origin}/`),
   };
   const names = Object.keys(loads);
@@ -39,25 +46,37 @@ export async function measureStartup(browser, origin, rounds) {
   const unreported = seen.appPaint.filter((run) => run.drawn === undefined).length;
   const stoodIn =
     unreported === 0 ? '' : `; first contentful paint taken in ${unreported} of ${rounds}`;
+  const staticPaint = median(seen.staticPaint.map((run) => run.fcp));
+  const firstPaint = seen.appPaint.map((run) => run.drawn ?? run.fcp);
+  const firstTap = seen.appTap;
   return [
     timedRow({
       measure: `first paint of "${HEADING}"${stoodIn}`,
-      values: seen.appPaint.map((run) => run.drawn ?? run.fcp),
-      anchor: { name: 'blank page', value: blank },
-      goal: { ratio: 1.25 },
+      values: firstPaint,
+      anchor: { name: 'the same screen as a static page', value: staticPaint },
+      goal: { ratio: 1.1 },
     }),
     timedRow({
       measure: "the app's own lookup screen shown",
       values: seen.appPaint.map((run) => run.live),
-      anchor: { name: 'blank page', value: blank },
-      goal: { ratio: 1.5 },
+      anchor: { name: 'the same screen as a static page', value: staticPaint },
     }),
     timedRow({
       measure: 'first tap on "Submit" handled',
-      values: seen.appTap,
+      values: firstTap,
+      anchor: { name: 'the static page with its handler', value: median(seen.staticTap) },
+      goal: { ratio: 1.2 },
+    }),
+    timedRow({
+      measure: `first paint of "${HEADING}", against a blank page`,
+      values: firstPaint,
+      anchor: { name: 'blank page', value: blank },
+    }),
+    timedRow({
+      measure: 'first tap on "Submit" handled, against a page with a button',
+      values: firstTap,
       anchor: { name: 'blank page with a button', value: vanillaTap },
       also: { name: 'blank lit-html page', value: median(seen.litTap) },
-      goal: { ratio: 1.5 },
     }),
   ];
 }
