@@ -1,3 +1,4 @@
+import { TIMED_OVERLAY_MS } from '../../src/app/utils.service';
 import {
   LIST,
   ORDER_ID,
@@ -56,7 +57,7 @@ export const TAKE_AWAY_JOB_TYPE = 'Take Away from Customer Site';
 const NO_MESSAGE =
   'No reply, or an error status whose body is not a JSON object with `message` (an HTML error page)';
 const NOT_JSON = 'A 2xx status whose body is neither empty nor JSON';
-const SHOWS_MESSAGE = 'an error status with a JSON body `{"message": "..."}`';
+const SHOWS_MESSAGE = 'An error status with a JSON body `{"message": "..."}`';
 
 /** The fields of an order in the `order` list of a lookup's reply. */
 export const ORDER_FIELDS: readonly Field[] = [
@@ -133,7 +134,7 @@ export const APP_VERSION: Endpoint = {
 export const GET_ORDER: Endpoint = {
   path: 'getOrder',
   method: 'POST',
-  sentBy: 'the order lookup screen, at "Submit", under a loading overlay of at most 5 s',
+  sentBy: `the order lookup screen, at "Submit", under a loading overlay of at most ${TIMED_OVERLAY_MS} ms`,
   body: 'json',
   request: [
     { name: 'order_number', kind: TEXT, required: false, use: 'the order number as typed' },
@@ -186,7 +187,7 @@ export const GET_ORDER: Endpoint = {
       app: 'shows `message` in a toast; the order list is kept',
     },
     {
-      answer: `${NO_MESSAGE}; or ${NOT_JSON.toLowerCase()}`,
+      answer: `${NO_MESSAGE}; or a 2xx status whose body is neither empty nor JSON`,
       app: 'the overlay closes, nothing is shown',
     },
   ],
@@ -356,9 +357,7 @@ export const FORGOT_PASSWORD: Endpoint = {
   method: 'POST',
   sentBy: 'the forgot-password screen, at "Forgot Password" and "Resend Email"',
   body: 'json',
-  request: [
-    { name: 'email', kind: TEXT, required: false, use: 'as typed; left out when never typed' },
-  ],
+  request: [{ name: 'email', kind: TEXT, required: false, use: 'as typed' }],
   exampleRequest: { email: 'driver@example.com' },
   reply: [message('shown in a toast')],
   exampleReply: { message: 'If the address has an account, a code is on its way' },
