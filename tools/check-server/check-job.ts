@@ -15,6 +15,8 @@ export interface OrderInHand {
 
 /** The name the check signs and drives under, so that the firm can tell its jobs apart. */
 export const CHECK_NAME = 'Server check';
+/** The vehicle registration the check gives. */
+export const CHECK_REG = 'CHECK';
 
 /** A delivery job for `order` as the delivery flow posts it, built by the app's own form code. */
 export function deliveryJob(order: OrderInHand, docket: string): FormPart[] {
@@ -27,7 +29,7 @@ export function deliveryJob(order: OrderInHand, docket: string): FormPart[] {
     status: 2,
     signName: CHECK_NAME,
     driverName: CHECK_NAME,
-    trackNumber: 'CHECK',
+    trackNumber: CHECK_REG,
     images: [photo([200, 120, 40]), photo([40, 120, 200])],
   });
   return buildJobForm(record);

@@ -33,7 +33,6 @@ export async function exchange(request: CheckRequest, timeoutMs: number): Promis
       method: request.method,
       body: encoded.body ?? null,
       headers,
-      redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     });
     const body = await reply.text();

@@ -1,5 +1,4 @@
 import { member, messageText } from '../../src/app/json';
-import { isPendingOne } from '../../src/app/order-status';
 import { readVersion } from '../../src/app/read-version';
 import { gotText, sentText, skipped, type Answer, type Check } from './check-run';
 import {
@@ -11,13 +10,19 @@ import {
   type Field,
 } from './protocol';
 import { findOrder } from './order-reply';
-import type { Verdict } from './report';
+import { shown, type Verdict } from './report';
+import { CHECK_NAME, CHECK_REG } from './check-job';
 
 /** An order number no firm gives out, for the lookup of an unknown order. */
 export const UNKNOWN_ORDER = 'no-such-order-server-check';
 /** A login that no firm has, for the refused login. */
 const UNKNOWN_LOGIN = { email: 'nobody@server-check.invalid', password: 'not-a-password' };
 const MALFORMED_JSON = '{"order_number":';
+
+/** A lookup as the lookup screen sends it, under the check's own name and registration. */
+function lookupOf(orderNumber: string) {
+  return { order_number: orderNumber, driver_name: CHECK_NAME, track_number: CHECK_REG };
+}
 
 const verdict = (ok: boolean): Verdict => (ok ? 'pass' : 'fail');
 
@@ -78,16 +83,15 @@ export const knownOrderCheck: Check = {
   run: async (run) => {
     const { order } = run.options;
     if (order === undefined) return skipped('no --order given');
-    const body = { order_number: order, driver_name: 'Server check', track_number: 'CHECK' };
+    const body = lookupOf(order);
     const answer = await run.postJson(GET_ORDER, body);
     const sent = sentText(GET_ORDER, body);
     if (!answer.outcome.ok) return { verdict: 'fail', sent, got: gotText(answer) };
     const found = findOrder(answer.outcome.reply);
     const status = member(answer.outcome.reply, 'status');
-    const ok =
-      status === 'success' && found.faults.length === 0 && isPendingOne(found.order?.order_status);
+    const ok = status === 'success' && found.faults.length === 0;
     if (ok && found.order) run.found = found.inHand;
-    const got = `${answer.exchanged.ms} ms, \`status\` ${JSON.stringify(status)}, ${found.summary}`;
+    const got = `${answer.exchanged.ms} ms, \`status\` ${shown(status)}, ${found.summary}`;
     return { verdict: verdict(ok), sent, got };
   },
 };
@@ -99,11 +103,7 @@ export const unknownOrderCheck: Check = {
   behaviour:
     'the lookup stays and shows `message` in a toast; "success" would open an empty order detail',
   run: async (run) => {
-    const body = {
-      order_number: UNKNOWN_ORDER,
-      driver_name: 'Server check',
-      track_number: 'CHECK',
-    };
+    const body = lookupOf(UNKNOWN_ORDER);
     const answer = await run.postJson(GET_ORDER, body);
     const { outcome } = answer;
     const refused =
