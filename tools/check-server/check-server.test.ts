@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demo-data';
 import { listStoredJobs, postJson } from '../../server/test-support/test-app';
+import { checkServer } from './check-server';
 import {
   DEMO_LOGIN,
   idsWith,
@@ -72,5 +73,16 @@ describe('check-server against the stand-in with its demo data', () => {
     expect(stdout).toMatch(
       /\n14 checks in \d+ ms: 8 passed, 0 failed, 0 to look at by hand, 6 skipped/,
     );
+  });
+
+  test('a command line it cannot read: exit code 2, the reason and the usage on the error output', async () => {
+    const written = { line: [] as string[], error: [] as string[] };
+    const out = {
+      line: (text: string) => written.line.push(text),
+      error: (text: string) => written.error.push(text),
+    };
+    expect(await checkServer(['https://x.example/api'], {}, out)).toBe(2);
+    expect(written.line).toEqual([]);
+    expect(written.error.join('\n')).toMatch(/must end in "\/"[\s\S]*Usage: npm run check-server/);
   });
 });

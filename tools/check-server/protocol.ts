@@ -29,7 +29,7 @@ export interface Outcome {
 }
 
 /** One part of the job submission form. */
-export interface FormPartSpec {
+export interface JobPartDefinition {
   readonly name: string;
   readonly kind: 'text' | 'file';
   readonly content: string;
@@ -234,7 +234,7 @@ export const TIME_IN_SITE: Endpoint = {
 };
 
 /** The parts of a job as the delivery flow posts it, in their order. */
-export const DELIVERY_PARTS: readonly FormPartSpec[] = [
+export const DELIVERY_PARTS: readonly JobPartDefinition[] = [
   { name: 'dockit_number', kind: 'text', content: 'the docket number as typed' },
   {
     name: 'weight',

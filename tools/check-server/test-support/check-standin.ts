@@ -18,7 +18,11 @@ export async function startStandIn(options: TestAppOptions = {}) {
 /** A whole check of `apiRoot`: its exit code, its lines, and each check's verdict by id. */
 export async function runCheck(apiRoot: string, args: readonly string[]) {
   const lines: string[] = [];
-  const code = await checkServer([apiRoot, ...args], DEMO_ENV, (line) => lines.push(line));
+  const out = {
+    line: (text: string) => lines.push(text),
+    error: (text: string) => lines.push(text),
+  };
+  const code = await checkServer([apiRoot, ...args], DEMO_ENV, out);
   const verdicts: Record<string, string> = {};
   for (const line of lines) {
     const match = /^(PASS|FAIL|NOTE|SKIP) (.+?) \| /.exec(line);
