@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { apiRootSetting } from './vite.api-root.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
 import { compactMarkup } from './vite.templates.js';
@@ -103,7 +104,7 @@ function startFiles(bundle: Rolldown.OutputBundle): string[] {
 
 export default defineConfig({
   base: './',
-  plugins: [pageKeys(), compactMarkup(), usableFirstScreen(), installableApp()],
+  plugins: [apiRootSetting(), pageKeys(), compactMarkup(), usableFirstScreen(), installableApp()],
   define: {
     'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
     'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),

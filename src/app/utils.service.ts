@@ -3,7 +3,8 @@ import type { JobRecord } from './job/job-record';
 
 /** The text of every loading overlay. */
 export const LOADING_TEXT = 'Please wait...';
-const TIMED_OVERLAY_MS = 5000;
+/** How long the timed overlay stays up at most. */
+export const TIMED_OVERLAY_MS = 5000;
 
 /** The utility service: overlays, toasts and the values of the job in progress. */
 export class UtilsService {

@@ -8,6 +8,7 @@ import type { DraftedScreen } from '../draft/drafted-screen';
 import { displayText } from '../json';
 import { closeKeyboardOnEnter, fieldText } from '../view-events';
 import { deliveredTick, submitButton, uniqueId } from '../view-parts';
+import { setClosingEntries } from './closing-entries';
 import { carriesRecord, endsFlow, findStep, nextStep, openStep, type FlowName } from './flows';
 import type { JobRecord } from './job-record';
 import { submitJob, UNTICKED_MESSAGE } from './job-posting';
@@ -165,12 +166,14 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     this.signatureImg = this.widget.toDataURL();
     const { utils } = this.ctx;
     // Never-set values still go out, as empty parts.
-    record.set('file', this.signatureImg);
-    record.set('status', status);
-    record.set('sign_name', this.costumername);
-    record.set('driver_name', this.drivername ?? '');
-    record.set('track_number', utils.gettracknumber() ?? '');
-    record.set('images', utils.getimagesstepone());
+    setClosingEntries(record, {
+      signature: this.signatureImg,
+      status,
+      signName: this.costumername,
+      driverName: this.drivername ?? '',
+      trackNumber: utils.gettracknumber() ?? '',
+      images: utils.getimagesstepone(),
+    });
   }
 
   private flowStep() {

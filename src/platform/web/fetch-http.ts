@@ -46,7 +46,8 @@ async function exchange(doFetch: typeof fetch, request: HttpRequest): Promise<Ht
   return { kind: 'reply', status: reply.status, statusText: reply.statusText, body };
 }
 
-function encodeBody(body: HttpBody | undefined): Pick<RequestInit, 'body' | 'headers'> {
+/** The fetch options of a request body: JSON with its content type, or a multipart form. */
+export function encodeBody(body: HttpBody | undefined): Pick<RequestInit, 'body' | 'headers'> {
   if (body === undefined) return {};
   if (body.kind === 'json') {
     return { body: body.text, headers: { 'Content-Type': 'application/json' } };

@@ -1,0 +1,66 @@
+import { TIMED_OVERLAY_MS } from '../../src/app/utils.service';
+import { CheckRun, type Check, type CheckOptions } from './check-run';
+import { originCheck } from './origin-checks';
+import { deliveredCheck, jobCheck, repeatCheck, timeOnSiteCheck } from './post-checks';
+import {
+  apiRootCheck,
+  appVersionCheck,
+  knownOrderCheck,
+  loginCheck,
+  malformedCheck,
+  refusedLoginCheck,
+  refusedResetCheck,
+  unknownOrderCheck,
+} from './read-checks';
+import type { ReportLine } from './report';
+
+export const replyTimeCheck: Check = {
+  id: 'reply times',
+  expected: `every JSON reply within ${TIMED_OVERLAY_MS} ms`,
+  behaviour: `the lookup’s and the login’s overlay closes by itself after ${TIMED_OVERLAY_MS} ms, leaving the driver to wait with no sign`,
+  run: (run) => {
+    const slowest = [...run.timings].sort((a, b) => b.ms - a.ms)[0];
+    const got =
+      slowest === undefined
+        ? 'no reply timed'
+        : `the slowest of ${run.timings.length}: ${slowest.ms} ms (${slowest.what})`;
+    const ok = slowest !== undefined && slowest.ms <= TIMED_OVERLAY_MS;
+    return Promise.resolve({ verdict: ok ? 'pass' : 'fail', sent: 'the requests above', got });
+  },
+};
+
+/** The checks of one run, in the order they run: those that write come after those that read. */
+export function checksFor(options: CheckOptions): Check[] {
+  return [
+    apiRootCheck,
+    appVersionCheck,
+    knownOrderCheck,
+    unknownOrderCheck,
+    malformedCheck,
+    loginCheck,
+    refusedLoginCheck,
+    refusedResetCheck,
+    ...options.origins.map(originCheck),
+    timeOnSiteCheck,
+    jobCheck,
+    repeatCheck,
+    deliveredCheck,
+    replyTimeCheck,
+  ];
+}
+
+/** Runs every check in turn, telling `onLine` of each as it is done. */
+export async function runChecks(
+  options: CheckOptions,
+  onLine: (line: ReportLine) => void = () => undefined,
+): Promise<ReportLine[]> {
+  const run = new CheckRun(options);
+  const lines: ReportLine[] = [];
+  for (const check of checksFor(options)) {
+    const finding = await check.run(run);
+    const line = { id: check.id, expected: check.expected, behaviour: check.behaviour, ...finding };
+    lines.push(line);
+    onLine(line);
+  }
+  return lines;
+}
