@@ -166,6 +166,28 @@ test.describe('with no signal after one visit', () => {
     expect(standIn.requestsFor('getOrder')).toBe(before);
   });
 
+  test('"Time On Site" says why it cannot be taken and sends nothing; with signal back it is taken', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await visitOnce(page);
+    await openJob(page, ORDER_NO, 'Continue');
+    await enterDetails(page, { docket: 'D-1', weight: '3' }, undefined);
+    await addPhoto(page, pictures.first, undefined);
+    await context.setOffline(true);
+    await expect(noSignal(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Time On Site', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'No signal. Time on site needs a connection to the server.',
+    );
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    expect(standIn.requestsFor('time-in-site')).toBe(0);
+    await context.setOffline(false);
+    await recordTimeOnSite(page, undefined);
+    expect(standIn.requestsFor('time-in-site')).toBe(1);
+  });
+
   test('a job queued by a server fault waits through an offline reload and goes out once; a later lookup gets the new reply', async ({
     page,
     context,
