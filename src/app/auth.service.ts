@@ -3,6 +3,8 @@ import { call, jsonBody, type FailureHandler, type SuccessHandler } from './serv
 
 /** The account service: the server's login and password recovery endpoints. */
 export class AuthService {
+  private recoveryemail: string | undefined;
+
   constructor(
     private readonly platform: Platform,
     private readonly baseUrl: string,
@@ -16,8 +18,18 @@ export class AuthService {
     this.post('login', { email: body.email, password: body.password }, ok, fail);
   }
 
+  /** Asks for a mailed code; once the server has sent it, its address is the recovery's. */
   forgotpassword(body: { email?: string }, ok: SuccessHandler, fail?: FailureHandler): void {
-    this.post('forgotPassword', { email: body.email }, ok, fail);
+    const sent: SuccessHandler = (reply) => {
+      this.recoveryemail = body.email;
+      ok(reply);
+    };
+    this.post('forgotPassword', { email: body.email }, sent, fail);
+  }
+
+  /** The address the last code was mailed to in this run, if any; blank counts as none. */
+  getrecoveryemail(): string | undefined {
+    return this.recoveryemail === '' ? undefined : this.recoveryemail;
   }
 
   otp(body: { email?: string; otp?: string }, ok: SuccessHandler, fail?: FailureHandler): void {

@@ -65,6 +65,30 @@ describe('UtilsService', () => {
     expect(utils.getimagesstepone().map((f) => f.name)).toEqual(['c']);
   });
 
+  // Each store in turn: "1a" is photo a at the first photo step, "2b" photo b at the second,
+  // "reset" the emptied list after a post.
+  test.each([
+    ['each step once', '1a 2b', 'ab'],
+    ['the second step again', '1a 2b 2c', 'ac'],
+    ['the first step again', '1a 2b 1c', 'c'],
+    ['the first step again, then the second', '1a 2b 1c 2d', 'cd'],
+    ['the second step after a reset', '1a reset 2b', 'b'],
+  ])('one photo per step: %s (%s)', async (_case, stores, names) => {
+    const { utils } = await services();
+    for (const store of stores.split(' ')) {
+      const files = [file(store.slice(1))];
+      if (store === 'reset') utils.resetimagearray();
+      else if (store.startsWith('1')) utils.setimagesstepone(files);
+      else utils.appendimagearray(files);
+    }
+    expect(
+      utils
+        .getimagesstepone()
+        .map((f) => f.name)
+        .join(''),
+    ).toBe(names);
+  });
+
   describe('overlays', () => {
     test('the timed overlay closes itself 5000 ms after it appears', async () => {
       const { h, utils } = await services();

@@ -13,6 +13,8 @@ export class UtilsService {
   private tracknumber: string | undefined;
   private timeonsite: unknown;
   private imagesscreen1: readonly FileValue[] = [];
+  /** How many photos at the start of the image list are the first photo step's. */
+  private firstStepPhotos = 0;
   private orderobj: JobRecord | undefined;
   private loading: LoadingHandle | undefined;
 
@@ -70,18 +72,23 @@ export class UtilsService {
     return this.timeonsite;
   }
 
-  /** Keeps `list` itself as the image list. */
+  /** The first photo step's photos: `list` itself becomes the image list. */
   setimagesstepone(list: readonly FileValue[]): void {
     this.imagesscreen1 = list;
+    this.firstStepPhotos = list.length;
   }
 
-  /** Replaces the image list by a new one: the stored entries, then `list`. */
+  /**
+   * The second photo step's photos, in a new list after the first step's. They take the place of
+   * any this step stored before: a job carries one photo per step, however often it is entered.
+   */
   appendimagearray(list: readonly FileValue[]): void {
-    this.imagesscreen1 = [...this.imagesscreen1, ...list];
+    this.imagesscreen1 = [...this.imagesscreen1.slice(0, this.firstStepPhotos), ...list];
   }
 
   resetimagearray(): void {
     this.imagesscreen1 = [];
+    this.firstStepPhotos = 0;
   }
 
   getimagesstepone(): readonly FileValue[] {

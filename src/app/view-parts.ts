@@ -10,12 +10,13 @@ export function uniqueId(prefix: string): string {
   return `${prefix}-${lastId}`;
 }
 
-/** The app's logo, centred in the top part of a screen. */
+/** The app's logo, centred in the top part of a screen, at the size it is shown at (1x, 2x). */
 export const appLogo = html`<img
   class="logo"
   src="assets/logo.png"
-  width="240"
-  height="130"
+  srcset="assets/logo.png 1x, assets/logo-2x.png 2x"
+  width="220"
+  height="119"
   alt="Tolvane"
 />`;
 

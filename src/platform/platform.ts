@@ -322,10 +322,15 @@ export interface DraftStore {
   remove(done?: Task): void;
 }
 
+/** Why the phone has no signal: the platform says it is offline, or a request got no reply. */
+export type NoSignal = 'offline' | 'unanswered';
+
 /** The network connection as the platform reports it. */
 export interface Network {
   /** Tells `task` each time the platform reports that it is back online. */
   onOnline(task: Task): void;
+  /** Why "No signal" shows, while it does; undefined while the phone has signal. */
+  readonly noSignal: NoSignal | undefined;
 }
 
 /** What the driver entered on the first screen that the page drew before the app had started. */

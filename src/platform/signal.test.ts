@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { HttpResponse } from './platform';
+import type { HttpResponse, NoSignal } from './platform';
 import { SignalWatch } from './signal';
 import { EventQueue } from './test/event-queue';
 import { TestHttp, type ScriptedResponse } from './test/test-http';
@@ -14,27 +14,33 @@ function apply(watch: SignalWatch, event: Event): void {
 }
 
 describe('the signal rule', () => {
-  test.each<[string, boolean, Event[], boolean]>([
-    ['online at start', true, [], true],
-    ['offline at start', false, [], false],
-    ['offline at start, then "online"', false, ['online'], true],
-    ['the browser says offline', true, ['offline'], false],
-    ['a request with no reply, the browser still online', true, ['no reply'], false],
-    ['a reply after a request with no reply', true, ['no reply', 'reply'], true],
-    ['an error reply counts as a reply', true, ['no reply', 'no reply', 'reply'], true],
-    ['a request with no reply after a reply', true, ['reply', 'no reply'], false],
-    ['"online" ends a run of requests with no reply', true, ['no reply', 'online'], true],
-    ['a reply does not outweigh the browser offline', true, ['offline', 'reply'], false],
+  test.each<[string, boolean, Event[], NoSignal | undefined]>([
+    ['online at start', true, [], undefined],
+    ['offline at start', false, [], 'offline'],
+    ['offline at start, then "online"', false, ['online'], undefined],
+    ['the browser says offline', true, ['offline'], 'offline'],
+    ['a request with no reply, the browser still online', true, ['no reply'], 'unanswered'],
+    ['a reply after a request with no reply', true, ['no reply', 'reply'], undefined],
+    ['an error reply counts as a reply', true, ['no reply', 'no reply', 'reply'], undefined],
+    ['a request with no reply after a reply', true, ['reply', 'no reply'], 'unanswered'],
+    ['"online" ends a run of requests with no reply', true, ['no reply', 'online'], undefined],
+    ['a reply does not outweigh the browser offline', true, ['offline', 'reply'], 'offline'],
+    [
+      'the browser offline outweighs a request with no reply',
+      true,
+      ['no reply', 'offline'],
+      'offline',
+    ],
     [
       '"online" after "offline" and a request with no reply',
       true,
       ['offline', 'no reply', 'online'],
-      true,
+      undefined,
     ],
-  ])('%s', (_title, browserOnline, events, expected) => {
+  ])('%s', (_title, browserOnline, events, noSignal) => {
     const watch = new SignalWatch({ browserOnline });
     for (const event of events) apply(watch, event);
-    expect(watch.hasSignal).toBe(expected);
+    expect([watch.hasSignal, watch.noSignal]).toEqual([noSignal === undefined, noSignal]);
   });
 
   test('listeners hear only of changes', () => {

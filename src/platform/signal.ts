@@ -1,4 +1,4 @@
-import type { Http, Task } from './platform';
+import type { Http, HttpResponse, NoSignal, Task } from './platform';
 
 /**
  * Whether the phone has signal. It has none while the browser says it is offline, or once a
@@ -15,7 +15,13 @@ export class SignalWatch {
   }
 
   get hasSignal(): boolean {
-    return !this.browserOffline && !this.lastRequestUnanswered;
+    return this.noSignal === undefined;
+  }
+
+  /** Why the phone has no signal, while it has none. */
+  get noSignal(): NoSignal | undefined {
+    if (this.browserOffline) return 'offline';
+    return this.lastRequestUnanswered ? 'unanswered' : undefined;
   }
 
   /** Tells `listener` each time `hasSignal` changes. */
@@ -52,13 +58,18 @@ export class SignalWatch {
     });
   }
 
+  /** A request's outcome: a reply, whatever its status, or none at all. */
+  heard(response: HttpResponse): void {
+    if (response.kind === 'reply') this.replied();
+    else this.unanswered();
+  }
+
   /** `http` with every outcome also told to this watch, before the caller hears of it. */
   watch(http: Http): Http {
     return {
       send: (request, onResponse) => {
         http.send(request, (response) => {
-          if (response.kind === 'reply') this.replied();
-          else this.unanswered();
+          this.heard(response);
           onResponse(response);
         });
       },

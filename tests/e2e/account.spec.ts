@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { findOneTimeCode } from '../../server/mail';
 import {
   cardNumbers,
@@ -18,6 +19,7 @@ import {
   watchIndicator,
 } from './account-steps';
 import { expect, lookUp, test } from './fixtures';
+import type { StandIn } from './stand-in';
 
 test.describe('login', () => {
   test('a wrong password stores nothing; the demo login opens the order list, also after a restart', async ({
@@ -60,41 +62,57 @@ test.describe('login', () => {
 });
 
 test.describe('password recovery', () => {
-  test('the mailed code leads to a new password, which then logs in', async ({ page, standIn }) => {
-    const newPassword = 'fresh-gravel-7';
-    // The code check sends the address of the last login on this phone, so log in once first.
-    await startApp(page);
-    await openLogin(page);
+  // The code check sends the address of the last login on this phone where there was one, else
+  // the address the code was mailed to.
+  for (const [phone, loggedInBefore] of [
+    ['after a login on this phone', true],
+    ['on a phone never logged in', false],
+  ] as const) {
+    test(`${phone}: the mailed code leads to a new password, which then logs in`, async ({
+      page,
+      standIn,
+    }) => {
+      await recoverPassword(page, standIn, loggedInBefore);
+    });
+  }
+});
+
+/** Walks a password recovery from the login screen to a login with the new password. */
+async function recoverPassword(page: Page, standIn: StandIn, loggedInBefore: boolean) {
+  const newPassword = 'fresh-gravel-7';
+  await startApp(page);
+  await openLogin(page);
+  if (loggedInBefore) {
     await logInToOrderList(page);
     await openLogin(page);
+  }
 
-    await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
-    await page.getByLabel('Enter Your Email').fill(DEMO_LOGIN.email);
-    await inspect(page, 'forgot-password');
-    await page.getByRole('button', { name: 'Forgot Password', exact: true }).click();
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await page.getByLabel('Enter Your Email').fill(DEMO_LOGIN.email);
+  await inspect(page, 'forgot-password');
+  await page.getByRole('button', { name: 'Forgot Password', exact: true }).click();
 
-    await expect(page.getByRole('heading', { name: 'OTP' })).toBeVisible();
-    await expect(newestToast(page)).toHaveText(
-      'A one-time code has been sent to your e-mail address',
-    );
-    await inspect(page, 'otp');
-    const code = findOneTimeCode(standIn.log(), DEMO_LOGIN.email);
-    if (code === undefined) throw new Error('the server mailed no one-time code');
-    await page.getByLabel('OTP').fill(code);
-    await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'OTP' })).toBeVisible();
+  await expect(newestToast(page)).toHaveText(
+    'A one-time code has been sent to your e-mail address',
+  );
+  await inspect(page, 'otp');
+  const code = findOneTimeCode(standIn.log(), DEMO_LOGIN.email);
+  if (code === undefined) throw new Error('the server mailed no one-time code');
+  await page.getByLabel('OTP').fill(code);
+  await page.getByRole('button', { name: 'Submit' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
-    await page.getByLabel('Enter New Password').fill(newPassword);
-    await page.getByLabel('Confirm New Password').fill(newPassword);
-    await inspect(page, 'reset-password');
-    await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await page.getByLabel('Enter New Password').fill(newPassword);
+  await page.getByLabel('Confirm New Password').fill(newPassword);
+  await inspect(page, 'reset-password');
+  await page.getByRole('button', { name: 'Reset Password' }).click();
 
-    await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
-    await expect(newestToast(page)).toHaveText('Your password has been changed. Please log in.');
-    await logInToOrderList(page, { ...DEMO_LOGIN, password: newPassword });
-  });
-});
+  await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
+  await expect(newestToast(page)).toHaveText('Your password has been changed. Please log in.');
+  await logInToOrderList(page, { ...DEMO_LOGIN, password: newPassword });
+}
 
 test.describe('order list', () => {
   test('lookups fill the pending and completed tabs; a card opens the order detail', async ({

@@ -20,7 +20,7 @@ import {
   walkDelivery,
   type JobPictures,
 } from './job-steps';
-import { ORIGIN, PORT, type StandIn } from './stand-in';
+import { ORIGIN, PORT } from './stand-in';
 
 const order = DEMO_ORDERS.find(
   (o) => o.order_status === 1 && o.job_type !== TAKE_AWAY_JOB_TYPE && o.tonnage !== '1',
@@ -66,11 +66,6 @@ async function expectWholeLookup(page: Page): Promise<void> {
     'background-color',
     'rgb(11, 61, 145)',
   );
-}
-
-/** How many requests for `endpoint` reached the stand-in server so far. */
-function requestsFor(standIn: StandIn, endpoint: string): number {
-  return standIn.log().split(`"url":"/api/${endpoint}"`).length - 1;
 }
 
 function noSignal(page: Page) {
@@ -162,13 +157,35 @@ test.describe('with no signal after one visit', () => {
     await lookUp(page, { order: ORDER_NO, ...DRIVER });
     await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
     await page.goBack();
-    const before = requestsFor(standIn, 'getOrder');
+    const before = standIn.requestsFor('getOrder');
     await context.setOffline(true);
     await lookUp(page, { order: ORDER_NO, ...DRIVER });
     await expect(noSignal(page)).toBeVisible();
     await expect(page.getByText('Please wait...')).toBeHidden({ timeout: 10_000 });
     await expect(page.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
-    expect(requestsFor(standIn, 'getOrder')).toBe(before);
+    expect(standIn.requestsFor('getOrder')).toBe(before);
+  });
+
+  test('"Time On Site" says why it cannot be taken and sends nothing; with signal back it is taken', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await visitOnce(page);
+    await openJob(page, ORDER_NO, 'Continue');
+    await enterDetails(page, { docket: 'D-1', weight: '3' }, undefined);
+    await addPhoto(page, pictures.first, undefined);
+    await context.setOffline(true);
+    await expect(noSignal(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Time On Site', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'No signal. Time on site needs a connection to the server.',
+    );
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    expect(standIn.requestsFor('time-in-site')).toBe(0);
+    await context.setOffline(false);
+    await recordTimeOnSite(page, undefined);
+    expect(standIn.requestsFor('time-in-site')).toBe(1);
   });
 
   test('a job queued by a server fault waits through an offline reload and goes out once; a later lookup gets the new reply', async ({

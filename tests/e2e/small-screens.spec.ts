@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, lookUp, test } from './fixtures';
 import {
   addPhoto,
+  DRIVER,
   enterDetails,
   jobPictures,
   openDemoOrders,
@@ -12,6 +13,7 @@ import {
 } from './job-steps';
 
 const { delivery } = openDemoOrders();
+const PHONE = /\d[\d ]*\d/.exec(delivery.site_contact)?.[0] ?? '';
 
 let pictures: JobPictures;
 
@@ -77,4 +79,71 @@ test.describe('the signature screen on small phones', () => {
     await expect(page.getByRole('checkbox', { name: 'Order Delivered' })).toBeChecked();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
   });
+});
+
+/** Each label/value row of the order detail: whether it is stacked, how many lines its label takes. */
+function detailRows(page: Page) {
+  return page.locator('.screen:not([hidden])').evaluate((screen) => {
+    // The lines a text is drawn on: the drawn boxes of its characters, told apart by their tops.
+    const lines = (el: Element | null) => {
+      if (!el) return 0;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const drawn = [...range.getClientRects()].filter((r) => r.width > 0);
+      return new Set(drawn.map((r) => Math.round(r.top))).size;
+    };
+    return [...screen.querySelectorAll('p.kv')].map((row) => {
+      const label = row.querySelector('.kv-label');
+      const value = row.querySelector('.kv-value')?.getBoundingClientRect();
+      const bottom = label?.getBoundingClientRect().bottom ?? Infinity;
+      return {
+        label: label?.textContent,
+        stacked: (value?.top ?? 0) >= bottom - 1,
+        lines: lines(label),
+      };
+    });
+  });
+}
+
+/** On how many lines the phone number of the site contact is drawn. */
+function phoneLines(page: Page, phone: string) {
+  return page.locator('.screen:not([hidden]) .kv-value').evaluateAll((values, number) => {
+    for (const value of values) {
+      const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf(number) ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + number.length);
+        const drawn = [...range.getClientRects()].filter((r) => r.width > 0);
+        return new Set(drawn.map((r) => Math.round(r.top))).size;
+      }
+    }
+    return 0;
+  }, phone);
+}
+
+test.describe('the order detail on small phones', () => {
+  // Side by side, a label may take two lines beside a long value; stacked, it has the width.
+  for (const [width, stacked] of [
+    [320, true],
+    [393, false],
+  ] as const) {
+    test(`${width} px wide: rows stacked ${stacked}; a stacked label on one line; the number whole`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.goto('/');
+      await lookUp(page, { order: delivery.order_no, ...DRIVER });
+      await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+      const rows = await detailRows(page);
+      expect(rows.map((row) => [row.label, row.stacked, stacked ? row.lines : 'any'])).toEqual(
+        rows.map((row) => [row.label, stacked, stacked ? 1 : 'any']),
+      );
+      expect(rows.length).toBe(6);
+      expect(await phoneLines(page, PHONE)).toBe(1);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    });
+  }
 });

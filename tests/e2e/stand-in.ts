@@ -80,6 +80,11 @@ export class StandIn {
     return this.output;
   }
 
+  /** How many requests for `endpoint` (under the API root) reached the server so far. */
+  requestsFor(endpoint: string): number {
+    return this.output.split(`"url":"/api/${endpoint}"`).length - 1;
+  }
+
   /** The jobs the server has stored, oldest first. */
   async jobs(): Promise<StoredJob[]> {
     const jobs: StoredJob[] = [];

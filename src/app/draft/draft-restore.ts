@@ -86,7 +86,10 @@ export class DraftRestore {
     utils.settracknumber(draft.tracknumber ?? undefined);
     utils.settonnage(fromJsonOrNull(draft.tonnage));
     utils.settimeonsite(fromJsonOrNull(draft.timeonsite));
-    utils.setimagesstepone(filesAt(draft.images, photos));
+    // Each photo step stores one photo: a step entered again after the restore replaces its own.
+    const images = filesAt(draft.images, photos);
+    utils.setimagesstepone(images.slice(0, 1));
+    utils.appendimagearray(images.slice(1));
     if (draft.orderObject) utils.setorderobject(entriesRecord(draft.orderObject, photos));
     // The order detail screen shows the first order of the list: this job's.
     service.setorderdata([JSON.parse(draft.order) as unknown]);

@@ -491,6 +491,23 @@ describe('a job picked up again, then walked back', () => {
     },
   );
 
+  test.each(Object.keys(FLOWS) as Flow[])(
+    '%s: back to the second photo step, "Next" there again: the job posts its two photos',
+    async (flow) => {
+      const expected = await inOneGo(flow);
+      const steps = FLOWS[flow];
+      const again = await restart(await leftAt(flow, steps.length - 1));
+      again.platform.tapAlert('Continue');
+      again.settle();
+      again.platform.pressBack();
+      again.settle();
+      again.top<PhotoCaptureScreen>().processdata();
+      again.settle();
+      walk(again, steps.slice(-1));
+      expect(again.platform.http.sent.at(-1)).toEqual(expected.at(-1));
+    },
+  );
+
   test('a logged-in driver who came through the order list finds it beneath', async () => {
     const h = await leftAt('delivery', 4, { store: { loggedIn: 'true' } });
     const before = seen(h);

@@ -15,13 +15,44 @@ export const QUEUED_MESSAGE =
   'The job is saved on this phone and will be sent when there is signal.';
 
 /**
- * Keeps a finished job in the outbox and posts it under the held overlay; `settled` runs first
- * on every outcome. A job taken or kept for later ends the flow; a refused one stays on screen.
+ * The post of a finished job from its screen, once: a tap while the job is out, or after it was
+ * kept or taken, posts nothing more. Only a job the server refused may be sent again.
  */
-export function submitJob(ctx: AppContext, record: JobRecord, settled: () => void): void {
+export class JobPost {
+  private out = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Whether the job has gone out and was not sent back to the screen. */
+  get isOut(): boolean {
+    return this.out;
+  }
+
+  /** Keeps `record` in the outbox and posts it; `settled` runs first on every outcome. */
+  send(record: JobRecord, settled: () => void): void {
+    this.out = true;
+    submitJob(this.ctx, record, settled, () => (this.out = false));
+  }
+}
+
+/**
+ * Keeps a finished job in the outbox and posts it under the held overlay; `settled` runs first
+ * on every outcome. A job taken or kept for later ends the flow; a refused one stays on screen
+ * (`stayed`).
+ */
+function submitJob(
+  ctx: AppContext,
+  record: JobRecord,
+  settled: () => void,
+  stayed: () => void,
+): void {
   const { utils, outbox, draft } = ctx;
   utils.presentLoadingWithOptions1();
   draft.handOver();
+  const stay = (message: string): void => {
+    stayed();
+    stayForRetry(ctx, settled, message);
+  };
   outbox.submit(buildJobForm(record), {
     accepted: () => {
       draft.handedOver();
@@ -42,10 +73,10 @@ export function submitJob(ctx: AppContext, record: JobRecord, settled: () => voi
       endFlow(ctx);
     },
     refused: (failure) => {
-      stayForRetry(ctx, settled, messageText(failure.error) ?? failure.message);
+      stay(messageText(failure.error) ?? failure.message);
     },
     failed: (failure) => {
-      stayForRetry(ctx, settled, failure.message);
+      stay(failure.message);
     },
   });
 }

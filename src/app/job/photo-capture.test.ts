@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { MISSING_JOB_MESSAGE } from './missing-job';
-import { renderInto, startHarness } from '../testing/app-harness';
+import { renderInto, startHarness, type Harness } from '../testing/app-harness';
 import {
   NO_PHOTO_MESSAGE,
   ONE_PHOTO_MESSAGE,
@@ -186,18 +186,52 @@ describe('"Next"', () => {
     expect(h.platform.toastHistory).toEqual([NO_PHOTO_MESSAGE, ONE_PHOTO_MESSAGE]);
   });
 
-  test('an appending screen shown again appends its photo once more', async () => {
-    const { h, page, shoot } = await open({ step: '2', images: [] });
-    shoot(shot.base64);
-    page.processdata();
-    h.settle();
-    h.platform.pressBack();
-    h.settle();
-    h.top<PhotoCaptureScreen>().processdata();
-    expect([h.top() === page, h.app.context.utils.getimagesstepone()]).toEqual([
-      true,
-      [shot.file, shot.file],
-    ]);
+  /** Ways the driver stores the second photo step's photo again, ending on its "Next". */
+  const retake = photo([8, 8]);
+  const AGAIN: [string, (h: Harness, page: PhotoCaptureScreen) => FileValue][] = [
+    ['"Next" tapped twice at once', (_h, page) => (page.processdata(), shot.file)],
+    [
+      'back to it, "Next" again',
+      (h, page) => {
+        h.platform.pressBack();
+        h.settle();
+        page.processdata();
+        return shot.file;
+      },
+    ],
+    [
+      'back to it, the photo deleted, another taken, "Next"',
+      (h, page) => {
+        h.platform.pressBack();
+        h.settle();
+        page.cancelImage(0);
+        h.platform.camera.willReturn(retake.base64);
+        page.takePicture();
+        h.settle();
+        page.processdata();
+        return retake.file;
+      },
+    ],
+  ];
+
+  describe.each<[Variant, string]>([
+    ['delivery', '2'],
+    ['take-away', '1'],
+  ])('%s, second photo step ("%s")', (variant, step) => {
+    test.each(AGAIN)(
+      "%s: the first step's photo, then only the last one stored",
+      async (_way, again) => {
+        const { h, page, shoot } = await open({ variant, step });
+        shoot(shot.base64);
+        page.processdata();
+        const last = again(h, page);
+        h.settle();
+        expect([h.top() === page, h.app.context.utils.getimagesstepone()]).toEqual([
+          false,
+          [OLD_PHOTO, last],
+        ]);
+      },
+    );
   });
 });
 

@@ -126,7 +126,13 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
             aria-labelledby=${this.captionId}
             @click=${() => this.takePicture()}
           >
-            <img src="assets/uploadcloud.png" alt="" />
+            <img
+              src="assets/uploadcloud.png"
+              srcset="assets/uploadcloud.png 1x, assets/uploadcloud-2x.png 2x"
+              width="96"
+              height="72"
+              alt=""
+            />
           </button>
           <p id=${this.captionId}>Upload Pictures</p>
         </div>

@@ -11,7 +11,7 @@ import { deliveredTick, submitButton, uniqueId } from '../view-parts';
 import { setClosingEntries } from './closing-entries';
 import { carriesRecord, endsFlow, findStep, nextStep, openStep, type FlowName } from './flows';
 import type { JobRecord } from './job-record';
-import { submitJob, UNTICKED_MESSAGE } from './job-posting';
+import { JobPost, UNTICKED_MESSAGE } from './job-posting';
 import { requireJob, restartJob } from './missing-job';
 
 /** The check message before anything was drawn. */
@@ -42,8 +42,10 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   signatureImg: string | undefined;
   readonly widget: SignatureWidget;
   private readonly nameId = uniqueId('customer-name');
+  private readonly post: JobPost;
 
   constructor(protected readonly ctx: AppContext) {
+    this.post = new JobPost(ctx);
     this.drivername = ctx.platform.store.get('driver_name') ?? undefined;
     this.now = ctx.utils.gettimeonsite();
     this.widget = ctx.platform.signatures.create({ height: SIGNATURE_HEIGHT });
@@ -96,6 +98,8 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   savePad(): void {
     const step = this.flowStep();
     const posts = endsFlow(step);
+    // Taps come faster than the button is drawn disabled: the job goes out once.
+    if (this.post.isOut) return;
     if (!this.signed()) return;
     if (posts && !this.status) {
       this.ctx.utils.hidesuccess(UNTICKED_MESSAGE);
@@ -111,7 +115,7 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     if (posts) {
       this.nextresponse = true;
       // A failed post leaves the screen as it was, to send again.
-      submitJob(this.ctx, record, () => (this.nextresponse = false));
+      this.post.send(record, () => (this.nextresponse = false));
       return;
     }
     this.ctx.utils.setorderobject(record);

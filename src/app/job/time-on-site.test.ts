@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
+import type { NoSignal } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { MISSING_JOB_MESSAGE } from './missing-job';
-import { renderInto, startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import { renderInto, startHarness, TEST_BASE_URL, type Harness } from '../testing/app-harness';
 import type { PhotoCaptureScreen } from './photo-capture';
-import type { TimeOnSiteScreen } from './time-on-site';
+import { NO_SIGNAL_MESSAGE, type TimeOnSiteScreen } from './time-on-site';
 
 type Variant = 'delivery' | 'take-away';
 
@@ -70,6 +71,37 @@ describe('"Time On Site"', () => {
     tap({ noReply: 'offline' });
     tap(SUCCESS);
     expect([h.platform.http.sent.length, state()]).toEqual([2, [true, false, '10:05']]);
+  });
+
+  /** Has the phone lose its signal as the browser tells it, or by a request with no reply. */
+  const LOSE_SIGNAL: Record<NoSignal, (h: Harness) => void> = {
+    offline: (h) => h.platform.network.goOffline(),
+    unanswered: (h) => {
+      h.platform.http.respond({ noReply: 'offline' });
+      h.platform.http.send({ method: 'GET', url: `${TEST_BASE_URL}app-version` }, () => undefined);
+    },
+  };
+
+  test.each<[string, NoSignal, boolean]>([
+    ['the browser offline: nothing is sent', 'offline', false],
+    ['a request unanswered: it asks all the same, as only a reply tells', 'unanswered', true],
+  ])('while "No signal" shows, the toast says why; %s', async (_case, why, asks) => {
+    const { h, page, state } = await open();
+    LOSE_SIGNAL[why](h);
+    h.settle();
+    const before = h.platform.http.sent.length;
+    h.platform.http.respond(SUCCESS);
+    page.timeonsite();
+    h.settle();
+    expect([
+      h.platform.toastHistory,
+      h.platform.http.sent.slice(before).map((r) => r.url),
+      state(),
+    ]).toEqual([
+      asks ? [NO_SIGNAL_MESSAGE, 'Saved'] : [NO_SIGNAL_MESSAGE],
+      asks ? [`${TEST_BASE_URL}time-in-site`] : [],
+      asks ? [true, false, '10:05'] : [false, true, undefined],
+    ]);
   });
 
   test('two taps before the answers: the last success sets the time', async () => {

@@ -17,6 +17,9 @@ import {
 import type { JobRecord } from './job-record';
 import { lacksJob, recordOrderId, stepRecord } from './missing-job';
 
+/** The toast for "Time On Site" while "No signal" shows: only the server can take the stamp. */
+export const NO_SIGNAL_MESSAGE = 'No signal. Time on site needs a connection to the server.';
+
 /** The time-on-site screen of either flow: the server records the time, then "Continue". */
 export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
   abstract readonly flow: FlowName;
@@ -59,8 +62,13 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
 
   /** "Time On Site": asks the server to record the time; only "success" lets the driver on. */
   timeonsite(): void {
-    const { service, utils } = this.ctx;
+    const { service, utils, platform } = this.ctx;
     if (!this.jobKnown()) return;
+    const noSignal = platform.network.noSignal;
+    if (noSignal !== undefined) utils.hidesuccess(NO_SIGNAL_MESSAGE);
+    // The browser knows when it is offline; an unanswered request is only a sign, and only the
+    // next request can tell that the signal is back.
+    if (noSignal === 'offline') return;
     // A failed request is silent: the driver simply taps again.
     service.timeonsite({ order_id: this.orderId() }, (reply) => {
       const message = messageText(reply);

@@ -4,7 +4,7 @@ import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
 import type { JobRecord } from '../job/job-record';
-import { submitJob, UNTICKED_MESSAGE } from '../job/job-posting';
+import { JobPost, UNTICKED_MESSAGE } from '../job/job-posting';
 import { requireJob, restartJob } from '../job/missing-job';
 import { deliveredTick, submitButton } from '../view-parts';
 
@@ -14,8 +14,11 @@ export class Orderdelivered1Page implements Screen, DraftedScreen {
   nextresponse = false;
   orderdata: JobRecord | undefined;
   objecttosend: JobRecord | undefined;
+  private readonly post: JobPost;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.post = new JobPost(ctx);
+  }
 
   receiveParams(params: ScreenParams): void {
     this.orderdata = requireJob(this.ctx, params.data);
@@ -40,6 +43,8 @@ export class Orderdelivered1Page implements Screen, DraftedScreen {
   /** "Submit": merges the order object with the job record and posts it. */
   processdata(): void {
     const { utils } = this.ctx;
+    // Taps come faster than the button is drawn disabled: the job goes out once.
+    if (this.post.isOut) return;
     if (!this.status) {
       utils.hidesuccess(UNTICKED_MESSAGE);
       return;
@@ -54,7 +59,7 @@ export class Orderdelivered1Page implements Screen, DraftedScreen {
     objecttosend.set('status', 2);
     this.objecttosend = objecttosend;
     this.nextresponse = true;
-    submitJob(this.ctx, objecttosend, () => (this.nextresponse = false));
+    this.post.send(objecttosend, () => (this.nextresponse = false));
   }
 
   render() {

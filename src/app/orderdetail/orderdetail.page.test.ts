@@ -147,6 +147,21 @@ describe('OrderdetailPage', () => {
       });
     });
 
+    test.each([
+      ['a number after a name', 'Dave 07700 900123', ['07700 900123']],
+      ['two numbers: the first', '07700 900123 or 07700 900456', ['07700 900123']],
+      ['no number', 'Dave, gate 4', []],
+    ])('%s: the number is kept on one line, the text as sent', async (_case, contact, whole) => {
+      const { page } = await detail([P(1, { site_contact: contact })]);
+      const value = [...renderInto(page).querySelectorAll('.kv')]
+        .find((row) => row.textContent.includes('Site Contact:'))
+        ?.querySelector('.kv-value');
+      expect([
+        value?.textContent,
+        [...(value?.querySelectorAll('.phone') ?? [])].map((n) => n.textContent),
+      ]).toEqual([contact, whole]);
+    });
+
     test('a contact without a number gets no link', async () => {
       expect((await links({ site_contact: 'Dave, gate 4' })).links).toEqual([]);
     });

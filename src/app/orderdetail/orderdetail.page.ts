@@ -47,7 +47,7 @@ export class OrderdetailPage implements Screen {
   render() {
     const field = (name: string) => displayText(this.detail?.[name]);
     return html`<div class="page">
-      <div class="content">
+      <div class="content details">
         <h1 class="kv">
           <span>Order Details</span>
           <span class="kv-value">${field('order_no')}</span>
@@ -59,7 +59,11 @@ export class OrderdetailPage implements Screen {
           ${place('Pickup Address :', field('pickup_address'), this.mapsLink(field('pickup_address')))}
           ${place('Delivery Location', field('delivery_location'), this.mapsLink(field('delivery_location')))}
           <hr class="divider" />
-          ${kv('Site Contact:', field('site_contact'), this.callLink(field('site_contact')))}
+          ${kv(
+            'Site Contact:',
+            wholeNumber(field('site_contact')),
+            this.callLink(field('site_contact')),
+          )}
           ${kv('Product Type :', field('product'))}
           ${kv('Collect Number :', field('collect_number'))}
           ${kv('Quarry/Tip :', field('pickup_location'))} ${kv('Weight :', field('weight'))}
@@ -113,7 +117,11 @@ export class OrderdetailPage implements Screen {
   }
 }
 
-function kv(label: string, value: string, link: TemplateResult | typeof nothing = nothing) {
+function kv(
+  label: string,
+  value: string | TemplateResult,
+  link: TemplateResult | typeof nothing = nothing,
+) {
   return html`<p class="kv">
     <span class="kv-label">${label}</span>
     <span class="kv-value">${value}</span>${link}
@@ -129,4 +137,13 @@ function place(label: string, value: string, link: TemplateResult | typeof nothi
       ${link}
     </div>
   </div>`;
+}
+
+/** A contact text whose phone number is never broken across lines. */
+function wholeNumber(contact: string): string | TemplateResult {
+  const phone = findPhoneNumber(contact);
+  const at = phone ? contact.indexOf(phone.shown) : -1;
+  if (!phone || at < 0) return contact;
+  const after = contact.slice(at + phone.shown.length);
+  return html`${contact.slice(0, at)}<span class="phone">${phone.shown}</span>${after}`;
 }

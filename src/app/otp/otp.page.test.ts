@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import type { ForgitpasswordPage } from '../forgitpassword/forgitpassword.page';
 import { OtpPage } from './otp.page';
 
 const USER_TEXT = JSON.stringify({ email: 'driver@example.com', name: 'Sam' });
@@ -84,6 +85,39 @@ describe('OtpPage', () => {
         platform.toastHistory,
         harness.app.router.url,
       ]).toEqual([[], 0, [], '/otp']);
+    });
+  });
+
+  describe('the address the code goes with, after "Forgot Password" for another', () => {
+    const TYPED = 'typed@example.com';
+    const CODE_SENT: ScriptedResponse = { status: 200, body: { message: 'Code sent' } };
+    test.each<[string, string | undefined, ScriptedResponse, string | undefined]>([
+      ['a stored user wins', USER_TEXT, CODE_SENT, 'driver@example.com'],
+      ['no stored user: the address the code was mailed to', undefined, CODE_SENT, TYPED],
+      ['a user record that cannot be read: the same', '{email: x', CODE_SENT, TYPED],
+      ['no stored user, no code mailed: nothing is sent', undefined, { status: 404 }, undefined],
+    ])('%s', async (_case, user, mailed, email) => {
+      const harness = await startHarness({
+        store: user === undefined ? {} : { loggedIn: 'true', user },
+      });
+      harness.app.router.navigateByUrl('/forgitpassword');
+      harness.settle();
+      const forgot = harness.top<ForgitpasswordPage>();
+      forgot.email = TYPED;
+      harness.platform.http.respond(mailed, { status: 200, body: { verify_token: 'vt' } });
+      forgot.forgotpassword();
+      harness.settle();
+      // Without a mailed code the screen is reached only by its address.
+      harness.app.router.navigateByUrl('/otp');
+      harness.settle();
+      const page = harness.top<OtpPage>();
+      page.otp = '1234';
+      page.otpnumber();
+      harness.settle();
+      const checks = harness.platform.http.sent.filter((r) => r.url.endsWith('forgotPasswordOtp'));
+      expect(checks.map((r) => r.body)).toEqual(
+        email === undefined ? [] : [{ kind: 'json', text: JSON.stringify({ email, otp: '1234' }) }],
+      );
     });
   });
 

@@ -10,25 +10,32 @@ import { appLogo } from '../view-parts';
 /** The user record of the last login, as far as the code check needs it. */
 export type StoredUser = JsonRecord & { readonly email: string };
 
-/** The OTP screen: checks the mailed code for the stored user and keeps the verify token. */
+/** The OTP screen: checks the mailed code and keeps the verify token. */
 export class OtpPage implements Screen {
   user: StoredUser | undefined;
+  /** The address the recovery's code was mailed to, for a phone with no user record stored. */
+  recoveryemail: string | undefined;
   otp: string | undefined;
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** Reads the user record of the last login, once. */
+  /** Reads the user record of the last login, and the recovery's address, once. */
   onInit(): void {
     this.user = readUser(this.ctx.platform.store.get('user'));
+    this.recoveryemail = this.ctx.auth.getrecoveryemail();
   }
 
-  /** Sends the code with the stored user's address; without a stored user it does nothing. */
+  /**
+   * Sends the code with the stored user's address, or else with the address the code was mailed
+   * to; with neither it does nothing.
+   */
   otpnumber(): void {
-    if (!isValid(this.otp, [required]) || !this.user) return;
+    const email = this.user?.email ?? this.recoveryemail;
+    if (!isValid(this.otp, [required]) || email === undefined) return;
     const { auth, platform, router, utils } = this.ctx;
     utils.presentLoadingWithOptions();
     auth.otp(
-      { email: this.user.email, otp: this.otp },
+      { email, otp: this.otp },
       (reply) => {
         utils.dismiss();
         const record = replyRecord(reply);

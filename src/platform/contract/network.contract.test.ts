@@ -1,27 +1,37 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { Network } from '../platform';
-import { TestNetwork } from '../test/test-outbox';
+import { SignalWatch } from '../signal';
+import { TestNetwork } from '../test/test-network';
+import { listenToBrowser } from '../web/signal-line';
 import { WebNetwork } from '../web/web-network';
 import { pause, postSoon } from './answers';
 
-/** A network, and a way to have the platform report that it is back online. */
+/** A network, and ways to have the platform report that it is offline or back online. */
 interface NetworkSubject {
   readonly network: Network;
+  readonly goOffline: () => void;
   readonly comeOnline: () => void;
 }
 
-/** The browser's network, told through the window's `online` event. */
+/** The browser's network, told through the window's `offline` and `online` events. */
 function webSubject(): NetworkSubject {
+  const signal = new SignalWatch({ browserOnline: true });
+  listenToBrowser(window, signal);
   return {
-    network: new WebNetwork(window, postSoon),
+    network: new WebNetwork(window, postSoon, signal),
+    goOffline: () => window.dispatchEvent(new Event('offline')),
     comeOnline: () => window.dispatchEvent(new Event('online')),
   };
 }
 
 function testSubject(): NetworkSubject {
   const network = new TestNetwork(postSoon);
-  return { network, comeOnline: () => network.comeOnline() };
+  return {
+    network,
+    goOffline: () => network.goOffline(),
+    comeOnline: () => network.comeOnline(),
+  };
 }
 
 describe.each([
@@ -38,5 +48,16 @@ describe.each([
     comeOnline();
     await pause(10);
     expect(events).toEqual(['reported', 'first', 'second', 'first', 'second']);
+  });
+
+  test('"offline" is why there is no signal, at once, until the return online', async () => {
+    const { network, goOffline, comeOnline } = makeSubject();
+    const seen = [network.noSignal];
+    goOffline();
+    seen.push(network.noSignal);
+    comeOnline();
+    seen.push(network.noSignal);
+    await pause(10);
+    expect(seen).toEqual([undefined, 'offline', undefined]);
   });
 });

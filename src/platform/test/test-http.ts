@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Http, HttpRequest, HttpResponse, Timers } from '../platform';
+import type { SignalWatch } from '../signal';
 
 /** A configured answer: a reply, or no reply at all, after `delay` milliseconds. */
 export type ScriptedResponse =
@@ -23,7 +24,11 @@ export class TestHttp implements Http {
   private readonly script: (ScriptedResponse | 'hold')[] = [];
   private readonly heldRequests: HeldRequest[] = [];
 
-  constructor(private readonly timers: Timers) {}
+  constructor(
+    private readonly timers: Timers,
+    /** Told of every outcome before the caller hears of it, as the browser's is. */
+    private readonly signal?: SignalWatch,
+  ) {}
 
   /** Queues the answers for the next requests, in order. */
   respond(...responses: ScriptedResponse[]): this {
@@ -62,7 +67,9 @@ export class TestHttp implements Http {
 
   private deliver(scripted: ScriptedResponse, onResponse: (r: HttpResponse) => void): void {
     this.timers.setTimeout(() => {
-      onResponse(toResponse(scripted));
+      const response = toResponse(scripted);
+      this.signal?.heard(response);
+      onResponse(response);
     }, scripted.delay ?? 0);
   }
 }

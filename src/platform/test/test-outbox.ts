@@ -1,7 +1,6 @@
 import type {
   FormPart,
   NewOutboxJob,
-  Network,
   Outbox,
   OutboxEntry,
   OutboxJob,
@@ -98,21 +97,5 @@ export class TestOutbox implements Outbox {
 
   private later(task: Task): void {
     this.timers.post(task);
-  }
-}
-
-/** A network whose return online the test announces with `comeOnline`. */
-export class TestNetwork implements Network {
-  private readonly listeners: Task[] = [];
-
-  constructor(private readonly post: (task: Task) => void) {}
-
-  onOnline(task: Task): void {
-    this.listeners.push(task);
-  }
-
-  /** Each listener then runs as an event of its own, as the browser's do. */
-  comeOnline(): void {
-    for (const listener of this.listeners) this.post(listener);
   }
 }

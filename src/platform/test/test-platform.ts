@@ -14,7 +14,8 @@ import {
 } from './test-devices';
 import { TestDrafts } from './test-drafts';
 import { TestHttp } from './test-http';
-import { TestNetwork, TestOutbox } from './test-outbox';
+import { TestNetwork } from './test-network';
+import { TestOutbox } from './test-outbox';
 
 /** A ready notification that the test gives with `makeReady`. */
 export class TestReady implements Ready {
@@ -78,7 +79,7 @@ export class TestPlatform implements Platform {
   readonly app: TestAppControl;
   readonly store: TestStore;
   readonly secrets: TestSecrets;
-  readonly http = new TestHttp(this.timers);
+
   readonly overlays: OverlayStack;
   readonly toasts: ToastList;
   readonly camera = new TestCamera(this.timers);
@@ -89,6 +90,7 @@ export class TestPlatform implements Platform {
   readonly network = new TestNetwork((task) => {
     this.timers.post(task);
   });
+  readonly http = new TestHttp(this.timers, this.network.signal);
   readonly firstScreen: TestFirstScreen;
   /** Every toast text shown, in order. */
   readonly toastHistory: string[] = [];

@@ -1,11 +1,18 @@
-import type { Network, Task } from '../platform';
+import type { Network, NoSignal, Task } from '../platform';
+import type { SignalWatch } from '../signal';
 
 /** The browser's own word that the connection is back (the window's `online` event). */
 export class WebNetwork implements Network {
   constructor(
     private readonly win: Window,
     private readonly post: (task: Task) => void,
+    /** What the "No signal" line shows. */
+    private readonly signal: SignalWatch,
   ) {}
+
+  get noSignal(): NoSignal | undefined {
+    return this.signal.noSignal;
+  }
 
   onOnline(task: Task): void {
     this.win.addEventListener('online', () => {

@@ -168,7 +168,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
       localTally(() => window.localStorage, KEPT_COUNT_KEY),
     ),
     drafts: new IdbDrafts(timers.post, log, jobDb),
-    network: new WebNetwork(window, timers.post),
+    network: new WebNetwork(window, timers.post, signal),
     firstScreen,
   };
   ready.onReady(() => {
