@@ -281,9 +281,9 @@ describe('the draft follows the job', () => {
     const h = await leftAt('delivery', 0);
     const writes: number[] = [];
     const save = h.platform.drafts.save.bind(h.platform.drafts);
-    h.platform.drafts.save = (draft, done) => {
+    h.platform.drafts.save = (key, draft, done, failed) => {
       writes.push(h.platform.timers.now());
-      save(draft, done);
+      save(key, draft, done, failed);
     };
     const page = h.top<JobDetailsScreen>();
     const start = h.platform.timers.now();
@@ -408,9 +408,11 @@ describe('the question at start', () => {
     ]);
   });
 
-  test('"Discard" deletes the draft: the next start asks nothing', async () => {
+  test('"Discard", asked again, deletes the draft: the next start asks nothing', async () => {
     const h = await leftAt('takeaway', 3);
     const again = await restart(h);
+    again.platform.tapAlert('Discard');
+    again.settle();
     again.platform.tapAlert('Discard');
     again.settle();
     expect(again.app.router.addresses()).toEqual(['/orderid']);

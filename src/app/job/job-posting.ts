@@ -21,33 +21,38 @@ export const QUEUED_MESSAGE =
 export function submitJob(ctx: AppContext, record: JobRecord, settled: () => void): void {
   const { utils, outbox, draft } = ctx;
   utils.presentLoadingWithOptions1();
-  draft.handOver();
-  outbox.submit(buildJobForm(record), {
-    accepted: () => {
-      draft.handedOver();
-      settled();
-      outbox.announceAccepted();
-      endFlow(ctx);
+  const ending = draft.handOver();
+  outbox.submit(
+    buildJobForm(record),
+    {
+      accepted: () => {
+        draft.handedOver();
+        settled();
+        outbox.announceAccepted();
+        endFlow(ctx);
+      },
+      queued: () => {
+        draft.handedOver();
+        settled();
+        utils.showSuccess(QUEUED_MESSAGE);
+        endFlow(ctx);
+      },
+      unread: () => {
+        draft.handedOver();
+        settled();
+        utils.showSuccess(UNREAD_MESSAGE);
+        endFlow(ctx);
+      },
+      refused: (failure) => {
+        const message = messageText(failure.error) ?? failure.message;
+        stayForRetry(ctx, settled, () => utils.hidesuccess(message));
+      },
+      failed: () => {
+        stayForRetry(ctx, settled, () => draft.couldNotKeep());
+      },
     },
-    queued: () => {
-      draft.handedOver();
-      settled();
-      utils.showSuccess(QUEUED_MESSAGE);
-      endFlow(ctx);
-    },
-    unread: () => {
-      draft.handedOver();
-      settled();
-      utils.showSuccess(UNREAD_MESSAGE);
-      endFlow(ctx);
-    },
-    refused: (failure) => {
-      stayForRetry(ctx, settled, messageText(failure.error) ?? failure.message);
-    },
-    failed: (failure) => {
-      stayForRetry(ctx, settled, failure.message);
-    },
-  });
+    ending,
+  );
 }
 
 /** Back to the order lookup for the next job; the outbox holds the photos if they are still needed. */
@@ -58,10 +63,10 @@ function endFlow(ctx: AppContext): void {
   platform.timers.setTimeout(() => utils.hideloder(), HOLD_AFTER_SUBMIT_MS);
 }
 
-/** The driver stays here to try again, so nothing may cover the screen. */
-function stayForRetry(ctx: AppContext, settled: () => void, message: string): void {
-  ctx.draft.stayed();
+/** The driver stays here to try again, so nothing may cover the screen; `tell` says why. */
+function stayForRetry(ctx: AppContext, settled: () => void, tell: () => void): void {
   settled();
   ctx.utils.hideloder();
-  ctx.utils.hidesuccess(message);
+  tell();
+  ctx.draft.stayed();
 }
