@@ -336,8 +336,13 @@ export class OutboxService {
     );
   }
 
+  /** Notes what came of sending a job; if it cannot be noted, the job is set aside. */
   private note(id: number, mark: OutboxMark, done: Task): void {
-    this.safely(`marking job ${String(id)}`, done, () => {
+    const unnoted = () => {
+      this.putAside(id);
+      done();
+    };
+    this.safely(`marking job ${String(id)}`, unnoted, () => {
       this.platform.outbox.mark(id, mark, done);
     });
   }

@@ -71,6 +71,11 @@ export class TestDrafts implements DraftStore {
     return this.shelf.kept.size;
   }
 
+  /** Every draft kept (not copies), in the order first written. */
+  all(): DraftValue[] {
+    return [...this.shelf.kept.values()];
+  }
+
   /** Deletes a draft at once: the outbox does so in the same step as it keeps a job. */
   discard(key: string): void {
     this.shelf.kept.delete(key);
