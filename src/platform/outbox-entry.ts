@@ -8,12 +8,22 @@ import type { OutboxEntry } from './platform';
 export function readEntry(value: unknown): OutboxEntry | undefined {
   let id: unknown;
   try {
-    if (typeof value !== 'object' || value === null) return undefined;
     const v = value as Record<string, unknown>;
     id = v.id;
     if (typeof id !== 'number') return undefined;
-    const entry = wellFormed(id, v);
-    if (entry) return entry;
+    // A copy first: a field that throws when read then throws here, once.
+    const copy = { ...v };
+    if (
+      typeof copy.label === 'string' &&
+      Number.isFinite(copy.finishedAt) &&
+      typeof copy.refused === 'boolean' &&
+      ['undefined', 'string'].includes(typeof copy.lastError) &&
+      ['undefined', 'number'].includes(typeof copy.lastTriedAt) &&
+      ['undefined', 'boolean'].includes(typeof copy.unreadable) &&
+      copy.damaged === undefined
+    ) {
+      return copy as unknown as OutboxEntry;
+    }
   } catch {
     // A field that throws when read is as damaged as one of the wrong kind.
   }
@@ -23,26 +33,4 @@ export function readEntry(value: unknown): OutboxEntry | undefined {
 /** What is listed of a kept job that cannot be read. */
 export function damagedEntry(id: number): OutboxEntry {
   return { id, label: '', finishedAt: 0, refused: false, damaged: true };
-}
-
-function wellFormed(id: number, v: Record<string, unknown>): OutboxEntry | undefined {
-  const { label, finishedAt, refused, lastError, lastTriedAt, unreadable, damaged } = v;
-  if (typeof label !== 'string' || !Number.isFinite(finishedAt) || typeof refused !== 'boolean') {
-    return undefined;
-  }
-  if (!optional(lastError, 'string') || !optional(lastTriedAt, 'number')) return undefined;
-  if (!optional(unreadable, 'boolean') || damaged === true) return undefined;
-  return {
-    id,
-    label,
-    finishedAt: finishedAt as number,
-    refused,
-    ...(lastError === undefined ? {} : { lastError: lastError as string }),
-    ...(lastTriedAt === undefined ? {} : { lastTriedAt: lastTriedAt as number }),
-    ...(unreadable === undefined ? {} : { unreadable: unreadable as boolean }),
-  };
-}
-
-function optional(value: unknown, type: 'string' | 'number' | 'boolean'): boolean {
-  return value === undefined || typeof value === type;
 }

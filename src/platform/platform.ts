@@ -336,10 +336,11 @@ export interface DraftStore {
  * comes later, as its own event.
  */
 export interface Locks {
-  /** Takes `name` once nobody holds it, waiting as long as that takes; `granted` gets its release. */
-  request(name: string, granted: (release: Task) => void): void;
-  /** Takes `name` if nobody holds it now (`granted`, with its release); otherwise `busy` runs. */
-  requestIfFree(name: string, granted: (release: Task) => void, busy: Task): void;
+  /**
+   * Takes `name` for `granted`, which gets its release. Without `busy` it waits for as long as
+   * another holds it; with `busy`, that runs instead when it is held now.
+   */
+  request(name: string, granted: (release: Task) => void, busy?: Task): void;
 }
 
 /** The network connection as the platform reports it. */

@@ -143,7 +143,7 @@ export class DraftService {
   private offerFrom(keys: readonly string[], toldOther = false): void {
     const [key, ...rest] = keys;
     if (key === undefined || this.job) return;
-    this.platform.locks.requestIfFree(
+    this.platform.locks.request(
       draftLock(key),
       (release) => {
         this.consider({ key, release }, rest, toldOther);

@@ -126,7 +126,7 @@ export class OutboxService {
       const notKept = () => {
         this.sendUnkept(parts, handlers, release);
       };
-      this.safely('keeping a job', notKept, () => {
+      this.safely('add', notKept, () => {
         this.platform.outbox.add(
           job,
           (id) => this.sendFresh(id, parts, handlers, release),
@@ -164,7 +164,7 @@ export class OutboxService {
 
   /** Removes a waiting job for good. */
   remove(id: number): void {
-    this.safely(`removing job ${String(id)}`, noop, () => {
+    this.safely(`remove ${String(id)}`, noop, () => {
       this.platform.outbox.remove(id, () => {
         this.setAside.delete(id);
         this.refresh();
@@ -212,7 +212,7 @@ export class OutboxService {
 
   /** Takes the sending lock if no window has it and sends the oldest job not yet tried. */
   private sendNext(): void {
-    this.platform.locks.requestIfFree(
+    this.platform.locks.request(
       SENDING_LOCK,
       (release) => {
         this.listed((jobs) => {
@@ -275,7 +275,7 @@ export class OutboxService {
       passed();
     };
     this.safely(
-      `reading job ${String(id)}`,
+      `parts ${String(id)}`,
       () => pass(true),
       () => {
         this.platform.outbox.parts(id, (parts) => {
@@ -325,7 +325,7 @@ export class OutboxService {
   /** Removes a job the server has taken or refused; if it cannot be, it is set aside. */
   private letGo(id: number, done: Task): void {
     this.safely(
-      `removing job ${String(id)}`,
+      `remove ${String(id)}`,
       () => {
         this.putAside(id);
         done();
@@ -342,7 +342,7 @@ export class OutboxService {
       this.putAside(id);
       done();
     };
-    this.safely(`marking job ${String(id)}`, unnoted, () => {
+    this.safely(`mark ${String(id)}`, unnoted, () => {
       this.platform.outbox.mark(id, mark, done);
     });
   }
@@ -385,7 +385,7 @@ export class OutboxService {
     const unlisted = () => {
       then(this.jobs);
     };
-    this.safely('listing the jobs', unlisted, () => {
+    this.safely('list', unlisted, () => {
       this.platform.outbox.list((listed) => {
         const jobs = this.safeEntries(listed);
         this.jobs = jobs;
@@ -413,12 +413,12 @@ export class OutboxService {
     this.platform.log.log(`outbox: job ${String(id)} cannot be read and is set aside`);
   }
 
-  /** Runs `work`; should it throw, the fault is logged and `instead` runs. */
+  /** Runs `work`, the outbox call named by `what`; should it throw, that is logged and `instead` runs. */
   private safely(what: string, instead: Task, work: Task): void {
     try {
       work();
     } catch (error) {
-      this.platform.log.log(`outbox: ${what} failed`, error);
+      this.platform.log.log(`outbox: ${what}:`, error);
       instead();
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryLocks } from '../memory-locks';
+import { TestLocks } from '../test/test-locks';
 import type { Locks, Task } from '../platform';
 import { webLocks } from '../web/web-locks';
 import { answerOf, pause, postSoon } from './answers';
@@ -46,7 +46,7 @@ const browserWindows: MakeWindows = () => {
 };
 
 const testWindows: MakeWindows = () => {
-  const first = new MemoryLocks(postSoon);
+  const first = new TestLocks(postSoon);
   return [first, first.beside(postSoon)];
 };
 
@@ -56,7 +56,7 @@ const take = (locks: Locks, name: string) =>
   });
 const takeIfFree = (locks: Locks, name: string) =>
   answerOf<Task | 'busy'>((answer) => {
-    locks.requestIfFree(name, answer, () => answer('busy'));
+    locks.request(name, answer, () => answer('busy'));
   });
 
 describe.each([
@@ -97,9 +97,12 @@ describe('a browser without shared locks', () => {
   test("gets this window's own: one window works as before", async () => {
     const locks = webLocks(undefined, postSoon, quiet);
     const release = await take(locks, 'send');
+    const order: string[] = [];
+    locks.request('send', () => order.push('waited'));
     expect(await takeIfFree(locks, 'send')).toBe('busy');
     release();
-    expect(typeof (await takeIfFree(locks, 'send'))).toBe('function');
+    await pause(10);
+    expect(order).toEqual(['waited']);
   });
 
   test('a lock manager that refuses lets the window go on alone, and logs why', async () => {
@@ -115,7 +118,7 @@ describe('a browser without shared locks', () => {
 
 describe('the test platform: a window that closes', () => {
   test('lets go of what it holds and gives up what it waited for', async () => {
-    const a = new MemoryLocks(postSoon);
+    const a = new TestLocks(postSoon);
     const b = a.beside(postSoon);
     await take(a, 'draft');
     const letGoOfSend = await take(b, 'send');

@@ -1,5 +1,5 @@
 import { BackDispatcher } from '../back-dispatch';
-import { MemoryLocks } from '../memory-locks';
+import { TestLocks } from './test-locks';
 import { AlertStack } from '../feedback/alert-stack';
 import { OverlayStack } from '../feedback/overlay-stack';
 import { ToastList } from '../feedback/toast-list';
@@ -89,7 +89,7 @@ export class TestPlatform implements Platform {
   readonly log = new TestLog();
   readonly drafts: TestDrafts;
   readonly outbox: TestOutbox;
-  readonly locks: MemoryLocks;
+  readonly locks: TestLocks;
   readonly network = new TestNetwork((task) => {
     this.timers.post(task);
   });
@@ -106,7 +106,7 @@ export class TestPlatform implements Platform {
     const post = (task: Task) => {
       this.timers.post(task);
     };
-    this.locks = after ? after.locks.beside(post) : new MemoryLocks(post);
+    this.locks = after ? after.locks.beside(post) : new TestLocks(post);
     this.drafts = after ? after.drafts.reopened(post) : new TestDrafts(post);
     this.outbox = after
       ? after.outbox.reopened(this.timers, this.drafts)

@@ -62,7 +62,7 @@ export class IdbOutbox implements Outbox {
         .then((db) => db.getAll('entries'))
         .then((kept: unknown[]) => {
           this.tally.write(kept.length);
-          return kept.flatMap((value) => this.entryOf(value));
+          return kept.flatMap((value) => readEntry(value) ?? []);
         }),
       onEntries,
       () => {
@@ -78,8 +78,8 @@ export class IdbOutbox implements Outbox {
   parts(id: number, onParts: (parts: KeptParts) => void): void {
     this.answer(
       this.db.then((db) => db.get('jobs', id)),
-      (job: unknown) => {
-        onParts(job === undefined ? undefined : this.partsOf(id, job));
+      (job?: StoredJob) => {
+        onParts(job && (fromKeptParts(job.parts) ?? 'damaged'));
       },
       () => {
         onParts('damaged');
@@ -117,21 +117,6 @@ export class IdbOutbox implements Outbox {
       () => done?.(),
       () => done?.(),
     );
-  }
-
-  private entryOf(value: unknown): OutboxEntry[] {
-    const entry = readEntry(value);
-    if (entry && entry.damaged !== true) return [entry];
-    this.log.log('outbox: a kept job cannot be read', value);
-    return entry ? [entry] : [];
-  }
-
-  private partsOf(id: number, job: unknown): KeptParts {
-    const parts =
-      typeof job === 'object' && job !== null ? fromKeptParts((job as StoredJob).parts) : undefined;
-    if (parts) return parts;
-    this.log.log(`outbox: the parts of job ${String(id)} cannot be read`, job);
-    return 'damaged';
   }
 
   private answer<T>(

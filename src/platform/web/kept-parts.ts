@@ -28,36 +28,23 @@ export function fromKept(part: KeptPart): FormPart {
 /** The form parts of a kept job, or undefined when what is kept is not a list of parts. */
 export function fromKeptParts(value: unknown): FormPart[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const parts: FormPart[] = [];
-  for (const part of value as unknown[]) {
-    if (!isKeptPart(part)) return undefined;
-    parts.push(fromKept(part));
-  }
-  return parts;
+  const parts = value as unknown[];
+  return parts.every(isKeptPart) ? parts.map(fromKept) : undefined;
 }
 
 function isKeptPart(value: unknown): value is KeptPart {
-  if (typeof value !== 'object' || value === null) return false;
-  const part = value as Record<string, unknown>;
-  if (typeof part.name !== 'string') return false;
-  switch (part.kind) {
-    case 'text':
-      return typeof part.value === 'string';
-    case 'data-url':
-      return typeof part.prefix === 'string' && part.bytes instanceof Uint8Array;
-    case 'file':
-      return isFile(part.file);
-    default:
-      return false;
-  }
-}
-
-function isFile(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  const file = value as Record<string, unknown>;
+  const part = (value ?? {}) as Record<string, unknown>;
+  const file = (part.file ?? {}) as Record<string, unknown>;
+  const bytes = (part.kind === 'file' ? file : part).bytes instanceof Uint8Array;
   return (
-    typeof file.name === 'string' &&
-    typeof file.type === 'string' &&
-    file.bytes instanceof Uint8Array
+    typeof part.name === 'string' &&
+    (part.kind === 'text'
+      ? typeof part.value === 'string'
+      : part.kind === 'data-url'
+        ? typeof part.prefix === 'string' && bytes
+        : part.kind === 'file' &&
+          typeof file.name === 'string' &&
+          typeof file.type === 'string' &&
+          bytes)
   );
 }

@@ -1,46 +1,54 @@
-import { MemoryLocks } from '../memory-locks';
 import type { Locks, Log, Task } from '../platform';
+
+/** What the app asks of a lock manager. */
+type LockRequests = Pick<LockManager, 'request'>;
 
 /**
  * The browser's Web Locks, shared by every window of the app's origin and let go when a window
  * closes. A browser without them gets locks of this window alone: one window works as before.
  */
 export function webLocks(
-  manager: LockManager | undefined,
+  manager: LockRequests | undefined,
   post: (task: Task) => void,
   log: Log,
 ): Locks {
-  return manager ? new WebLocks(manager, post, log) : new MemoryLocks(post);
+  return new WebLocks(manager ?? windowLocks(), post, log);
+}
+
+/** Locks of this window alone, granted in the order asked, as Web Locks are. */
+function windowLocks(): LockRequests {
+  const queues = new Map<string, { tail: Promise<unknown>; count: number }>();
+  const request = (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) => {
+    const queue = queues.get(name) ?? { tail: Promise.resolve(), count: 0 };
+    queues.set(name, queue);
+    if (options.ifAvailable === true && queue.count > 0) return Promise.resolve(callback(null));
+    queue.count += 1;
+    const run = queue.tail
+      .then(() => callback({ name, mode: 'exclusive' }))
+      .finally(() => {
+        queue.count -= 1;
+      });
+    queue.tail = run.catch(() => undefined);
+    return run;
+  };
+  return { request } as LockRequests;
 }
 
 class WebLocks implements Locks {
   constructor(
-    private readonly manager: LockManager,
+    private readonly manager: LockRequests,
     private readonly post: (task: Task) => void,
     private readonly log: Log,
   ) {}
 
-  request(name: string, granted: (release: Task) => void): void {
-    this.take(name, {}, granted, () => undefined);
-  }
-
-  requestIfFree(name: string, granted: (release: Task) => void, busy: Task): void {
-    this.take(name, { ifAvailable: true }, granted, busy);
-  }
-
-  private take(
-    name: string,
-    options: LockOptions,
-    granted: (release: Task) => void,
-    busy: Task,
-  ): void {
+  request(name: string, granted: (release: Task) => void, busy?: Task): void {
     let answered = false;
     // The lock is held for as long as the promise handed back is pending.
     this.manager
-      .request(name, options, (lock) => {
+      .request(name, { ifAvailable: busy !== undefined }, (lock) => {
         answered = true;
         if (!lock) {
-          this.post(busy);
+          if (busy) this.post(busy);
           return undefined;
         }
         return new Promise<void>((resolve) => {

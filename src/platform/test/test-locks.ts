@@ -1,23 +1,20 @@
-import type { Locks, Task } from './platform';
+import type { Locks, Task } from '../platform';
 
 interface Waiter {
-  readonly holder: MemoryLocks;
+  readonly holder: TestLocks;
   readonly granted: (release: Task) => void;
 }
 
 /** Who holds which lock, and who waits for it, among the holders made on it. */
 export class LockTable {
   /** @internal */
-  readonly held = new Map<string, MemoryLocks>();
+  readonly held = new Map<string, TestLocks>();
   /** @internal */
   readonly waiting = new Map<string, Waiter[]>();
 }
 
-/**
- * Locks kept in memory: a window's own when its browser has no shared locks, and the test
- * platform's, where several windows share one table.
- */
-export class MemoryLocks implements Locks {
+/** Locks kept in memory, shared by the windows of one test phone through their table. */
+export class TestLocks implements Locks {
   private closed = false;
 
   constructor(
@@ -26,25 +23,21 @@ export class MemoryLocks implements Locks {
   ) {}
 
   /** Another window of the same phone: it shares this one's table. */
-  beside(post: (task: Task) => void): MemoryLocks {
-    return new MemoryLocks(post, this.table);
+  beside(post: (task: Task) => void): TestLocks {
+    return new TestLocks(post, this.table);
   }
 
-  request(name: string, granted: (release: Task) => void): void {
+  request(name: string, granted: (release: Task) => void, busy?: Task): void {
     if (this.closed) return;
     if (!this.table.held.has(name)) {
       this.grant(name, granted);
-      return;
+    } else if (busy) {
+      this.post(busy);
+    } else {
+      const queue = this.table.waiting.get(name) ?? [];
+      queue.push({ holder: this, granted });
+      this.table.waiting.set(name, queue);
     }
-    const queue = this.table.waiting.get(name) ?? [];
-    queue.push({ holder: this, granted });
-    this.table.waiting.set(name, queue);
-  }
-
-  requestIfFree(name: string, granted: (release: Task) => void, busy: Task): void {
-    if (this.closed) return;
-    if (this.table.held.has(name)) this.post(busy);
-    else this.grant(name, granted);
   }
 
   /** The window closed: what it holds is let go and what it waited for is given up. */
