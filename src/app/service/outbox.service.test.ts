@@ -200,6 +200,18 @@ describe('OutboxService', () => {
       ]);
     });
 
+    test("a post that never answers holds back no driver's next job", async () => {
+      const { h, fates, submit, posted } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      h.platform.http.hold();
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      submit(job('2'), { status: 200 });
+      expect([posted(), fates]).toEqual([
+        ['1', '1', '2'],
+        ['queued', 'accepted'],
+      ]);
+    });
+
     test('a job still being posted by its screen is not sent a second time', async () => {
       const { h, outbox, submit, posted } = await outboxApp();
       h.platform.http.hold();

@@ -54,8 +54,13 @@ function heldBack(job: OutboxEntry): boolean {
   return job.refused || job.unreadable === true || job.damaged === true;
 }
 
-/** The lock held by the window that sends: one window at a time, so each job goes out once per try. */
+/** The lock held by the window that sends what waits: one window at a time, oldest job first. */
 export const SENDING_LOCK = 'tolvane-outbox-sending';
+
+/** The lock held on a job while it is posted, by whichever window posts it: it goes out once per try. */
+export function jobLock(id: number): string {
+  return `tolvane-outbox-job:${String(id)}`;
+}
 
 type SendOutcomes = {
   accepted: Task;
@@ -121,18 +126,24 @@ export class OutboxService {
       finishedAt: this.platform.timers.now(),
       ...(draft === undefined ? {} : { draft }),
     };
-    // Held from the keeping to the answer, so that no other window sends the job meanwhile.
-    this.platform.locks.request(SENDING_LOCK, (release) => {
-      const notKept = () => {
-        this.sendUnkept(parts, handlers, release);
-      };
-      this.safely('add', notKept, () => {
-        this.platform.outbox.add(
-          job,
-          (id) => this.sendFresh(id, parts, handlers, release),
-          notKept,
-        );
-      });
+    const notKept = () => {
+      this.sendUnkept(parts, handlers);
+    };
+    this.safely('add', notKept, () => {
+      this.platform.outbox.add(
+        job,
+        (id) => {
+          this.platform.locks.request(
+            jobLock(id),
+            (release) => {
+              this.sendFresh(id, parts, handlers, release);
+            },
+            // Another window's outbox found it first and sends it: it is kept all the same.
+            () => handlers.queued(),
+          );
+        },
+        notKept,
+      );
     });
   }
 
@@ -148,18 +159,23 @@ export class OutboxService {
   sendNow(id: number): void {
     const job = this.waiting().find((j) => j.id === id);
     if (!job || job.damaged === true) return;
-    this.platform.locks.request(SENDING_LOCK, (release) => {
-      this.withParts(id, release, (parts) => {
-        this.send(id, parts, release, {
-          accepted: () => this.announceAccepted(),
-          queued: noop,
-          unread: () => this.toast(UNREAD_MESSAGE),
-          refused: (failure) => {
-            this.toast(failureText(failure));
-          },
+    this.platform.locks.request(
+      jobLock(id),
+      (release) => {
+        this.withParts(id, release, (parts) => {
+          this.send(id, parts, release, {
+            accepted: () => this.announceAccepted(),
+            queued: noop,
+            unread: () => this.toast(UNREAD_MESSAGE),
+            refused: (failure) => {
+              this.toast(failureText(failure));
+            },
+          });
         });
-      });
-    });
+      },
+      // Being posted already: that post tells what became of it.
+      noop,
+    );
   }
 
   /** Removes a waiting job for good. */
@@ -195,15 +211,13 @@ export class OutboxService {
   }
 
   /** A job that could not be kept is posted as it is; taken is taken, else it stays on its screen. */
-  private sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers, release: Task): void {
+  private sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers): void {
     this.service.postorders(
       parts,
       () => {
-        release();
         handlers.accepted();
       },
       (failure) => {
-        release();
         if (mayPass(failure) || isUnreadAnswer(failure)) handlers.failed(failure);
         else handlers.refused(failure);
       },
@@ -223,7 +237,20 @@ export class OutboxService {
             return;
           }
           this.tried.add(job.id);
-          this.sendKept(job.id, release);
+          this.platform.locks.request(
+            jobLock(job.id),
+            (releaseJob) => {
+              this.sendKept(job.id, () => {
+                releaseJob();
+                release();
+              });
+            },
+            () => {
+              // Its own screen posts it now.
+              release();
+              this.sendNext();
+            },
+          );
         });
       },
       () => {
