@@ -136,7 +136,8 @@ export class OutboxService {
           this.platform.locks.request(
             jobLock(id),
             (release) => {
-              this.sendFresh(id, parts, handlers, release);
+              this.fresh.add(id);
+              this.send(id, parts, release, handlers);
             },
             // Another window's outbox found it first and sends it: it is kept all the same.
             () => handlers.queued(),
@@ -185,28 +186,6 @@ export class OutboxService {
         this.setAside.delete(id);
         this.refresh();
       });
-    });
-  }
-
-  private sendFresh(
-    id: number,
-    parts: readonly FormPart[],
-    handlers: SubmitHandlers,
-    release: Task,
-  ): void {
-    this.fresh.add(id);
-    const answered = (then: Task) => () => {
-      this.fresh.delete(id);
-      then();
-    };
-    this.send(id, parts, release, {
-      accepted: answered(() => handlers.accepted()),
-      queued: answered(() => handlers.queued()),
-      unread: answered(() => handlers.unread()),
-      refused: (failure) => {
-        this.fresh.delete(id);
-        handlers.refused(failure);
-      },
     });
   }
 
@@ -317,6 +296,7 @@ export class OutboxService {
   /** Posts a kept job; the lock is let go once what came of it is written down. */
   private send(id: number, parts: readonly FormPart[], release: Task, then: SendOutcomes): void {
     const noted = (after: Task) => () => {
+      this.fresh.delete(id);
       release();
       this.refresh();
       after();
