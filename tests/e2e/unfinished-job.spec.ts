@@ -273,7 +273,10 @@ test.describe('a job in progress survives the app being closed', () => {
 
     const again = await closeAndReopen(context, page);
     await again.goto('/');
+    // "Continue" is the main answer and takes the focus; "Discard" asks again.
+    await expect(unfinishedAlert(again).getByRole('button', { name: 'Continue' })).toBeFocused();
     await unfinishedAlert(again).getByRole('button', { name: 'Discard' }).click();
+    await expect(discardAlert(again)).toContainText('Its photos and signature will be deleted.');
     await discardAlert(again).getByRole('button', { name: 'Discard' }).click();
     await expect(again.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
     await expect.poll(() => keptDraft(again)).toBeNull();
