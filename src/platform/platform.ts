@@ -56,6 +56,11 @@ export interface BackButton {
 export interface AlertButton {
   readonly text: string;
   readonly role?: 'cancel';
+  /**
+   * Whether this is the dialog's main answer: it alone looks primary and takes the focus. A
+   * dialog without one shows every button but a cancel as primary, and focuses its first.
+   */
+  readonly main?: boolean;
   /** Runs when the button is tapped, before the dialog closes. */
   readonly handler?: Task;
 }
@@ -251,6 +256,8 @@ export interface OutboxEntry {
   readonly refused: boolean;
   /** Whether the server took it with an answer that could not be read: it too waits for the driver. */
   readonly unreadable?: boolean;
+  /** Whether the job as kept on the phone could not be read back: it is never sent, only deleted. */
+  readonly damaged?: boolean;
 }
 
 /** A finished job kept on the phone until the server has taken it. */
@@ -264,24 +271,22 @@ export type OutboxMark = Required<
   Pick<OutboxEntry, 'lastError' | 'lastTriedAt' | 'refused' | 'unreadable'>
 >;
 
-/** A finished job handed to the outbox to keep. */
-export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'>;
+/** A finished job handed to the outbox to keep, with the key of the draft that it ends, if any. */
+export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'> & {
+  readonly draft?: string;
+};
+
+/** The parts of a kept job; undefined when it is no longer kept, 'damaged' when it cannot be read. */
+export type KeptParts = readonly FormPart[] | undefined | 'damaged';
 
 /** The durable outbox of finished jobs; every answer comes later, as its own event. */
 export interface Outbox {
   /**
-   * Keeps a job; `failed` runs when it could not be kept. The draft of the job in progress is
-   * deleted in the same write, so a finished job's photos are never kept twice.
+   * Keeps a job; `failed` runs when it could not be kept (the phone's storage full, say). The
+   * draft named by `job.draft` is deleted in the same write, so a finished job's photos are never
+   * kept twice.
    */
-  add(
-    job: {
-      readonly parts: readonly FormPart[];
-      readonly label: string;
-      readonly finishedAt: number;
-    },
-    done: (id: number) => void,
-    failed: (reason: string) => void,
-  ): void;
+  add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void;
   /** The index of the jobs kept, oldest first: no photo or signature is read for it. */
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void;
   /**
@@ -290,8 +295,8 @@ export interface Outbox {
    * up to date, so it can be wrong only after a write that ended before it was noted.
    */
   keptCount(): number | undefined;
-  /** The form parts of a kept job, or undefined when it is no longer kept (or cannot be read). */
-  parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void;
+  /** The form parts of a kept job: undefined when it is no longer kept, 'damaged' when unreadable. */
+  parts(id: number, onParts: (parts: KeptParts) => void): void;
   /** Notes the last failure of a job, when it was, and whether the server refused it. */
   mark(id: number, mark: OutboxMark, done?: Task): void;
   /** Removes a job. */
@@ -310,16 +315,32 @@ export type DraftValue =
   | { readonly [key: string]: DraftValue };
 
 /**
- * The one draft of the job in progress, kept on the phone beside the outbox so that a closed app
- * can carry on with it. Every answer comes later, as its own event; writes land in the order made.
+ * The drafts of the jobs in progress, one per window of the app at most, each under its own key,
+ * kept on the phone beside the outbox so that a closed app can carry on with them. Every answer
+ * comes later, as its own event; writes land in the order made.
  */
 export interface DraftStore {
-  /** Keeps a copy of `draft` in place of the one kept. */
-  save(draft: DraftValue, done?: Task): void;
-  /** The draft kept, as stored (its shape unchecked); undefined when none is kept or it cannot be read. */
-  load(onDraft: (draft: unknown) => void): void;
-  /** Deletes the draft kept, if any. */
-  remove(done?: Task): void;
+  /** The keys of the drafts kept. */
+  keys(onKeys: (keys: readonly string[]) => void): void;
+  /** Keeps a copy of `draft` under `key` in place of the one kept there; `failed` runs when it could not. */
+  save(key: string, draft: DraftValue, done?: Task, failed?: Task): void;
+  /** The draft under `key`, as stored (its shape unchecked); undefined when none or unreadable. */
+  load(key: string, onDraft: (draft: unknown) => void): void;
+  /** Deletes the draft under `key`, if any. */
+  remove(key: string, done?: Task): void;
+}
+
+/**
+ * Named locks shared by every window of the app on the phone (tabs, the installed app): each is
+ * held by one holder at a time, and let go at the latest when its window closes. Every answer
+ * comes later, as its own event.
+ */
+export interface Locks {
+  /**
+   * Takes `name` for `granted`, which gets its release. Without `busy` it waits for as long as
+   * another holds it; with `busy`, that runs instead when it is held now.
+   */
+  request(name: string, granted: (release: Task) => void, busy?: Task): void;
 }
 
 /** Why the phone has no signal: the platform says it is offline, or a request got no reply. */
@@ -375,6 +396,7 @@ export interface Platform {
   readonly log: Log;
   readonly outbox: Outbox;
   readonly drafts: DraftStore;
+  readonly locks: Locks;
   readonly network: Network;
   readonly firstScreen: FirstScreen;
 }

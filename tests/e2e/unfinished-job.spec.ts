@@ -30,7 +30,7 @@ test.beforeAll(async ({ browser }) => {
   pictures = await jobPictures(browser, 21);
 });
 
-/** The draft kept in the page's IndexedDB, summed up; null while there is none. */
+/** The draft kept in the page's IndexedDB (one window's), summed up; null while there is none. */
 interface KeptDraft {
   addresses: string[];
   photos: string[];
@@ -51,14 +51,15 @@ function keptDraft(page: Page): Promise<KeptDraft | null> {
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('drafts')) return resolve(null);
-          const read = db.transaction('drafts').objectStore('drafts').get('current');
+          // One window, so one draft at most, under that window's key.
+          const read = db.transaction('drafts').objectStore('drafts').getAll();
           read.onsuccess = async () => {
             type Kept = {
               screens: { address: string; state: { strokes?: unknown[]; name?: string } | null }[];
               photos: { bytes: Uint8Array }[];
               orderObject: [string, unknown][] | null;
             };
-            const draft = read.result as Kept | undefined;
+            const draft = (read.result as Kept[])[0];
             if (!draft) return resolve(null);
             const base64 = (bytes: Uint8Array) => {
               let text = '';
@@ -129,6 +130,10 @@ function countTimeStamps(page: Page): () => number {
 
 function unfinishedAlert(page: Page) {
   return page.getByRole('alertdialog', { name: 'Unfinished job' });
+}
+
+function discardAlert(page: Page) {
+  return page.getByRole('alertdialog', { name: `Discard the job for order ${delivery.order_no}?` });
 }
 
 test.describe('a job in progress survives the app being closed', () => {
@@ -258,14 +263,21 @@ test.describe('a job in progress survives the app being closed', () => {
     expect(draft?.size).toBeLessThanOrEqual(outbox);
   });
 
-  test('"Discard" deletes it: the next start asks nothing', async ({ page, context }) => {
+  test('"Discard", asked again, deletes it: the next start asks nothing', async ({
+    page,
+    context,
+  }) => {
     await openJob(page, delivery.order_no, 'Continue');
     await page.getByLabel('Docket Number').fill(TYPED.docket);
     await expect.poll(() => keptDraft(page)).not.toBeNull();
 
     const again = await closeAndReopen(context, page);
     await again.goto('/');
+    // "Continue" is the main answer and takes the focus; "Discard" asks again.
+    await expect(unfinishedAlert(again).getByRole('button', { name: 'Continue' })).toBeFocused();
     await unfinishedAlert(again).getByRole('button', { name: 'Discard' }).click();
+    await expect(discardAlert(again)).toContainText('Its photos and signature will be deleted.');
+    await discardAlert(again).getByRole('button', { name: 'Discard' }).click();
     await expect(again.getByRole('heading', { name: 'Enter Order Number' })).toBeVisible();
     await expect.poll(() => keptDraft(again)).toBeNull();
 

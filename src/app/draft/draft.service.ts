@@ -1,4 +1,4 @@
-import type { Platform, TimerHandle } from '../../platform/platform';
+import type { Platform, Task, TimerHandle } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { FlowName } from '../job/flows';
 import { displayText } from '../json';
@@ -14,13 +14,31 @@ import {
 } from './draft-shape';
 import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
 import { DraftRestore, type DraftRouter } from './draft-restore';
-import { UNFINISHED_HEADER, unfinishedMessage } from './unfinished-alert';
+import { askAboutUnfinished } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
 const ORDER_DETAIL = '/orderdetail';
 
 /** At most this often a typed field is written to the draft. */
 export const TYPED_WRITE_MS = 300;
+
+/** The toast of a finished job, or its draft, that the phone had no room to keep. */
+export const STORAGE_FULL_MESSAGE =
+  "The phone's storage is full, so the job could not be kept. It stays on this screen: tap Submit to try again.";
+
+/** The toast of an unfinished job that another window of the app is working on. */
+export const OTHER_WINDOW_MESSAGE = 'This job is open in another window.';
+
+/** The lock by which a window holds the draft under `key`. */
+export function draftLock(key: string): string {
+  return `tolvane-draft:${key}`;
+}
+
+/** A draft kept by a window that has closed, with the lock this window now holds on it. */
+interface Orphan {
+  readonly key: string;
+  readonly release: Task;
+}
 
 /** The job in progress being drafted: its flow, when it began, and its first screen. */
 interface Drafting {
@@ -31,10 +49,17 @@ interface Drafting {
 
 /**
  * Keeps a draft of the job in progress on the phone, from entering a flow at the order detail
- * until the job is handed over or left, and offers it again at the next start.
+ * until the job is handed over or left, and offers it again at the next start. Each window of the
+ * app keeps its own draft under its own key, held by a lock while the window is open, so that
+ * another window never offers, overwrites or deletes it.
  */
 export class DraftService {
+  /** The key of this window's draft. */
+  private key: string;
+  private releaseKey: Task | undefined;
   private job: Drafting | undefined;
+  /** Whether the driver has been told that this job could not be kept. */
+  private toldFull = false;
   private handingOver = false;
   private restoring: DraftRestore | undefined;
   private soon = false;
@@ -51,6 +76,13 @@ export class DraftService {
   ) {
     router.onNavigationCompleted(() => {
       this.navigated();
+    });
+    const own = `window-${String(platform.timers.now())}-${Math.random().toString(36).slice(2)}`;
+    this.key = own;
+    // Held until the window closes: no other window takes this window's draft while it is open.
+    platform.locks.request(draftLock(own), (release) => {
+      if (this.key === own) this.releaseKey = release;
+      else release();
     });
   }
 
@@ -74,9 +106,10 @@ export class DraftService {
     }, TYPED_WRITE_MS);
   }
 
-  /** The finished job goes to the outbox, which ends the draft in the same write. */
-  handOver(): void {
+  /** The finished job goes to the outbox, which ends the draft under the key given in the same write. */
+  handOver(): string {
     this.handingOver = true;
+    return this.key;
   }
 
   /** The job was taken or kept for sending: the draft is over. */
@@ -90,38 +123,82 @@ export class DraftService {
     this.changed();
   }
 
-  /** After the start decision: asks about an unfinished job, if one was kept. */
+  /** The finished job could not be kept on the phone: the driver is told, once for its draft too. */
+  couldNotKeep(): void {
+    this.toldFull = true;
+    this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
+  }
+
+  /**
+   * After the start decision: asks about an unfinished job left by a window that has closed, if
+   * one was kept, and says so when another open window is working on one.
+   */
   offerAtStart(): void {
-    this.platform.drafts.load((value) => {
-      if (value === undefined) return;
-      const draft = readDraft(value);
+    this.platform.drafts.keys((keys) => {
+      this.offerFrom(keys.filter((key) => key !== this.key));
+    });
+  }
+
+  /** Offers the first of `keys` whose window has closed; those of open windows are left alone. */
+  private offerFrom(keys: readonly string[], toldOther = false): void {
+    const [key, ...rest] = keys;
+    if (key === undefined || this.job) return;
+    this.platform.locks.request(
+      draftLock(key),
+      (release) => {
+        this.consider({ key, release }, rest, toldOther);
+      },
+      () => {
+        if (!toldOther) this.utils.hidesuccess(OTHER_WINDOW_MESSAGE);
+        this.offerFrom(rest, true);
+      },
+    );
+  }
+
+  private consider(orphan: Orphan, rest: readonly string[], toldOther: boolean): void {
+    const { drafts, log } = this.platform;
+    drafts.load(orphan.key, (value) => {
+      const draft = value === undefined ? undefined : readDraft(value);
       if (!draft) {
-        this.platform.log.log('the unfinished job could not be read and is deleted');
-        this.platform.drafts.remove();
+        if (value !== undefined) {
+          log.log('the unfinished job could not be read and is deleted');
+          drafts.remove(orphan.key);
+        }
+        orphan.release();
+        this.offerFrom(rest, toldOther);
         return;
       }
       this.whenShown(() => {
-        this.ask(draft);
+        this.ask(orphan, draft, () => {
+          this.offerFrom(rest, toldOther);
+        });
       });
     });
   }
 
-  private ask(draft: JobDraft): void {
-    const { alerts, drafts, timers } = this.platform;
-    alerts
-      .create({
-        header: UNFINISHED_HEADER,
-        message: unfinishedMessage(draft.orderNo, draft.startedAt, timers.now()),
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Discard', handler: () => drafts.remove() },
-          { text: 'Continue', handler: () => this.continueWith(draft) },
-        ],
-      })
-      .present();
+  private ask(orphan: Orphan, draft: JobDraft, next: Task): void {
+    if (this.job) {
+      // The driver has begun a job of this window's own meanwhile: the other one waits.
+      orphan.release();
+      return;
+    }
+    askAboutUnfinished(this.platform, draft, {
+      continue: () => {
+        this.continueWith(orphan, draft);
+      },
+      discard: () => {
+        this.platform.drafts.remove(orphan.key);
+        orphan.release();
+        next();
+      },
+    });
   }
 
-  private continueWith(draft: JobDraft): void {
+  /** This window takes the draft over: it is kept under its key from now on. */
+  private continueWith(orphan: Orphan, draft: JobDraft): void {
+    this.releaseKey?.();
+    this.key = orphan.key;
+    this.releaseKey = orphan.release;
     const { platform, router, service, utils } = this;
     this.restoring = new DraftRestore(draft, { platform, router, service, utils }, (first) => {
       this.restoring = undefined;
@@ -153,6 +230,7 @@ export class DraftService {
     if (!flow || this.handingOver) return;
     if (this.job?.first !== first) {
       this.job = { flow, startedAt: this.platform.timers.now(), first };
+      this.toldFull = false;
     }
     this.changed();
   }
@@ -169,7 +247,8 @@ export class DraftService {
     this.handingOver = false;
     if (this.typedTimer) this.platform.timers.clearTimeout(this.typedTimer);
     this.typedTimer = undefined;
-    this.platform.drafts.remove();
+    this.toldFull = false;
+    this.platform.drafts.remove(this.key);
   }
 
   private write(): void {
@@ -181,9 +260,15 @@ export class DraftService {
     }
     this.saving = true;
     this.dirty = false;
-    this.platform.drafts.save(this.snapshot(job), () => {
+    const saved = () => {
       this.saving = false;
       if (this.dirty) this.write();
+    };
+    this.platform.drafts.save(this.key, this.snapshot(job), saved, () => {
+      // The screens still hold everything: only a closed app would lose it, and the driver knows.
+      if (!this.toldFull) this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
+      this.toldFull = true;
+      saved();
     });
   }
 

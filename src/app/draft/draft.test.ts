@@ -1,22 +1,21 @@
 import { describe, expect, test } from 'vitest';
-import type { DraftValue, FileValue, HttpRequest } from '../../platform/platform';
+import type { AlertOptions, DraftValue, FileValue, HttpRequest } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import type { SignatureCaptureScreen } from '../job/signature-capture';
-import type { HomePage } from '../home/home.page';
 import type { Orderdelivered1Page } from '../orderdelivered1/orderdelivered1.page';
 import type { OrderdetailPage } from '../orderdetail/orderdetail.page';
-import type { OrderidPage } from '../orderid/orderid.page';
 import type { JobDetailsScreen } from '../job/job-details';
 import { startHarness, type Harness } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from '../job/time-on-site';
 import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
 import { DRAFT_VERSION, readDraft, type JobDraft } from './draft-shape';
-import { TYPED_WRITE_MS } from './draft.service';
+import { STORAGE_FULL_MESSAGE, TYPED_WRITE_MS } from './draft.service';
+import { SUBMITTED_MESSAGE } from '../service/outbox.service';
 import { dateAndTime } from './unfinished-alert';
+import { enterFlow, ORDER } from './draft-flow.testing';
 
-const TAKEAWAY = 'Take Away from Customer Site';
 const HOUR = 60 * 60 * 1000;
 
 /** One screen of a flow: what the driver does there, then how they leave it. */
@@ -98,28 +97,6 @@ const FLOWS: Readonly<Record<Flow, readonly Step[]>> = {
   delivery: [details, photo('first photo'), time, photo('second photo'), signature],
   takeaway: [time, photo('first photo'), signature, details, photo('second photo'), confirm],
 };
-
-const ORDER = { order_id: 42, order_no: 'A100', order_status: 1, tonnage: '20' };
-
-/** Looks order A100 up on a started app and enters its flow from the order detail. */
-function enterFlow(h: Harness, flow: Flow): void {
-  if (h.app.router.url === '/home') {
-    h.top<HomePage>().enterorder();
-    h.settle();
-  }
-  const lookup = h.top<OrderidPage>();
-  lookup.orderid = 'A100';
-  lookup.drivername = 'Sam';
-  lookup.vehicle = 'AB12 CDE';
-  const order = { ...ORDER, job_type: flow === 'takeaway' ? TAKEAWAY : 'Delivery' };
-  h.platform.http.respond({ status: 200, body: { status: 'success', order: [order] } });
-  lookup.submit();
-  h.settle();
-  const detail = h.top<OrderdetailPage>();
-  if (detail.isTakeaway) detail.takeAway();
-  else detail.continue();
-  h.settle();
-}
 
 /** Runs `steps` whole, letting every write land. */
 function walk(h: Harness, steps: readonly Step[]): void {
@@ -281,9 +258,9 @@ describe('the draft follows the job', () => {
     const h = await leftAt('delivery', 0);
     const writes: number[] = [];
     const save = h.platform.drafts.save.bind(h.platform.drafts);
-    h.platform.drafts.save = (draft, done) => {
+    h.platform.drafts.save = (key, draft, done, failed) => {
       writes.push(h.platform.timers.now());
-      save(draft, done);
+      save(key, draft, done, failed);
     };
     const page = h.top<JobDetailsScreen>();
     const start = h.platform.timers.now();
@@ -382,6 +359,72 @@ describe('the draft follows the job', () => {
   });
 });
 
+describe("the phone's storage full", () => {
+  test('a job neither kept nor taken stays on its screen, whole; the driver is told once', async () => {
+    const h = await leftAt('delivery', 4);
+    signature.fill(h);
+    h.settle();
+    const draftBefore = kept(h);
+    h.platform.outbox.failAdds = 'QuotaExceededError';
+    h.platform.drafts.full = true;
+    h.platform.http.respond({ status: 503 });
+    const page = h.top<CustomersignaturePage>();
+    page.savePad();
+    h.settle();
+    h.platform.timers.advance(1000);
+    expect({
+      onScreen: h.top() === page && h.app.router.url.startsWith('/customersignature'),
+      entered: [
+        page.sign,
+        page.costumername,
+        page.status,
+        h.app.context.utils.getimagesstepone().length,
+      ],
+      toasts: h.platform.toastHistory,
+      overlays: h.platform.overlaysUp(),
+      outbox: h.platform.outbox.snapshot(),
+      draft: kept(h),
+    }).toEqual({
+      onScreen: true,
+      entered: [true, 'Ann Lee', true, 2],
+      toasts: [STORAGE_FULL_MESSAGE],
+      overlays: 0,
+      outbox: [],
+      draft: draftBefore,
+    });
+
+    h.platform.outbox.failAdds = undefined;
+    h.platform.drafts.full = false;
+    h.platform.http.respond({ status: 200 });
+    page.savePad();
+    h.settle();
+    expect([h.app.router.url, h.platform.toastHistory, h.platform.drafts.count()]).toEqual([
+      '/orderid',
+      [STORAGE_FULL_MESSAGE, SUBMITTED_MESSAGE],
+      0,
+    ]);
+  });
+
+  test('a draft write that fails is not taken as done: told once, and written once there is room', async () => {
+    const h = await leftAt('delivery', 0);
+    const page = h.top<JobDetailsScreen>();
+    h.platform.drafts.full = true;
+    for (const text of ['D-1', 'D-12']) {
+      page.typeDockit(text);
+      h.platform.timers.advance(TYPED_WRITE_MS);
+    }
+    const whileFull = [[...h.platform.toastHistory], kept(h)?.screens.at(-1)?.state];
+    h.platform.drafts.full = false;
+    page.typeDockit('D-123');
+    h.platform.timers.advance(TYPED_WRITE_MS);
+    expect([whileFull, h.top() === page, kept(h)?.screens.at(-1)?.state]).toEqual([
+      [[STORAGE_FULL_MESSAGE], { kind: 'details', dockit: null, weight: null }],
+      true,
+      { kind: 'details', dockit: 'D-123', weight: null },
+    ]);
+  });
+});
+
 describe('the question at start', () => {
   test.each([
     [11 * HOUR, 'The job for order A100 was not finished. Continue it?'],
@@ -408,14 +451,50 @@ describe('the question at start', () => {
     ]);
   });
 
-  test('"Discard" deletes the draft: the next start asks nothing', async () => {
+  test('"Discard", asked again, deletes the draft: the next start asks nothing', async () => {
     const h = await leftAt('takeaway', 3);
     const again = await restart(h);
+    again.platform.tapAlert('Discard');
+    again.settle();
     again.platform.tapAlert('Discard');
     again.settle();
     expect(again.app.router.addresses()).toEqual(['/orderid']);
     expect(again.platform.drafts.peek()).toBeUndefined();
     expect((await restart(again)).platform.alertHeaders()).toEqual([]);
+  });
+
+  test('"Continue" is its main answer; "Discard" asks again, and "Cancel" there goes back to it', async () => {
+    const h = await leftAt('delivery', 2);
+    const again = await restart(h);
+    const question = again.platform.alerts.getTop()?.options;
+    again.platform.tapAlert('Discard');
+    again.settle();
+    const confirm = again.platform.alerts.getTop()?.options;
+    again.platform.tapAlert('Cancel');
+    again.settle();
+    const buttons = (options: AlertOptions | undefined) =>
+      options?.buttons.map((b) => [b.text, b.role ?? '', b.main === true]);
+    expect({
+      question: buttons(question),
+      confirm: [confirm?.header, confirm?.message, buttons(confirm)],
+      after: again.platform.alertHeaders(),
+      draft: kept(again)?.orderNo,
+    }).toEqual({
+      question: [
+        ['Discard', '', false],
+        ['Continue', '', true],
+      ],
+      confirm: [
+        'Discard the job for order A100?',
+        'Its photos and signature will be deleted.',
+        [
+          ['Cancel', 'cancel', false],
+          ['Discard', '', false],
+        ],
+      ],
+      after: ['Unfinished job'],
+      draft: 'A100',
+    });
   });
 
   test('the back button on it closes the app, and the draft is asked about next time', async () => {

@@ -48,37 +48,42 @@ function submitJob(
 ): void {
   const { utils, outbox, draft } = ctx;
   utils.presentLoadingWithOptions1();
-  draft.handOver();
-  const stay = (message: string): void => {
+  const ending = draft.handOver();
+  const stay = (tell: () => void): void => {
     stayed();
-    stayForRetry(ctx, settled, message);
+    stayForRetry(ctx, settled, tell);
   };
-  outbox.submit(buildJobForm(record), {
-    accepted: () => {
-      draft.handedOver();
-      settled();
-      outbox.announceAccepted();
-      endFlow(ctx);
+  outbox.submit(
+    buildJobForm(record),
+    {
+      accepted: () => {
+        draft.handedOver();
+        settled();
+        outbox.announceAccepted();
+        endFlow(ctx);
+      },
+      queued: () => {
+        draft.handedOver();
+        settled();
+        utils.showSuccess(QUEUED_MESSAGE);
+        endFlow(ctx);
+      },
+      unread: () => {
+        draft.handedOver();
+        settled();
+        utils.showSuccess(UNREAD_MESSAGE);
+        endFlow(ctx);
+      },
+      refused: (failure) => {
+        const message = messageText(failure.error) ?? failure.message;
+        stay(() => utils.hidesuccess(message));
+      },
+      failed: () => {
+        stay(() => draft.couldNotKeep());
+      },
     },
-    queued: () => {
-      draft.handedOver();
-      settled();
-      utils.showSuccess(QUEUED_MESSAGE);
-      endFlow(ctx);
-    },
-    unread: () => {
-      draft.handedOver();
-      settled();
-      utils.showSuccess(UNREAD_MESSAGE);
-      endFlow(ctx);
-    },
-    refused: (failure) => {
-      stay(messageText(failure.error) ?? failure.message);
-    },
-    failed: (failure) => {
-      stay(failure.message);
-    },
-  });
+    ending,
+  );
 }
 
 /** Back to the order lookup for the next job; the outbox holds the photos if they are still needed. */
@@ -89,10 +94,10 @@ function endFlow(ctx: AppContext): void {
   platform.timers.setTimeout(() => utils.hideloder(), HOLD_AFTER_SUBMIT_MS);
 }
 
-/** The driver stays here to try again, so nothing may cover the screen. */
-function stayForRetry(ctx: AppContext, settled: () => void, message: string): void {
-  ctx.draft.stayed();
+/** The driver stays here to try again, so nothing may cover the screen; `tell` says why. */
+function stayForRetry(ctx: AppContext, settled: () => void, tell: () => void): void {
   settled();
   ctx.utils.hideloder();
-  ctx.utils.hidesuccess(message);
+  tell();
+  ctx.draft.stayed();
 }

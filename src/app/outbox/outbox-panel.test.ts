@@ -72,6 +72,26 @@ describe('OutboxPanel', () => {
     expect(h.platform.outbox.snapshot()).toHaveLength(2);
   });
 
+  test('a job that cannot be read is listed as such with "Delete", which asks, then removes it', async () => {
+    const { h, panel } = await panelWith({ noReply: 'offline' }, { noReply: 'offline' });
+    h.platform.outbox.spoil(1, 'parts damaged');
+    h.platform.http.respond({ status: 200 });
+    h.platform.timers.advance(FIRST_RETRY_MS);
+    panel.toggle();
+    const view = renderInto({ render: () => panel.render() });
+    const listed = view.textContent.replace(/\s+/g, ' ').trim();
+    [...view.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Delete')?.click();
+    h.settle();
+    const asked = h.platform.alerts.getTop()?.options.message;
+    h.platform.tapAlert('Delete');
+    h.settle();
+    expect([listed, asked, h.platform.outbox.snapshot()]).toEqual([
+      '1 job waiting to be sent This job could not be read. Delete',
+      'The job that could not be read will be removed from this phone.',
+      [],
+    ]);
+  });
+
   test("a later try shows its own time, with the server's message when it sent one", async () => {
     const { h, panel } = await panelWith({ noReply: 'offline' });
     h.platform.http.respond({ status: 500, body: { message: 'Down for works' } });

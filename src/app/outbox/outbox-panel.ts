@@ -8,6 +8,9 @@ export function waitingText(count: number): string {
   return `${count} ${count === 1 ? 'job' : 'jobs'} waiting to be sent`;
 }
 
+/** What the list says of a kept job that cannot be read. */
+export const DAMAGED_TEXT = 'This job could not be read.';
+
 /** How many jobs the opened list shows at first, and adds each time its end comes near. */
 export const ROW_BATCH = 10;
 
@@ -39,7 +42,10 @@ export class OutboxPanel {
   confirmDelete(job: OutboxEntry): void {
     const alert = this.ctx.platform.alerts.create({
       header: 'Delete job',
-      message: `The job for order ${job.label} will be removed from this phone and never sent.`,
+      message:
+        job.damaged === true
+          ? 'The job that could not be read will be removed from this phone.'
+          : `The job for order ${job.label} will be removed from this phone and never sent.`,
       backdropDismiss: false,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -79,6 +85,12 @@ export class OutboxPanel {
   }
 
   private row(job: OutboxEntry) {
+    if (job.damaged === true) {
+      return html`<li class="card outbox-job">
+        <p class="outbox-error">${DAMAGED_TEXT}</p>
+        ${this.deleteButton(job)}
+      </li>`;
+    }
     return html`<li class="card outbox-job">
       <p class="kv">
         <span class="kv-label">Order</span> <span class="kv-value">${job.label}</span>
@@ -96,13 +108,13 @@ export class OutboxPanel {
       }
       ${job.lastTriedAt === undefined ? nothing : html`<p>Last tried ${clockTime(job.lastTriedAt)}</p>`}
       <button class="secondary" type="button" @click=${() => this.sendNow(job)}>Send now</button>
-      ${
-        job.refused || job.unreadable === true
-          ? html`<button class="secondary" type="button" @click=${() => this.confirmDelete(job)}>
-              Delete
-            </button>`
-          : nothing
-      }
+      ${job.refused || job.unreadable === true ? this.deleteButton(job) : nothing}
     </li>`;
+  }
+
+  private deleteButton(job: OutboxEntry) {
+    return html`<button class="secondary" type="button" @click=${() => this.confirmDelete(job)}>
+      Delete
+    </button>`;
   }
 }

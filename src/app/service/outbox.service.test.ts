@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
-import { startHarness } from '../testing/app-harness';
+import type { RecordFault } from '../../platform/test/test-outbox';
+import type { TestPlatform } from '../../platform/test/test-platform';
+import { startHarness, type Harness } from '../testing/app-harness';
 import {
   FIRST_RETRY_MS,
   LONGEST_RETRY_MS,
@@ -20,10 +22,17 @@ const job = (orderId: string): FormPart[] => [
 ];
 
 /** A started, ready app whose outbox the test drives; `fates` records each submit's outcome. */
-async function outboxApp(options: { orders?: Record<string, unknown>[] } = {}) {
-  const h = await startHarness();
+async function outboxApp(
+  options: {
+    orders?: Record<string, unknown>[];
+    beside?: TestPlatform;
+    /** The replies to the jobs sent at start, after the version check. */
+    replies?: ScriptedResponse[];
+  } = {},
+) {
+  const h = await startHarness({ beside: options.beside });
   h.platform.ready.makeReady();
-  h.platform.http.respond({ status: 200, body: { Version: 1 } });
+  h.platform.http.respond({ status: 200, body: { Version: 1 } }, ...(options.replies ?? []));
   h.settle();
   h.app.context.service.setorderdata(options.orders);
   const { outbox } = h.app.context;
@@ -100,6 +109,23 @@ describe('OutboxService', () => {
       expect(fates).toEqual(['failed 503']);
       expect(h.platform.http.sent.filter((r) => r.url.endsWith('orderDelivery'))).toHaveLength(1);
     });
+
+    test.each<[string, ScriptedResponse, string]>([
+      ['taken', { status: 200 }, 'accepted'],
+      ['not answered', { noReply: 'offline' }, 'failed 0'],
+      ['answered unreadably', { status: 200, raw: 'OK' }, 'failed 200'],
+      ['refused', { status: 422, body: { message: 'Bad docket' } }, 'refused 422'],
+    ])(
+      'without a place to keep it, a job %s is posted once and reported so; nothing is kept',
+      async (_, reply, fate) => {
+        const { h, fates, submit, posted, kept } = await outboxApp();
+        h.platform.outbox.failAdds = 'QuotaExceededError';
+        submit(job('7'), reply);
+        h.platform.network.comeOnline();
+        h.platform.timers.advance(LONGEST_RETRY_MS);
+        expect([fates, posted(), kept()]).toEqual([[fate], ['7'], []]);
+      },
+    );
   });
 
   describe('sending what waits', () => {
@@ -171,6 +197,18 @@ describe('OutboxService', () => {
         [],
         ['Order submitted successfully.'],
         true,
+      ]);
+    });
+
+    test("a post that never answers holds back no driver's next job", async () => {
+      const { h, fates, submit, posted } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      h.platform.http.hold();
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      submit(job('2'), { status: 200 });
+      expect([posted(), fates]).toEqual([
+        ['1', '1', '2'],
+        ['queued', 'accepted'],
       ]);
     });
 
@@ -265,4 +303,130 @@ describe('OutboxService', () => {
       expect(outbox.waiting()).toEqual([]);
     });
   });
+
+  describe('a kept job that cannot be read', () => {
+    const TAKEN = { status: 200 };
+    const CLOSED = { status: 409, body: { message: 'Order closed' } };
+    // Job 2 of three cannot be read in one way: the replies its sending meets, and what is posted.
+    const faults: [RecordFault, ScriptedResponse[], string[]][] = [
+      ['entry damaged', [TAKEN, TAKEN], ['1', '3']],
+      ['entry throws', [TAKEN, TAKEN], ['1', '3']],
+      ['parts damaged', [TAKEN, TAKEN], ['1', '3']],
+      ['parts not a list', [TAKEN, TAKEN], ['1', '3']],
+      ['parts throws', [TAKEN, TAKEN], ['1', '3']],
+      // Posted, but what came of it cannot be written down: it must not go out again and again.
+      ['mark throws', [TAKEN, CLOSED, TAKEN], ['1', '2', '3']],
+      ['remove throws', [TAKEN, TAKEN, TAKEN], ['1', '2', '3']],
+    ];
+
+    /** Three jobs kept while offline, job 2 spoiled by `fault`, and the app started again. */
+    async function restartedWith(fault: RecordFault, replies: ScriptedResponse[]) {
+      const { h: before, submit } = await outboxApp();
+      for (const id of ['1', '2', '3']) submit(job(id), { noReply: 'offline' });
+      before.platform.outbox.spoil(2, fault);
+      const h = await startHarness({ after: before.platform });
+      h.platform.http.respond({ status: 200, body: { Version: 1 } }, ...replies);
+      h.platform.ready.makeReady();
+      h.settle();
+      return h;
+    }
+
+    test.each(faults)(
+      '%s: set aside, listed and logged; the others are sent in order, at start and online',
+      async (fault, replies, sent) => {
+        const h = await restartedWith(fault, replies);
+        const { outbox } = h.app.context;
+        const atStart = postedOrders(h);
+        h.platform.http.respond(TAKEN);
+        outbox.submit(job('4'), { ...ignored, queued: noop });
+        h.settle();
+        h.platform.network.comeOnline();
+        h.platform.timers.advance(LONGEST_RETRY_MS);
+        expect({
+          atStart,
+          then: postedOrders(h).slice(atStart.length),
+          waiting: outbox.waiting().map((j) => [j.id, j.damaged === true]),
+          kept: h.platform.outbox.snapshot().map((j) => j.label),
+        }).toEqual({ atStart: sent, then: ['4'], waiting: [[2, true]], kept: ['2'] });
+        expect(h.platform.log.lines).toContain('outbox: job 2 cannot be read and is set aside');
+      },
+    );
+
+    test('"Delete" removes it for good; "Send now" does nothing with it', async () => {
+      const h = await restartedWith('parts damaged', [TAKEN, TAKEN]);
+      const { outbox } = h.app.context;
+      outbox.sendNow(2);
+      h.settle();
+      outbox.remove(2);
+      h.settle();
+      expect([postedOrders(h), outbox.waiting(), h.platform.outbox.snapshot()]).toEqual([
+        ['1', '3'],
+        [],
+        [],
+      ]);
+    });
+  });
+
+  describe('two windows of the app on one phone', () => {
+    test('each waiting job is posted once, whichever window comes online', async () => {
+      const { h: a, submit } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      submit(job('2'), { noReply: 'offline' });
+      const { h: b } = await outboxApp({ beside: a.platform, replies: [{ noReply: 'offline' }] });
+      const before = [postedOrders(a).length, postedOrders(b)];
+      // One post at a time goes out; the other window finds the lock held and leaves it be.
+      a.platform.http.hold();
+      a.platform.network.comeOnline();
+      b.platform.network.comeOnline();
+      a.settle();
+      b.settle();
+      a.platform.http.respond({ status: 200 });
+      a.platform.http.held()[0]?.release({ status: 200 });
+      for (let i = 0; i < 3; i++) {
+        a.platform.timers.advance(FIRST_RETRY_MS);
+        b.platform.timers.advance(FIRST_RETRY_MS);
+      }
+      expect(before).toEqual([2, ['1']]);
+      expect([postedOrders(a).slice(2), postedOrders(b).slice(1)]).toEqual([['1', '2'], []]);
+      expect(a.platform.outbox.snapshot()).toEqual([]);
+    });
+
+    test("a job being posted by its own window's screen is not sent by the other", async () => {
+      const { h: a } = await outboxApp();
+      const { h: b, submit: submitInB } = await outboxApp({ beside: a.platform });
+      b.platform.http.hold();
+      submitInB(job('7'));
+      a.app.context.outbox.flush();
+      a.platform.network.comeOnline();
+      a.settle();
+      b.platform.http.held()[0]?.release({ status: 200 });
+      b.settle();
+      a.platform.timers.advance(FIRST_RETRY_MS);
+      expect([postedOrders(a), postedOrders(b), a.platform.outbox.snapshot()]).toEqual([
+        [],
+        ['7'],
+        [],
+      ]);
+    });
+  });
 });
+
+const ignored = {
+  accepted: noop,
+  queued: noop,
+  unread: noop,
+  refused: noop,
+  failed: noop,
+};
+
+function noop(): void {
+  // The test looks at what was posted and kept, not at the outcome.
+}
+
+/** The order ids of the jobs `h` posted, in order. */
+function postedOrders(h: Harness): string[] {
+  return h.platform.http.sent
+    .filter((r) => r.url.endsWith('orderDelivery'))
+    .map((r) => (r.body?.kind === 'multipart' ? r.body.parts[0] : undefined))
+    .map((p) => (p?.kind === 'text' ? p.value : ''));
+}

@@ -6,6 +6,7 @@ import type {
   Task,
   TimerHandle,
 } from '../../platform/platform';
+import { damagedEntry, readEntry } from '../../platform/outbox-entry';
 import { displayText, member } from '../json';
 import { failureText, isUnreadAnswer } from '../outbox/failure-text';
 import type { FailureRecord } from './api-client';
@@ -50,7 +51,15 @@ export function mayPass(failure: FailureRecord): boolean {
 
 /** Whether a kept job waits for the driver's word rather than the timer. */
 function heldBack(job: OutboxEntry): boolean {
-  return job.refused || job.unreadable === true;
+  return job.refused || job.unreadable === true || job.damaged === true;
+}
+
+/** The lock held by the window that sends what waits: one window at a time, oldest job first. */
+export const SENDING_LOCK = 'tolvane-outbox-sending';
+
+/** The lock held on a job while it is posted, by whichever window posts it: it goes out once per try. */
+export function jobLock(id: number): string {
+  return `tolvane-outbox-job:${String(id)}`;
 }
 
 type SendOutcomes = {
@@ -60,11 +69,17 @@ type SendOutcomes = {
   refused: (failure: FailureRecord) => void;
 };
 
-/** Keeps every finished job on the phone until the server has taken it, and sends it there. */
+/**
+ * Keeps every finished job on the phone until the server has taken it, and sends it there. A kept
+ * job that cannot be read is set aside, listed and logged; it never stops the others.
+ */
 export class OutboxService {
-  private readonly inFlight = new Set<number>();
   /** Jobs whose first post, made by their own screen, has not been answered yet. */
   private readonly fresh = new Set<number>();
+  /** Jobs that could not be read or let go of in this run: listed as damaged, never sent. */
+  private readonly setAside = new Set<number>();
+  /** The jobs tried by the send loop that runs now. */
+  private readonly tried = new Set<number>();
   private jobs: readonly OutboxEntry[] = [];
   /** Until the kept jobs are first read, how many this phone noted, to count with the first screen. */
   private noted: number | undefined;
@@ -100,159 +115,243 @@ export class OutboxService {
     return this.noted ?? this.waiting().length;
   }
 
-  /** Keeps the job, then sends it, reporting its fate to `handlers`. */
-  submit(parts: readonly FormPart[], handlers: SubmitHandlers): void {
-    const job = { parts, label: this.labelFor(parts), finishedAt: this.platform.timers.now() };
-    this.platform.outbox.add(
-      job,
-      (id) => {
-        this.inFlight.add(id);
-        this.fresh.add(id);
-        this.send(id, parts, {
-          accepted: () => {
-            this.fresh.delete(id);
-            handlers.accepted();
-          },
-          queued: () => {
-            this.fresh.delete(id);
-            handlers.queued();
-          },
-          unread: () => {
-            this.fresh.delete(id);
-            handlers.unread();
-          },
-          refused: (failure) => {
-            this.platform.outbox.remove(id, () => {
-              this.fresh.delete(id);
-              this.refresh();
-            });
-            handlers.refused(failure);
-          },
-        });
-      },
-      () => {
-        // Without a place to keep it, the job is sent as it is and stays on its screen on failure.
-        this.service.postorders(
-          parts,
-          () => handlers.accepted(),
-          (failure) => {
-            handlers.failed(failure);
-          },
-        );
-      },
-    );
+  /**
+   * Keeps the job, ending the draft under `draft` in the same write, then sends it, reporting its
+   * fate to `handlers`.
+   */
+  submit(parts: readonly FormPart[], handlers: SubmitHandlers, draft?: string): void {
+    const job = {
+      parts,
+      label: this.labelFor(parts),
+      finishedAt: this.platform.timers.now(),
+      ...(draft === undefined ? {} : { draft }),
+    };
+    const notKept = () => {
+      this.sendUnkept(parts, handlers);
+    };
+    this.safely('add', notKept, () => {
+      this.platform.outbox.add(
+        job,
+        (id) => {
+          this.platform.locks.request(
+            jobLock(id),
+            (release) => {
+              this.fresh.add(id);
+              this.send(id, parts, release, handlers);
+            },
+            // Another window's outbox found it first and sends it: it is kept all the same.
+            () => handlers.queued(),
+          );
+        },
+        notKept,
+      );
+    });
   }
 
   /** Sends the waiting jobs, oldest first, one at a time, passing over those held back. */
   flush(): void {
     if (this.sending) return;
     this.sending = true;
-    this.platform.outbox.list((jobs) => {
-      this.read(jobs);
-      this.sendEach(jobs.filter((job) => !heldBack(job) && !this.inFlight.has(job.id)));
-    });
+    this.tried.clear();
+    this.sendNext();
   }
 
   /** Sends one waiting job now, held back or not, on the driver's word. */
   sendNow(id: number): void {
     const job = this.waiting().find((j) => j.id === id);
-    if (!job || this.inFlight.has(id)) return;
-    this.inFlight.add(id);
-    this.withParts(
-      id,
-      (parts) => {
-        this.send(id, parts, {
-          accepted: () => this.announceAccepted(),
-          queued: noop,
-          unread: () => this.toast(UNREAD_MESSAGE),
-          refused: (failure) => {
-            this.toast(failureText(failure));
-            this.platform.outbox.mark(id, this.markOf(failure, 'refused'), () => this.refresh());
-          },
+    if (!job || job.damaged === true) return;
+    this.platform.locks.request(
+      jobLock(id),
+      (release) => {
+        this.withParts(id, release, (parts) => {
+          this.send(id, parts, release, {
+            accepted: () => this.announceAccepted(),
+            queued: noop,
+            unread: () => this.toast(UNREAD_MESSAGE),
+            refused: (failure) => {
+              this.toast(failureText(failure));
+            },
+          });
         });
       },
+      // Being posted already: that post tells what became of it.
       noop,
     );
   }
 
   /** Removes a waiting job for good. */
   remove(id: number): void {
-    this.platform.outbox.remove(id, () => this.refresh());
+    this.safely(`remove ${String(id)}`, noop, () => {
+      this.platform.outbox.remove(id, () => {
+        this.setAside.delete(id);
+        this.refresh();
+      });
+    });
   }
 
-  private sendEach(queue: OutboxEntry[]): void {
-    const job = queue.shift();
-    if (!job) {
-      this.sending = false;
-      this.refresh();
-      return;
-    }
-    this.inFlight.add(job.id);
+  /** A job that could not be kept is posted as it is; taken is taken, else it stays on its screen. */
+  private sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers): void {
+    this.service.postorders(
+      parts,
+      () => {
+        handlers.accepted();
+      },
+      (failure) => {
+        if (mayPass(failure) || isUnreadAnswer(failure)) handlers.failed(failure);
+        else handlers.refused(failure);
+      },
+    );
+  }
+
+  /** Takes the sending lock if no window has it and sends the oldest job not yet tried. */
+  private sendNext(): void {
+    this.platform.locks.request(
+      SENDING_LOCK,
+      (release) => {
+        this.listed((jobs) => {
+          const job = jobs.find((j) => !heldBack(j) && !this.tried.has(j.id));
+          if (!job) {
+            release();
+            this.sending = false;
+            return;
+          }
+          this.tried.add(job.id);
+          this.platform.locks.request(
+            jobLock(job.id),
+            (releaseJob) => {
+              this.sendKept(job.id, () => {
+                releaseJob();
+                release();
+              });
+            },
+            () => {
+              // Its own screen posts it now.
+              release();
+              this.sendNext();
+            },
+          );
+        });
+      },
+      () => {
+        // Another window sends: this one looks again soon, in case that one closes.
+        this.sending = false;
+        this.retryLater(FIRST_RETRY_MS);
+      },
+    );
+  }
+
+  private sendKept(id: number, release: Task): void {
+    const next = () => {
+      this.sendNext();
+    };
     this.withParts(
-      job.id,
+      id,
+      release,
       (parts) => {
-        this.send(job.id, parts, {
+        this.send(id, parts, release, {
           accepted: () => {
             this.announceAccepted();
-            this.sendEach(queue);
+            next();
           },
           queued: () => {
             this.sending = false;
           },
-          unread: () => this.sendEach(queue),
-          refused: (failure) => {
-            this.platform.outbox.mark(job.id, this.markOf(failure, 'refused'), () => {
-              this.sendEach(queue);
-            });
-          },
+          unread: next,
+          refused: next,
         });
       },
-      () => this.sendEach(queue),
+      next,
     );
   }
 
-  /** Reads a job's parts to send it; a job gone meanwhile is let go and `gone` runs. */
-  private withParts(id: number, send: (parts: readonly FormPart[]) => void, gone: Task): void {
-    this.platform.outbox.parts(id, (parts) => {
-      if (parts) {
-        send(parts);
-        return;
-      }
-      this.inFlight.delete(id);
+  /**
+   * Reads a job's parts to send it. A job gone meanwhile is let go, one that cannot be read is set
+   * aside; either way the lock is let go and `passed` runs.
+   */
+  private withParts(
+    id: number,
+    release: Task,
+    send: (parts: readonly FormPart[]) => void,
+    passed: Task = noop,
+  ): void {
+    const pass = (damaged: boolean) => {
+      if (damaged) this.putAside(id);
+      release();
       this.refresh();
-      gone();
-    });
+      passed();
+    };
+    this.safely(
+      `parts ${String(id)}`,
+      () => pass(true),
+      () => {
+        this.platform.outbox.parts(id, (parts) => {
+          if (parts === undefined) pass(false);
+          else if (!Array.isArray(parts)) pass(true);
+          else send(parts);
+        });
+      },
+    );
   }
 
-  private send(id: number, parts: readonly FormPart[], then: SendOutcomes): void {
+  /** Posts a kept job; the lock is let go once what came of it is written down. */
+  private send(id: number, parts: readonly FormPart[], release: Task, then: SendOutcomes): void {
+    const noted = (after: Task) => () => {
+      this.fresh.delete(id);
+      release();
+      this.refresh();
+      after();
+    };
     this.service.postorders(
       parts,
       () => {
-        this.inFlight.delete(id);
         this.delay = FIRST_RETRY_MS;
-        this.platform.outbox.remove(id, () => this.refresh());
-        then.accepted();
+        this.letGo(id, noted(then.accepted));
       },
       (failure) => {
-        this.inFlight.delete(id);
         if (isUnreadAnswer(failure)) {
           // The server is there and may have the job: it stays, for the driver to decide.
           this.delay = FIRST_RETRY_MS;
-          this.platform.outbox.mark(id, this.markOf(failure, 'unread'), () => {
-            this.refresh();
-            then.unread();
-          });
+          this.note(id, this.markOf(failure, 'unread'), noted(then.unread));
           return;
         }
         if (!mayPass(failure)) {
-          then.refused(failure);
+          const refused = () => {
+            then.refused(failure);
+          };
+          // A refused first post leaves the phone with its screen; a kept job stays, marked.
+          if (this.fresh.has(id)) this.letGo(id, noted(refused));
+          else this.note(id, this.markOf(failure, 'refused'), noted(refused));
           return;
         }
-        this.platform.outbox.mark(id, this.markOf(failure, 'waiting'), () => this.refresh());
+        this.note(id, this.markOf(failure, 'waiting'), noted(then.queued));
         this.retryLater();
-        then.queued();
       },
     );
+  }
+
+  /** Removes a job the server has taken or refused; if it cannot be, it is set aside. */
+  private letGo(id: number, done: Task): void {
+    this.safely(
+      `remove ${String(id)}`,
+      () => {
+        this.putAside(id);
+        done();
+      },
+      () => {
+        this.platform.outbox.remove(id, done);
+      },
+    );
+  }
+
+  /** Notes what came of sending a job; if it cannot be noted, the job is set aside. */
+  private note(id: number, mark: OutboxMark, done: Task): void {
+    const unnoted = () => {
+      this.putAside(id);
+      done();
+    };
+    this.safely(`mark ${String(id)}`, unnoted, () => {
+      this.platform.outbox.mark(id, mark, done);
+    });
   }
 
   /** A job was taken: the driver is told, and the order list opens on it. */
@@ -261,14 +360,18 @@ export class OutboxService {
     this.service.setchecked(true);
   }
 
-  private retryLater(): void {
+  private retryLater(wait = this.backOff()): void {
     if (this.timer) return;
-    const wait = this.delay;
-    this.delay = Math.min(this.delay * 2, LONGEST_RETRY_MS);
     this.timer = this.platform.timers.setTimeout(() => {
       this.timer = undefined;
       this.flush();
     }, wait);
+  }
+
+  private backOff(): number {
+    const wait = this.delay;
+    this.delay = Math.min(this.delay * 2, LONGEST_RETRY_MS);
+    return wait;
   }
 
   private markOf(failure: FailureRecord, held: 'waiting' | 'refused' | 'unread'): OutboxMark {
@@ -281,14 +384,50 @@ export class OutboxService {
   }
 
   private refresh(): void {
-    this.platform.outbox.list((jobs) => {
-      this.read(jobs);
+    this.listed(noop);
+  }
+
+  /** Lists the kept jobs, each read with care: one that cannot be read is set aside and logged. */
+  private listed(then: (jobs: readonly OutboxEntry[]) => void): void {
+    const unlisted = () => {
+      then(this.jobs);
+    };
+    this.safely('list', unlisted, () => {
+      this.platform.outbox.list((listed) => {
+        const jobs = this.safeEntries(listed);
+        this.jobs = jobs;
+        this.noted = undefined;
+        then(jobs);
+      });
     });
   }
 
-  private read(jobs: readonly OutboxEntry[]): void {
-    this.jobs = jobs;
-    this.noted = undefined;
+  private safeEntries(listed: readonly unknown[]): OutboxEntry[] {
+    return listed.flatMap((value) => {
+      const entry = readEntry(value);
+      if (!entry) {
+        this.platform.log.log('outbox: a kept job without an id is passed over', value);
+        return [];
+      }
+      if (entry.damaged === true) this.putAside(entry.id);
+      return [this.setAside.has(entry.id) ? damagedEntry(entry.id) : entry];
+    });
+  }
+
+  private putAside(id: number): void {
+    if (this.setAside.has(id)) return;
+    this.setAside.add(id);
+    this.platform.log.log(`outbox: job ${String(id)} cannot be read and is set aside`);
+  }
+
+  /** Runs `work`, the outbox call named by `what`; should it throw, that is logged and `instead` runs. */
+  private safely(what: string, instead: Task, work: Task): void {
+    try {
+      work();
+    } catch (error) {
+      this.platform.log.log(`outbox: ${what}:`, error);
+      instead();
+    }
   }
 
   private labelFor(parts: readonly FormPart[]): string {

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DraftStore, DraftValue, Outbox } from '../platform';
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
@@ -14,9 +14,15 @@ interface Phone {
   readonly drafts: DraftStore;
   readonly outbox: Outbox;
   reopen(): Phone;
+  /** Fills the phone's storage up: no write succeeds until the test ends. */
+  fill(): void;
 }
 
 const quiet = { log: () => undefined };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 let dbCount = 0;
 
 function idbPhone(name = `draft-contract-${++dbCount}`): Phone {
@@ -25,6 +31,11 @@ function idbPhone(name = `draft-contract-${++dbCount}`): Phone {
     drafts: new IdbDrafts(post, quiet, db),
     outbox: new IdbOutbox(post, quiet, db, memoryTally()),
     reopen: () => idbPhone(name),
+    fill: () => {
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+    },
   };
 }
 
@@ -34,24 +45,39 @@ function testPhone(drafts = new TestDrafts(post), outbox?: TestOutbox): Phone {
     drafts,
     outbox: box,
     reopen: () => testPhone(drafts.reopened(post), box),
+    fill: () => {
+      drafts.full = true;
+    },
   };
 }
 
-const load = (drafts: DraftStore) =>
+/** The key of the draft of the window that most tests work in. */
+const MINE = 'window-1';
+
+const load = (drafts: DraftStore, key = MINE) =>
   answerOf<unknown>((answer) => {
-    drafts.load(answer);
+    drafts.load(key, answer);
   });
-const save = (drafts: DraftStore, draft: DraftValue) =>
+const save = (drafts: DraftStore, draft: DraftValue, key = MINE) =>
+  answerOf<'done' | 'failed'>((answer) => {
+    drafts.save(
+      key,
+      draft,
+      () => answer('done'),
+      () => answer('failed'),
+    );
+  });
+const remove = (drafts: DraftStore, key = MINE) =>
   answerOf<'done'>((answer) => {
-    drafts.save(draft, () => answer('done'));
+    drafts.remove(key, () => answer('done'));
   });
-const remove = (drafts: DraftStore) =>
-  answerOf<'done'>((answer) => {
-    drafts.remove(() => answer('done'));
+const keys = (drafts: DraftStore) =>
+  answerOf<readonly string[]>((answer) => {
+    drafts.keys(answer);
   });
-const keepJob = (outbox: Outbox) =>
+const keepJob = (outbox: Outbox, draft: string = MINE) =>
   answerOf<number>((answer) => {
-    outbox.add({ parts: [], label: 'A100', finishedAt: 1 }, answer, (reason) => {
+    outbox.add({ parts: [], label: 'A100', finishedAt: 1, draft }, answer, (reason) => {
       throw new Error(`the job was not kept: ${reason}`);
     });
   });
@@ -100,9 +126,9 @@ describe.each([
 
   test('keeps one draft, the last written, when writes are made without waiting', async () => {
     const { drafts } = makePhone();
-    drafts.save({ step: 1 });
-    drafts.save({ step: 2 });
-    drafts.remove();
+    drafts.save(MINE, { step: 1 });
+    drafts.save(MINE, { step: 2 });
+    drafts.remove(MINE);
     await save(drafts, { step: 3 });
     expect(await load(drafts)).toEqual({ step: 3 });
   });
@@ -131,7 +157,7 @@ describe.each([
 
   test('a job kept while its draft is still being written ends that draft too', async () => {
     const phone = makePhone();
-    phone.drafts.save(DRAFT);
+    phone.drafts.save(MINE, DRAFT);
     await keepJob(phone.outbox);
     expect(await load(phone.reopen().drafts)).toBeUndefined();
   });
@@ -142,10 +168,34 @@ describe.each([
     await save(phone.drafts, { step: 1 });
     expect(await load(phone.reopen().drafts)).toEqual({ step: 1 });
   });
+
+  test("keeps each window's draft under its own key; a job kept ends its own draft alone", async () => {
+    const phone = makePhone();
+    expect(await keys(phone.drafts)).toEqual([]);
+    await save(phone.drafts, { step: 1 });
+    await save(phone.drafts, { step: 2 }, 'window-2');
+    expect([...(await keys(phone.reopen().drafts))].sort()).toEqual([MINE, 'window-2']);
+    await keepJob(phone.outbox, 'window-2');
+    await remove(phone.drafts, 'window-3');
+    const again = phone.reopen().drafts;
+    expect([await keys(again), await load(again), await load(again, 'window-2')]).toEqual([
+      [MINE],
+      { step: 1 },
+      undefined,
+    ]);
+  });
+
+  test('storage that is full: a save says it failed, not done, and the draft kept stays', async () => {
+    const phone = makePhone();
+    await save(phone.drafts, { step: 1 });
+    phone.fill();
+    expect(await save(phone.drafts, { step: 2 })).toBe('failed');
+    expect(await load(phone.drafts)).toEqual({ step: 1 });
+  });
 });
 
 describe('IndexedDB draft store: long texts', () => {
-  const stored = async (name: string) => (await openJobDb(name, quiet)).get('drafts', 'current');
+  const stored = async (name: string) => (await openJobDb(name, quiet)).get('drafts', MINE);
 
   test('are kept gzipped, and given back to the letter', async () => {
     const name = `draft-packed-${++dbCount}`;
@@ -173,7 +223,7 @@ describe('IndexedDB draft store: long texts', () => {
     const name = `draft-packed-${++dbCount}`;
     const db = await openJobDb(name, quiet);
     const damaged = new DataView(new Uint8Array([0x1f, 0x8b, 1, 2, 3]).buffer);
-    await db.put('drafts', { flow: 'delivery', signature: damaged }, 'current');
+    await db.put('drafts', { flow: 'delivery', signature: damaged }, MINE);
     expect(await load(idbPhone(name).drafts)).toEqual({ flow: 'delivery', signature: damaged });
   });
 });
@@ -183,7 +233,7 @@ describe('IndexedDB draft store faults', () => {
     const lines: unknown[][] = [];
     const log = { log: (...items: unknown[]) => lines.push(items) };
     const drafts = new IdbDrafts(post, log, Promise.reject(new Error('storage refused')));
-    expect(await load(drafts)).toBeUndefined();
-    expect(lines.map((items) => items[0])).toEqual(['draft']);
+    expect([await keys(drafts), await load(drafts)]).toEqual([[], undefined]);
+    expect(lines.map((items) => items[0])).toEqual(['draft', 'draft']);
   });
 });

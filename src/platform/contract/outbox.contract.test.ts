@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
 import type {
   FormPart,
+  KeptParts,
   NewOutboxJob,
   Outbox,
   OutboxEntry,
@@ -21,6 +22,8 @@ interface OutboxSubject {
   reopen(): OutboxSubject;
   /** Leaves a wrong count noted, as a write that ended before its count was noted would. */
   misremember(count: number): void;
+  /** Spoils what is kept of job `id`: its index entry, or its parts. */
+  spoil(id: number, what: 'entry' | 'parts'): Promise<void>;
 }
 
 /** Makes an outbox on fresh storage, or on storage that refuses to keep anything. */
@@ -38,6 +41,13 @@ const idbOutbox: MakeOutbox = (storage) => {
     outbox: new IdbOutbox(postSoon, quiet, openJobDb(name, quiet), tally),
     reopen: () => open(name),
     misremember,
+    spoil: async (id, what) => {
+      const db = await openJobDb(name, quiet);
+      // Written as a damaged store or another program could leave them.
+      if (what === 'parts') await db.put('jobs', { id, parts: 'not a list' } as never);
+      else await db.put('entries', { id, label: 7, finishedAt: 'soon' } as never);
+      db.close();
+    },
   });
   if (storage === 'refusing') {
     const refused = Promise.reject(new Error('storage refused'));
@@ -45,6 +55,7 @@ const idbOutbox: MakeOutbox = (storage) => {
       outbox: new IdbOutbox(postSoon, quiet, refused, tally),
       reopen: () => idbOutbox(storage),
       misremember,
+      spoil: () => Promise.resolve(),
     };
   }
   return open(`outbox-contract-${++dbCount}`);
@@ -59,6 +70,10 @@ const testOutbox: MakeOutbox = (storage) => {
     },
     misremember: (count) => {
       outbox.misremember(count);
+    },
+    spoil: (id, what) => {
+      outbox.spoil(id, what === 'parts' ? 'parts damaged' : 'entry damaged');
+      return Promise.resolve();
     },
   });
   const drafts = new TestDrafts(postSoon);
@@ -85,7 +100,7 @@ const entries = (outbox: Outbox) =>
     outbox.list(answer);
   });
 const partsOf = (outbox: Outbox, id: number) =>
-  answerOf<readonly FormPart[] | undefined>((answer) => {
+  answerOf<KeptParts>((answer) => {
     outbox.parts(id, answer);
   });
 /** The jobs kept: the index as listed, each entry with its parts, which must be kept too. */
@@ -94,7 +109,8 @@ const list = async (outbox: Outbox): Promise<readonly OutboxJob[]> => {
   return Promise.all(
     listed.map(async (entry) => {
       const parts = await partsOf(outbox, entry.id);
-      if (!parts) throw new Error(`job ${String(entry.id)} is listed, but its parts are gone`);
+      if (!Array.isArray(parts))
+        throw new Error(`job ${String(entry.id)} is listed, but its parts are gone`);
       return { ...entry, parts };
     }),
   );
@@ -312,6 +328,34 @@ describe.each([
         'done',
       ]);
       expect(await list(outbox)).toEqual([kept(id, finishedJob('1001'))]);
+    });
+  });
+
+  describe('a kept job that cannot be read', () => {
+    test('its parts: they are "damaged", while the others read as ever; it can still be removed', async () => {
+      const subject = makeOutbox();
+      const a = await keep(subject.outbox, finishedJob('1001'));
+      const b = await keep(subject.outbox, finishedJob('1002'));
+      await subject.spoil(a, 'parts');
+      const { outbox } = subject.reopen();
+      expect([await partsOf(outbox, a), await partsOf(outbox, b)]).toEqual([
+        'damaged',
+        finishedJob('1002').parts,
+      ]);
+      await remove(outbox, a);
+      expect((await entries(outbox)).map((e) => e.id)).toEqual([b]);
+    });
+
+    test('its index entry: listed as damaged under its id, in its place among the others', async () => {
+      const subject = makeOutbox();
+      const a = await keep(subject.outbox, finishedJob('1001'));
+      const b = await keep(subject.outbox, finishedJob('1002'));
+      await subject.spoil(a, 'entry');
+      const listed = await entries(subject.reopen().outbox);
+      expect(listed.map((e) => [e.id, e.damaged === true])).toEqual([
+        [a, true],
+        [b, false],
+      ]);
     });
   });
 });

@@ -1,5 +1,6 @@
 import type {
   FormPart,
+  KeptParts,
   NewOutboxJob,
   Outbox,
   OutboxEntry,
@@ -8,7 +9,22 @@ import type {
   Task,
   Timers,
 } from '../platform';
+import { damagedEntry } from '../outbox-entry';
 import type { TestDrafts } from './test-drafts';
+
+/**
+ * How a kept record can fail to be read: as the durable outbox reports it (a damaged entry,
+ * damaged parts), or as a careless store could (an entry that throws when read, parts that are
+ * no list, a call that throws).
+ */
+export type RecordFault =
+  | 'entry damaged'
+  | 'entry throws'
+  | 'parts damaged'
+  | 'parts not a list'
+  | 'parts throws'
+  | 'mark throws'
+  | 'remove throws';
 
 /** An in-memory outbox that answers like the durable one: later, as its own event. */
 export class TestOutbox implements Outbox {
@@ -26,6 +42,7 @@ export class TestOutbox implements Outbox {
       nextId: 1,
       /** The count noted beside them, as the durable outbox notes it. */
       tally: undefined as number | undefined,
+      faults: new Map<number, RecordFault>(),
     },
   ) {}
 
@@ -50,12 +67,21 @@ export class TestOutbox implements Outbox {
     // A copy, as the durable outbox keeps one: later changes to the bytes handed in stay out.
     this.shelf.parts.set(id, structuredClone(job.parts));
     this.shelf.tally = this.shelf.entries.size;
-    this.drafts.discard();
+    if (job.draft !== undefined) this.drafts.discard(job.draft);
     this.later(() => done(id));
   }
 
+  /** Makes reading the kept job `id` fail in the way `fault` says, for good. */
+  spoil(id: number, fault: RecordFault): void {
+    this.shelf.faults.set(id, fault);
+  }
+
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
-    const entries = structuredClone([...this.shelf.entries.values()]);
+    const entries = structuredClone([...this.shelf.entries.values()]).map((entry) => {
+      const fault = this.shelf.faults.get(entry.id);
+      if (fault === 'entry damaged') return damagedEntry(entry.id);
+      return fault === 'entry throws' ? throwingEntry(entry.id) : entry;
+    });
     this.shelf.tally = entries.length;
     this.later(() => onEntries(entries));
   }
@@ -69,18 +95,24 @@ export class TestOutbox implements Outbox {
     this.shelf.tally = count;
   }
 
-  parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void {
+  parts(id: number, onParts: (parts: KeptParts) => void): void {
+    const fault = this.faultOf(id, 'parts throws');
     const parts = structuredClone(this.shelf.parts.get(id));
-    this.later(() => onParts(parts));
+    if (fault === 'parts damaged') this.later(() => onParts('damaged'));
+    // What a careless store could hand back: the caller must not trust its type.
+    else if (fault === 'parts not a list') this.later(() => onParts({} as KeptParts));
+    else this.later(() => onParts(parts));
   }
 
   mark(id: number, mark: OutboxMark, done?: Task): void {
+    this.faultOf(id, 'mark throws');
     const entry = this.shelf.entries.get(id);
     if (entry) this.shelf.entries.set(id, { ...entry, ...mark });
     this.later(() => done?.());
   }
 
   remove(id: number, done?: Task): void {
+    this.faultOf(id, 'remove throws');
     this.shelf.entries.delete(id);
     this.shelf.parts.delete(id);
     this.shelf.tally = this.shelf.entries.size;
@@ -98,4 +130,21 @@ export class TestOutbox implements Outbox {
   private later(task: Task): void {
     this.timers.post(task);
   }
+
+  /** The fault of `id`, having thrown when it is the one of `step`. */
+  private faultOf(id: number, step: RecordFault): RecordFault | undefined {
+    const fault = this.shelf.faults.get(id);
+    if (fault === step) throw new Error(`job ${String(id)} cannot be read (${step})`);
+    return fault;
+  }
+}
+
+/** A listed entry whose every field but its id throws when it is read. */
+function throwingEntry(id: number): OutboxEntry {
+  return new Proxy({} as OutboxEntry, {
+    get: (_target, key) => {
+      if (key === 'id') return id;
+      throw new Error(`the entry of job ${String(id)} cannot be read`);
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import { BackDispatcher } from '../back-dispatch';
+import { TestLocks } from './test-locks';
 import { AlertStack } from '../feedback/alert-stack';
 import { OverlayStack } from '../feedback/overlay-stack';
 import { ToastList } from '../feedback/toast-list';
@@ -62,6 +63,8 @@ export interface TestPlatformOptions {
   readonly storeKeys?: readonly string[];
   /** The phone as an earlier run left it once its app was closed: stores, outbox and draft. */
   readonly after?: TestPlatform;
+  /** Another window of the app, still open on the same phone: it shares its storage and locks. */
+  readonly beside?: TestPlatform;
   /** Whether the phone's map apps take `geo:` addresses. */
   readonly geoLinks?: boolean;
   /** The clock's time at start, in milliseconds since the epoch; 0 by default. */
@@ -87,6 +90,7 @@ export class TestPlatform implements Platform {
   readonly log = new TestLog();
   readonly drafts: TestDrafts;
   readonly outbox: TestOutbox;
+  readonly locks: TestLocks;
   readonly network = new TestNetwork((task) => {
     this.timers.post(task);
   });
@@ -96,12 +100,15 @@ export class TestPlatform implements Platform {
   readonly toastHistory: string[] = [];
 
   constructor(options: TestPlatformOptions = {}) {
-    const { after } = options;
+    // The earlier window is closed: what it held is let go.
+    options.after?.locks.close();
+    const after = options.after ?? options.beside;
     // A restarted app finds the phone's clock where it had gone on to.
     this.timers.advance(options.now ?? after?.timers.now() ?? 0);
     const post = (task: Task) => {
       this.timers.post(task);
     };
+    this.locks = after ? after.locks.beside(post) : new TestLocks(post);
     this.drafts = after ? after.drafts.reopened(post) : new TestDrafts(post);
     this.outbox = after
       ? after.outbox.reopened(this.timers, this.drafts)

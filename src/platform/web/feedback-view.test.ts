@@ -84,6 +84,24 @@ describe('FeedbackView', () => {
       });
     });
 
+    test.each([
+      ['none', EXIT_CONFIRM.buttons, 'Stay', ['secondary', 'primary']],
+      [
+        'its main answer, last',
+        [{ text: 'Discard' }, { text: 'Continue', main: true }],
+        'Continue',
+        ['secondary', 'primary'],
+      ],
+    ])('a dialog with %s: the focus and the look of each button', (_, buttons, focused, looks) => {
+      const { alerts, queue, host } = makeView();
+      alerts.create({ ...EXIT_CONFIRM, buttons }).present();
+      queue.runDue();
+      expect([
+        document.activeElement?.textContent.trim(),
+        [...host.querySelectorAll('.dialog button')].map((b) => b.className),
+      ]).toEqual([focused, looks]);
+    });
+
     test('moving between the buttons of a dialog is not undone by a later render', () => {
       const { alerts, queue, host, view } = makeView();
       alerts.create(EXIT_CONFIRM).present();

@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { Alert } from '../platform';
+import type { Alert, AlertButton } from '../platform';
 import type { AlertStack } from '../feedback/alert-stack';
 import type { OverlayStack } from '../feedback/overlay-stack';
 import type { ToastList } from '../feedback/toast-list';
@@ -48,17 +48,23 @@ export class FeedbackView {
     this.focus.after(this.focusTarget());
   }
 
-  /** The element that should hold the focus: the top dialog's first button, else the overlay. */
+  /** The element that should hold the focus: the top dialog's main or first button, else the overlay. */
   private focusTarget(): HTMLElement | undefined {
     const dialogs = this.host.querySelectorAll<HTMLElement>('.dialog');
     const top = dialogs.item(dialogs.length - 1) as HTMLElement | null;
-    if (top) return top.querySelector<HTMLElement>('button') ?? top;
-    return this.host.querySelector<HTMLElement>('.overlay') ?? undefined;
+    if (!top) return this.host.querySelector<HTMLElement>('.overlay') ?? undefined;
+    // A selector list would give the first button in the page's order, not the main one.
+    return (
+      top.querySelector<HTMLElement>('button[data-main]') ??
+      top.querySelector<HTMLElement>('button') ??
+      top
+    );
   }
 
   private dialogView(alert: Alert, isTop: boolean): TemplateResult {
     const id = this.idOf(alert);
     const { header, message, buttons } = alert.options;
+    const hasMain = buttons.some((button) => button.main === true);
     // A tap on the backdrop does nothing: it has no handler of its own.
     return html`<div class="dialog-backdrop" ?inert=${!isTop}>
       <div
@@ -76,7 +82,8 @@ export class FeedbackView {
             (button) =>
               html`<button
                 type="button"
-                class=${button.role === 'cancel' ? 'secondary' : 'primary'}
+                class=${primary(button, hasMain) ? 'primary' : 'secondary'}
+                ?data-main=${button.main === true}
                 @click=${() => {
                   this.sources.tapAlert(alert, button.text);
                 }}
@@ -97,6 +104,10 @@ export class FeedbackView {
     }
     return id;
   }
+}
+
+function primary(button: AlertButton, hasMain: boolean): boolean {
+  return hasMain ? button.main === true : button.role !== 'cancel';
 }
 
 function overlayView(message: string): TemplateResult {

@@ -1,8 +1,8 @@
 import type { DraftStore, DraftValue, Log, Task } from '../platform';
-import { answerLater, DRAFT_KEY, inTurn, type JobDb } from './job-db';
+import { answerLater, inTurn, type JobDb } from './job-db';
 import { packDraft, unpackDraft } from './packed-draft';
 
-/** The draft of the job in progress in IndexedDB, in the outbox's database. */
+/** The drafts of the jobs in progress in IndexedDB, in the outbox's database. */
 export class IdbDrafts implements DraftStore {
   constructor(
     private readonly post: (task: Task) => void,
@@ -10,18 +10,28 @@ export class IdbDrafts implements DraftStore {
     private readonly db: Promise<JobDb>,
   ) {}
 
-  save(draft: DraftValue, done?: Task): void {
+  keys(onKeys: (keys: readonly string[]) => void): void {
+    // A store that cannot be opened or read holds no draft: the start goes on without one.
     this.answer(
-      inTurn(this.db, async (db) => db.put('drafts', await packDraft(draft), DRAFT_KEY)),
-      () => done?.(),
-      () => done?.(),
+      inTurn(this.db, (db) => db.getAllKeys('drafts')),
+      onKeys,
+      () => {
+        onKeys([]);
+      },
     );
   }
 
-  load(onDraft: (draft: unknown) => void): void {
-    // A store that cannot be opened or read holds no draft: the start goes on without one.
+  save(key: string, draft: DraftValue, done?: Task, failed?: Task): void {
     this.answer(
-      inTurn(this.db, async (db) => unpackDraft(await db.get('drafts', DRAFT_KEY))),
+      inTurn(this.db, async (db) => db.put('drafts', await packDraft(draft), key)),
+      () => done?.(),
+      () => failed?.(),
+    );
+  }
+
+  load(key: string, onDraft: (draft: unknown) => void): void {
+    this.answer(
+      inTurn(this.db, async (db) => unpackDraft(await db.get('drafts', key))),
       onDraft,
       () => {
         onDraft(undefined);
@@ -29,9 +39,9 @@ export class IdbDrafts implements DraftStore {
     );
   }
 
-  remove(done?: Task): void {
+  remove(key: string, done?: Task): void {
     this.answer(
-      inTurn(this.db, (db) => db.delete('drafts', DRAFT_KEY)),
+      inTurn(this.db, (db) => db.delete('drafts', key)),
       () => done?.(),
       () => done?.(),
     );

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { FormPart, OutboxEntry, Task } from '../platform';
+import type { FormPart, KeptParts, OutboxEntry, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
 import { openJobDb } from './job-db';
 import { toKept } from './kept-parts';
@@ -52,7 +52,7 @@ function makeOutbox(name = `outbox-test-${++dbCount}`) {
         outbox.list(resolve);
       }),
     parts: (id: number) =>
-      new Promise<readonly FormPart[] | undefined>((resolve) => {
+      new Promise<KeptParts>((resolve) => {
         outbox.parts(id, resolve);
       }),
   };
@@ -91,7 +91,9 @@ describe('IdbOutbox', () => {
       const jobs = await outbox.list();
       expect(jobs.map((j) => j.label)).toEqual(Array.from({ length: 50 }, (_, i) => `A-${i}`));
       const kept = await Promise.all(jobs.map((j) => outbox.parts(j.id)));
-      const photos = kept.flatMap((parts) => (parts ?? []).filter((p) => p.kind === 'file'));
+      const photos = kept.flatMap((parts) =>
+        (parts === 'damaged' ? [] : (parts ?? [])).filter((p) => p.kind === 'file'),
+      );
       expect(photos.map((p) => p.file.bytes.length)).toEqual(Array(100).fill(PHOTO_BYTES));
       expect(kept[49]).toEqual(jobParts('49'));
     },

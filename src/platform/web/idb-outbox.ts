@@ -1,5 +1,6 @@
+import { readEntry } from '../outbox-entry';
 import type {
-  FormPart,
+  KeptParts,
   Log,
   NewOutboxJob,
   Outbox,
@@ -7,8 +8,8 @@ import type {
   OutboxMark,
   Task,
 } from '../platform';
-import { answerLater, DRAFT_KEY, inTurn, type JobDb, type StoredJob } from './job-db';
-import { fromKept, toKept } from './kept-parts';
+import { answerLater, inTurn, type JobDb, type StoredJob } from './job-db';
+import { fromKeptParts, toKept } from './kept-parts';
 import type { Tally } from './kept-tally';
 
 /**
@@ -42,7 +43,7 @@ export class IdbOutbox implements Outbox {
         })();
         const [{ id, count }] = await Promise.all([
           written,
-          tx.objectStore('drafts').delete(DRAFT_KEY),
+          job.draft === undefined ? undefined : tx.objectStore('drafts').delete(job.draft),
           tx.done,
         ]);
         this.tally.write(count);
@@ -59,9 +60,9 @@ export class IdbOutbox implements Outbox {
     this.answer(
       this.db
         .then((db) => db.getAll('entries'))
-        .then((entries) => {
-          this.tally.write(entries.length);
-          return entries;
+        .then((kept: unknown[]) => {
+          this.tally.write(kept.length);
+          return kept.flatMap((value) => readEntry(value) ?? []);
         }),
       onEntries,
       () => {
@@ -74,14 +75,14 @@ export class IdbOutbox implements Outbox {
     return this.tally.read();
   }
 
-  parts(id: number, onParts: (parts: readonly FormPart[] | undefined) => void): void {
+  parts(id: number, onParts: (parts: KeptParts) => void): void {
     this.answer(
       this.db.then((db) => db.get('jobs', id)),
-      (job) => {
-        onParts(job?.parts.map(fromKept));
+      (job?: StoredJob) => {
+        onParts(job && (fromKeptParts(job.parts) ?? 'damaged'));
       },
       () => {
-        onParts(undefined);
+        onParts('damaged');
       },
     );
   }

@@ -5,9 +5,6 @@ import type { KeptPart } from './kept-parts';
 /** The IndexedDB database that holds the outbox and the draft of the job in progress. */
 export const JOB_DB = 'tolvane-outbox';
 
-/** The key of the one draft. */
-export const DRAFT_KEY = 'current';
-
 /**
  * A job's bytes as IndexedDB keeps them: photos and signature as bytes, structured-cloned. Jobs
  * kept before the outbox had its index also carry what is now in the index.

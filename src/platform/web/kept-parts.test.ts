@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FormPart } from '../platform';
-import { fromKept, toKept } from './kept-parts';
+import { fromKept, fromKeptParts, toKept } from './kept-parts';
 
 const SIGNATURE = `data:image/png;base64,${Buffer.from('\x89PNG\r\n\x1a\n-ink-').toString('base64')}`;
 
@@ -35,5 +35,40 @@ describe('kept parts', () => {
       file: { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([1]) },
     };
     expect(fromKept(toKept(part))).toBe(part);
+  });
+});
+
+describe('the kept parts of a job, read back', () => {
+  const bytes = new Uint8Array([1, 2]);
+  const photo = {
+    kind: 'file',
+    name: 'images[0]',
+    file: { name: 'a.png', type: 'image/png', bytes },
+  };
+  const sound = [
+    { kind: 'text', name: 'order_id', value: '42' },
+    { kind: 'data-url', name: 'file', prefix: 'data:image/png;base64,', bytes },
+    photo,
+  ];
+
+  test('a list of sound parts gives the form parts', () => {
+    expect(fromKeptParts(sound)).toEqual([
+      sound[0],
+      { kind: 'text', name: 'file', value: 'data:image/png;base64,AQI=' },
+      photo,
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a list', 'not a list'],
+    ['a part that is no record', [null]],
+    ['a part of no known kind', [{ kind: 'blob', name: 'x' }]],
+    ['a text that is a number', [{ kind: 'text', name: 'weight', value: 12 }]],
+    ['a part without a name', [{ kind: 'text', value: '42' }]],
+    ['a photo without bytes', [{ ...photo, file: { name: 'a.png', type: 'image/png' } }]],
+    ['a photo without its file', [{ kind: 'file', name: 'images[0]' }]],
+    ['a data URL without a prefix', [{ kind: 'data-url', name: 'file', bytes }]],
+  ])('%s gives nothing', (_, kept) => {
+    expect(fromKeptParts(kept)).toBeUndefined();
   });
 });

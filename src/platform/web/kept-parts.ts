@@ -24,3 +24,27 @@ export function fromKept(part: KeptPart): FormPart {
   if (part.kind !== 'data-url') return part;
   return { kind: 'text', name: part.name, value: dataUrlText(part) };
 }
+
+/** The form parts of a kept job, or undefined when what is kept is not a list of parts. */
+export function fromKeptParts(value: unknown): FormPart[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const parts = value as unknown[];
+  return parts.every(isKeptPart) ? parts.map(fromKept) : undefined;
+}
+
+function isKeptPart(value: unknown): value is KeptPart {
+  const part = (value ?? {}) as Record<string, unknown>;
+  const file = (part.file ?? {}) as Record<string, unknown>;
+  const bytes = (part.kind === 'file' ? file : part).bytes instanceof Uint8Array;
+  return (
+    typeof part.name === 'string' &&
+    (part.kind === 'text'
+      ? typeof part.value === 'string'
+      : part.kind === 'data-url'
+        ? typeof part.prefix === 'string' && bytes
+        : part.kind === 'file' &&
+          typeof file.name === 'string' &&
+          typeof file.type === 'string' &&
+          bytes)
+  );
+}

@@ -17,6 +17,7 @@ import { listenToBrowser, showSignalLine } from './signal-line';
 import { LazySecretStore } from './lazy-secret-store';
 import { CLOSED_TEXT, WebAppControl } from './web-app-control';
 import { WebCamera } from './web-camera';
+import { webLocks } from './web-locks';
 import { WebFirstScreen } from './web-first-screen';
 import { WebNetwork } from './web-network';
 import { WebReady } from './web-ready';
@@ -168,6 +169,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
       localTally(() => window.localStorage, KEPT_COUNT_KEY),
     ),
     drafts: new IdbDrafts(timers.post, log, jobDb),
+    // Very old browsers have no shared locks.
+    locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
     network: new WebNetwork(window, timers.post, signal),
     firstScreen,
   };

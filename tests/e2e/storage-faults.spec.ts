@@ -1,0 +1,195 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  expectLookupWith,
+  jobPictures,
+  openDemoOrders,
+  TYPED,
+  walkDelivery,
+  type JobPictures,
+} from './job-steps';
+import { ORIGIN } from './stand-in';
+
+const { delivery } = openDemoOrders();
+
+const STORAGE_FULL =
+  "The phone's storage is full, so the job could not be kept. It stays on this screen: tap Submit to try again.";
+const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
+const SUBMITTED = 'Order submitted successfully.';
+// The first retry comes 5 s after a failure; a server back within that is reached by it.
+const RETRY_WAIT = { timeout: 20_000 };
+
+let pictures: JobPictures;
+
+test.beforeAll(async ({ browser }) => {
+  pictures = await jobPictures(browser, 31);
+});
+
+/** Whether the page's IndexedDB holds a draft with the customer's name typed on its last screen. */
+function draftWithName(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (typed) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tolvane-outbox');
+        open.onsuccess = () => {
+          const read = open.result.transaction('drafts').objectStore('drafts').getAll();
+          read.onsuccess = () => {
+            type Kept = { screens: { state: { name?: string } | null }[] };
+            resolve((read.result as Kept[]).some((d) => d.screens.at(-1)?.state?.name === typed));
+            open.result.close();
+          };
+        };
+      }),
+    name,
+  );
+}
+
+/** Tries to keep 64 KB of random bytes beside the app's data: whether the browser took them. */
+function roomFor64Kb(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('filler', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('chunks');
+        open.onsuccess = () => {
+          // Random, as the browser may keep a value compressed.
+          const bytes = crypto.getRandomValues(new Uint8Array(65536));
+          const tx = open.result.transaction('chunks', 'readwrite');
+          tx.objectStore('chunks').put(bytes, Math.random());
+          tx.oncomplete = () => resolve(true);
+          tx.onabort = () => resolve(false);
+        };
+      }),
+  );
+}
+
+/**
+ * Lets the origin keep only a little more than it keeps now, as on a phone nearly full. Chromium
+ * goes on with the room it last looked up for up to half a minute, so this waits until a write is
+ * refused.
+ */
+async function fillStorage(context: BrowserContext, page: Page): Promise<void> {
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: ORIGIN,
+    quotaSize: (usage ?? 0) + 16 * 1024,
+  });
+  await expect.poll(() => roomFor64Kb(page), { timeout: 60_000, intervals: [2000] }).toBe(false);
+}
+
+test.describe("the phone's storage full", () => {
+  test('"Submit" with the post refused, then the app closed: the job is kept, or told of and still on screen', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await walkDelivery(page, delivery.order_no, { pictures });
+    await expect.poll(() => draftWithName(page, TYPED.customer)).toBe(true);
+    await fillStorage(context, page);
+    await page.route('**/api/orderDelivery', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    const told = page.getByRole('status').filter({ hasText: STORAGE_FULL });
+    const kept = page.getByRole('status').filter({ hasText: QUEUED });
+    await expect(told.or(kept)).toBeVisible();
+    const wasKept = await kept.isVisible();
+    console.log(`storage full at "Submit": ${wasKept ? 'kept' : 'told, and left on its screen'}`);
+    if (!wasKept) {
+      // Told, and nothing the driver entered has gone: the screen is there to tap "Submit" again.
+      await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
+      await expect(page.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
+      await expect(page.getByRole('checkbox', { name: 'Order Delivered' })).toBeChecked();
+      await expect(page.getByText('Please wait...')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
+      await expect(told).toHaveCount(1);
+    }
+
+    await page.close();
+    const again = await context.newPage();
+    await again.goto('/');
+    if (wasKept) {
+      await expect(again.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(
+        RETRY_WAIT,
+      );
+    } else {
+      // The draft written before "Submit" brings the job back; with no room still, it goes straight out.
+      const alert = again.getByRole('alertdialog', { name: 'Unfinished job' });
+      await alert.getByRole('button', { name: 'Continue' }).click();
+      await expect(again.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
+      await again.getByRole('button', { name: 'Submit' }).click();
+      await expectLookupWith(again, SUBMITTED);
+    }
+    const jobs = await standIn.jobs();
+    expect(jobs.map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
+  });
+});
+
+/** Writes a job that cannot be read straight into the outbox, under the lowest id. */
+async function keepUnreadableJob(page: Page): Promise<void> {
+  // The app must have made its database first: an older one would be taken for a past release's.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const dbs = await indexedDB.databases();
+        return dbs.find((db) => db.name === 'tolvane-outbox')?.version;
+      }),
+    )
+    .toBe(3);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-outbox');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['jobs', 'entries'], 'readwrite');
+          tx.objectStore('jobs').put({ id: 1, parts: 'not a list' });
+          tx.objectStore('entries').put({ id: 1, label: '9999', finishedAt: 1, refused: false });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error('could not write the record'));
+        };
+      }),
+  );
+}
+
+test.describe('a kept job that cannot be read', () => {
+  test('ahead of a good one: set aside and listed; the good one is sent, after a reload and the server back', async ({
+    page,
+    standIn,
+  }) => {
+    const diagnostics: string[] = [];
+    page.on('console', (message) => diagnostics.push(message.text()));
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto('/');
+    await keepUnreadableJob(page);
+    await standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' });
+    await walkDelivery(page, delivery.order_no, { pictures });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, QUEUED);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: '2 jobs waiting to be sent' })).toBeVisible();
+    await standIn.restart();
+    await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
+
+    await page.getByRole('button', { name: '1 job waiting to be sent' }).click();
+    const row = page.locator('.outbox-job');
+    await expect(row).toHaveText(/^\s*This job could not be read\.\s*Delete\s*$/);
+    await row.getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete job' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
+    expect(diagnostics.some((line) => line.includes('cannot be read'))).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+});
