@@ -2,6 +2,8 @@ import http from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER } from '../../demo-data';
 import { findOneTimeCode } from '../../mail';
+import { startForwardingProxy } from '../../test-support/forwarding-proxy';
+import { postRawJson } from '../../test-support/http-client';
 import {
   postJsonTo,
   startTestServer,
@@ -166,6 +168,47 @@ describe('login limits', () => {
     expect(await loginFrom(server, '127.0.0.2', EMAIL, DEFAULT_DEMO_PASSWORD)).toBe(200);
     clock.advance(CLIENT_WINDOW_MS);
     expect((await login(server, EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('per-client limits behind a forwarding proxy', () => {
+  const PUBLIC = { publicOrigins: ['https://pod.example.test'] };
+  const host = { host: 'pod.example.test' };
+  const failFrom = async (url: string, localAddress: string, count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      const reply = await postRawJson(
+        `${url}/api/login`,
+        { email: `guess-${i}@example.com`, password: 'wrong' },
+        { localAddress, headers: host },
+      );
+      expect(reply.status).toBe(401);
+    }
+  };
+  const rightLoginFrom = async (url: string, localAddress: string, headers = {}) =>
+    (
+      await postRawJson(
+        `${url}/api/login`,
+        { email: EMAIL, password: DEFAULT_DEMO_PASSWORD },
+        { localAddress, headers: { ...host, ...headers } },
+      )
+    ).status;
+
+  test('with TRUST_PROXY naming the proxy, one client’s failures hold up only that client', async () => {
+    const server = await startTestServer({ ...PUBLIC, trustProxy: ['127.0.0.1'] });
+    const proxy = await startForwardingProxy(server.url);
+    await failFrom(proxy.url, '127.0.0.2', CLIENT_FAILURES_PER_WINDOW);
+    expect(await rightLoginFrom(proxy.url, '127.0.0.2')).toBe(429);
+    expect(await rightLoginFrom(proxy.url, '127.0.0.3')).toBe(200);
+  });
+
+  test('with TRUST_PROXY off, forwarded addresses are not read: the proxy is one client', async () => {
+    const server = await startTestServer(PUBLIC);
+    const proxy = await startForwardingProxy(server.url);
+    await failFrom(proxy.url, '127.0.0.2', CLIENT_FAILURES_PER_WINDOW);
+    expect(await rightLoginFrom(proxy.url, '127.0.0.3')).toBe(429);
+    // Nor can a client that writes the header itself pass for another.
+    const forged = { 'x-forwarded-for': '203.0.113.9' };
+    expect(await rightLoginFrom(server.url, '127.0.0.1', forged)).toBe(429);
   });
 });
 
