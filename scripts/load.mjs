@@ -2,12 +2,12 @@
 // Lookups and ~300 KB job posts, each for a fresh order; bounded in count and in time.
 // LOAD_LOOKUPS, LOAD_POSTS and LOAD_CONCURRENCY change the counts.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Database } from '../server/sqlite.ts';
+import { photo, SIGNATURE } from '../server/test-support/job-forms.ts';
 import { freePort } from './free-port.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,9 +16,6 @@ const POSTS = Number(process.env.LOAD_POSTS ?? 200);
 const CONCURRENCY = Number(process.env.LOAD_CONCURRENCY ?? 16);
 const TIME_LIMIT_MS = 60_000;
 const FIRST_ORDER_ID = 100_000;
-// A 1x1 PNG: the smallest signature that decodes.
-const SIGNATURE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'load-standin-'));
 const port = await freePort();
@@ -72,7 +69,7 @@ async function postJob(index) {
   ];
   for (const [name, value] of fields) form.append(name, value);
   for (const name of ['images[0]', 'images[1]']) {
-    form.append(name, new Blob([randomBytes(150 * 1024)], { type: 'image/png' }), 'image-1.png');
+    form.append(name, new Blob([photo(150 * 1024)], { type: 'image/png' }), 'image-1.png');
   }
   const reply = await fetch(`${origin}/api/orderDelivery`, { method: 'POST', body: form });
   await reply.arrayBuffer();

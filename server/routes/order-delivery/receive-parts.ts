@@ -7,6 +7,7 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { HttpError } from '../../http-error';
 import type { ReceivedPart } from '../../repositories/jobs';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../../security/private-files';
+import { checkContent, checkName } from './part-checks';
 import type { UploadPacing } from './upload-gate';
 
 /** Size limits on one job form, and the pace at which forms are received. */
@@ -47,14 +48,40 @@ export async function receiveParts(
   const parts: ReceivedPart[] = [];
   try {
     fs.mkdirSync(incomingDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+    const seen = new Set<string>();
     for await (const part of request.parts()) {
-      parts.push(part.type === 'file' ? await saveFile(part, incomingDir) : readText(part, limits));
+      parts.push(await receivePart(part, seen, limits, incomingDir));
     }
     return parts;
   } catch (error) {
     discardParts(parts);
     throw asClientFault(error);
   }
+}
+
+/** Reads one part, named once, into memory or a temporary file; it is refused unless sound. */
+async function receivePart(
+  part: MultipartFile | MultipartValue,
+  seen: Set<string>,
+  limits: UploadLimits,
+  incomingDir: string,
+): Promise<ReceivedPart> {
+  try {
+    checkName(part.fieldname, seen);
+  } catch (error) {
+    // The unread bytes of the refused file must not hold up the rest of the body.
+    if (part.type === 'file') part.file.resume();
+    throw error;
+  }
+  const received =
+    part.type === 'file' ? await saveFile(part, incomingDir) : readText(part, limits);
+  try {
+    await checkContent(received);
+  } catch (error) {
+    discardParts([received]);
+    throw error;
+  }
+  return received;
 }
 
 /** Empties the folder of files being received, as after a crash. */

@@ -1,12 +1,19 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { listStoredJobs, startTestServer, type TestServer } from '../../test-support/test-app';
-import { SIGNATURE } from '../../test-support/job-forms';
+import {
+  fileHead,
+  incomingFiles,
+  openUpload,
+  postRaw,
+  storedJobs,
+  textPart,
+  BOUNDARY,
+  waitFor,
+  wholeForm,
+} from '../../test-support/raw-multipart';
+import { startTestServer } from '../../test-support/test-app';
 import type { UploadLimits } from './receive-parts';
-
-const BOUNDARY = 'upload-test-boundary';
 
 describe('uploads that stall, drag on or break off', () => {
   test('an upload that goes silent mid-photo is ended after the idle time; its files go', async () => {
@@ -115,94 +122,3 @@ describe('malformed multipart', () => {
     expect(incomingFiles(server)).toEqual([]);
   });
 });
-
-/** A multipart upload over a raw socket, written by the test at its own pace. */
-function openUpload(server: TestServer) {
-  const request = http.request(`${server.url}/api/orderDelivery`, {
-    method: 'POST',
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-  });
-  const closed = new Promise<void>((resolve) => {
-    request.on('close', resolve);
-  });
-  request.on('error', () => {
-    // Being cut off is what these uploads are for.
-  });
-  request.flushHeaders();
-  return {
-    write: (chunk: string | Buffer) => request.write(chunk),
-    destroy: () => request.destroy(),
-    closed,
-  };
-}
-
-function postRaw(server: TestServer, body: string | Buffer, type?: string) {
-  return new Promise<{ status?: number; headers: http.IncomingHttpHeaders; body: string }>(
-    (resolve, reject) => {
-      const request = http.request(`${server.url}/api/orderDelivery`, {
-        method: 'POST',
-        headers: { 'content-type': type ?? `multipart/form-data; boundary=${BOUNDARY}` },
-      });
-      request.on('response', (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode, headers: response.headers, body: text }),
-        );
-      });
-      request.on('error', reject);
-      request.end(body);
-    },
-  );
-}
-
-function textPart(name: string, value: string): string {
-  return `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-}
-
-function fileHead(name: string): string {
-  return (
-    `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"; filename="image-1.png"\r\n` +
-    'content-type: image/png\r\n\r\n'
-  );
-}
-
-/** A whole delivery job for order 1, as raw multipart. */
-function wholeForm(): Buffer {
-  const texts = Object.entries({
-    dockit_number: 'DK-1',
-    weight: '20',
-    order_id: '1',
-    file: SIGNATURE,
-    status: '2',
-    sign_name: 'Pat',
-    driver_name: 'Sam',
-    track_number: 'AB12 CDE',
-  });
-  const photo = (name: string) => [fileHead(name), Buffer.alloc(1000, name.length), '\r\n'];
-  return Buffer.concat(
-    [
-      ...texts.map(([name, value]) => textPart(name, value)),
-      ...photo('images[0]'),
-      ...photo('images[1]'),
-      `--${BOUNDARY}--\r\n`,
-    ].map((chunk) => (typeof chunk === 'string' ? Buffer.from(chunk) : chunk)),
-  );
-}
-
-function incomingFiles(server: TestServer): string[] {
-  const dir = path.join(server.filesDir, '.incoming');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
-
-async function storedJobs(server: TestServer): Promise<number> {
-  return (await listStoredJobs(server.app)).length;
-}
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('the condition was not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

@@ -1,0 +1,38 @@
+import { HttpError } from '../../http-error';
+import { SIGNATURE_PREFIX, type ReceivedPart } from '../../repositories/jobs';
+import { isPictureFile } from './picture-file';
+import { isDecodablePng } from './png';
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const SIGNATURE_PART = 'file';
+
+/** The part's name, once it is known to have one that no earlier part of the form had. */
+export function checkName(name: string | undefined, seen: Set<string>): string {
+  if (name === undefined || name === '') {
+    throw new HttpError(400, 'A part of the job form has no name');
+  }
+  // One value per name: which of two would be the job's is anyone's guess.
+  if (seen.has(name)) throw new HttpError(422, `The job form is not valid: "${name}" given twice.`);
+  seen.add(name);
+  return name;
+}
+
+/** Refuses a file that is no JPEG or PNG picture, and a signature that is no PNG that decodes. */
+export async function checkContent(part: ReceivedPart): Promise<void> {
+  if (part.kind === 'file' && !(await isPictureFile(part.tempPath))) {
+    throw notValid(`"${part.name}" is not a JPEG or PNG picture`);
+  }
+  if (part.kind === 'text' && part.name === SIGNATURE_PART && !(await isSignature(part.value))) {
+    throw notValid(`"${SIGNATURE_PART}" is not a signature as a PNG data URL`);
+  }
+}
+
+function notValid(fault: string): HttpError {
+  return new HttpError(422, `The job form is not valid: ${fault}.`);
+}
+
+async function isSignature(value: string): Promise<boolean> {
+  if (!value.startsWith(SIGNATURE_PREFIX)) return false;
+  const base64 = value.slice(SIGNATURE_PREFIX.length);
+  return BASE64.test(base64) && isDecodablePng(Buffer.from(base64, 'base64'));
+}
