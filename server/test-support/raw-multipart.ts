@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { sendRaw } from './http-client';
 import { photo, SIGNATURE } from './job-forms';
 import { listStoredJobs, type TestServer } from './test-app';
 
@@ -8,13 +9,22 @@ import { listStoredJobs, type TestServer } from './test-app';
 export const BOUNDARY = 'upload-test-boundary';
 
 /** A multipart upload over a raw socket, written by the test at its own pace. */
-export function openUpload(server: TestServer) {
+export function openUpload(server: TestServer, localAddress?: string) {
   const request = http.request(`${server.url}/api/orderDelivery`, {
     method: 'POST',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    localAddress,
+    agent: false,
   });
   const closed = new Promise<void>((resolve) => {
     request.on('close', resolve);
+  });
+  const status = new Promise<number | undefined>((resolve) => {
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    });
+    request.on('close', () => resolve(undefined));
   });
   request.on('error', () => {
     // Being cut off is what these uploads are for.
@@ -22,29 +32,27 @@ export function openUpload(server: TestServer) {
   request.flushHeaders();
   return {
     write: (chunk: string | Buffer) => request.write(chunk),
+    end: (chunk?: string | Buffer) => request.end(chunk),
     destroy: () => request.destroy(),
     closed,
+    /** The reply's status, or undefined when the upload was cut off without one. */
+    status,
   };
 }
 
-export function postRaw(server: TestServer, body: string | Buffer, type?: string) {
-  return new Promise<{ status?: number; headers: http.IncomingHttpHeaders; body: string }>(
-    (resolve, reject) => {
-      const request = http.request(`${server.url}/api/orderDelivery`, {
-        method: 'POST',
-        headers: { 'content-type': type ?? `multipart/form-data; boundary=${BOUNDARY}` },
-      });
-      request.on('response', (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode, headers: response.headers, body: text }),
-        );
-      });
-      request.on('error', reject);
-      request.end(body);
-    },
-  );
+/** Posts a whole body to orderDelivery, as multipart unless told another type. */
+export function postRaw(
+  server: TestServer,
+  body: string | Buffer,
+  type = `multipart/form-data; boundary=${BOUNDARY}`,
+  localAddress?: string,
+) {
+  return sendRaw(`${server.url}/api/orderDelivery`, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body,
+    localAddress,
+  });
 }
 
 export function textPart(name: string, value: string): string {
@@ -58,12 +66,12 @@ export function fileHead(name: string): string {
   );
 }
 
-/** A whole delivery job for order 1, as raw multipart. */
-export function wholeForm(): Buffer {
+/** A whole delivery job for order 1 (or `orderId`), as raw multipart. */
+export function wholeForm(orderId = '1'): Buffer {
   const texts = Object.entries({
     dockit_number: 'DK-1',
     weight: '20',
-    order_id: '1',
+    order_id: orderId,
     file: SIGNATURE,
     status: '2',
     sign_name: 'Pat',

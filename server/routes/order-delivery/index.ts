@@ -7,7 +7,8 @@ import type { OrderRepository } from '../../repositories/orders';
 import { registerMultipart } from '../../plugins/multipart';
 import { digestParts } from './digest';
 import { clearIncoming, discardParts, receiveParts, type UploadLimits } from './receive-parts';
-import { createUploadGate, limitUploadTime } from './upload-gate';
+import { createUploadGate } from './upload-gate';
+import { watchUpload } from './upload-watch';
 import { jobFaults } from './whole-job';
 
 const DELIVERED = 2;
@@ -33,13 +34,13 @@ export async function orderDeliveryRoutes(
   clearIncoming(incomingDir);
   const enter = createUploadGate(options.limits);
   app.post('/orderDelivery', async (request, reply) => {
-    const leave = await enter();
-    const stopClock = limitUploadTime(request, options.limits.totalMs);
+    const leave = await enter(request.ip);
+    const stopWatch = watchUpload(request, options.limits);
     let parts: ReceivedPart[];
     try {
       parts = await readForm(request, options.limits, incomingDir);
     } finally {
-      stopClock();
+      stopWatch();
       leave();
     }
     try {

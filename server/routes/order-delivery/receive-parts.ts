@@ -21,7 +21,8 @@ export interface UploadLimits extends UploadPacing {
 
 /**
  * The limits of a real server: photos up to 12 MB, ordinary text parts up to 64 KB;
- * eight forms read at once, each ended after 30 s of silence or 5 minutes in all.
+ * eight forms read at once, two of them from one client address, each ended after 30 s
+ * of silence, under 1 KB/s over 10 s, or 5 minutes in all.
  */
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   fileBytes: 12 * 1024 * 1024,
@@ -32,6 +33,9 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   totalMs: 5 * 60_000,
   concurrentUploads: 8,
   waitingUploads: 32,
+  uploadsPerClient: 2,
+  floorBytesPerSecond: 1024,
+  floorWindowMs: 10_000,
 };
 
 const SIGNATURE_PART = 'file';

@@ -72,11 +72,63 @@ describe('uploads that stall, drag on or break off', () => {
   });
 });
 
+describe('uploads below the floor', () => {
+  // Under 1 KB/s over any 300 ms window, shrunk from the real 10 s.
+  const floor: Partial<UploadLimits> = { floorWindowMs: 300, idleMs: 5000, totalMs: 60_000 };
+
+  test('an upload that drips a few bytes at a time is ended within a window or two; its files go', async () => {
+    const server = await startTestServer({ limits: floor });
+    const upload = openUpload(server);
+    upload.write(`${textPart('order_id', '1')}${fileHead('images[0]')}`);
+    const drip = setInterval(() => upload.write(Buffer.alloc(10, 4)), 50);
+    await waitFor(() => incomingFiles(server).length === 1);
+    const started = Date.now();
+    await Promise.race([upload.closed, waitFor(() => false, 3000)]).finally(() => {
+      clearInterval(drip);
+    });
+    expect(Date.now() - started).toBeLessThan(1500);
+    await waitFor(() => incomingFiles(server).length === 0);
+    expect(await storedJobs(server)).toBe(0);
+  });
+
+  test('a slow upload above the floor is taken', async () => {
+    const server = await startTestServer({ limits: floor });
+    const upload = openUpload(server);
+    const form = wholeForm();
+    // About 5 KB/s, in pieces written 20 ms apart.
+    for (let at = 0; at < form.length; at += 100) {
+      upload.write(form.subarray(at, at + 100));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    upload.end();
+    expect(await upload.status).toBe(200);
+  });
+});
+
+describe('upload turns per client address', () => {
+  test('a client with two uploads being read gets 429 for a third; another client is served', async () => {
+    const server = await startTestServer({ limits: { idleMs: 5000 } });
+    const held = [openUpload(server, '127.0.0.2'), openUpload(server, '127.0.0.2')];
+    for (const upload of held) upload.write(`${fileHead('images[0]')}photo bytes`);
+    await waitFor(() => incomingFiles(server).length === 2);
+    const third = await postRaw(server, wholeForm(), undefined, '127.0.0.2');
+    expect([third.status, third.headers['retry-after']]).toEqual([429, '5']);
+    expect(JSON.parse(third.body)).toEqual({ message: expect.any(String) as string });
+    expect((await postRaw(server, wholeForm(), undefined, '127.0.0.3')).status).toBe(200);
+    for (const upload of held) upload.destroy();
+    await waitFor(() => incomingFiles(server).length === 0);
+    // Its turns are its own again once its uploads have gone.
+    expect((await postRaw(server, wholeForm('2'), undefined, '127.0.0.2')).status).toBe(200);
+  });
+});
+
 describe('uploads read at once', () => {
   const pacing: Partial<UploadLimits> = {
     concurrentUploads: 2,
     waitingUploads: 1,
     idleMs: 5000,
+    // All from one test client: the gate over all clients is what is under test here.
+    uploadsPerClient: 4,
   };
 
   test('past the uploads read and waiting, a post gets 503 with Retry-After; waiting ones go on', async () => {
