@@ -6,6 +6,12 @@ import { openDatabase } from './plugins/database';
 import { registerCompression } from './plugins/compress';
 import { registerHostCheck } from './plugins/hosts';
 import { registerOriginPolicy } from './plugins/origins';
+import {
+  capConnections,
+  DEFAULT_REQUEST_LIMITS,
+  limitRequestTime,
+  type RequestLimits,
+} from './plugins/request-limits';
 import { createOwnOrigins } from './plugins/own-origins';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { installErrorReplies } from './plugins/errors';
@@ -45,6 +51,7 @@ export interface AppOptions {
   apiRoot?: string;
   faults?: Partial<Faults>;
   limits?: Partial<UploadLimits>;
+  requestLimits?: Partial<RequestLimits>;
   now?: () => Date;
   /** Log to this sink instead of standard output. */
   logSink?: LogSink;
@@ -73,6 +80,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const allowedOrigins = options.allowedOrigins ?? [];
   const ownOrigins = createOwnOrigins(app, options.publicOrigins);
   registerHostCheck(app, ownOrigins, allowedOrigins);
+  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+  limitRequestTime(app, requestLimits.requestMs);
+  capConnections(app, requestLimits.connectionsPerClient, options.trustProxy ?? false);
   await registerCompression(app);
   const distDir = path.resolve(options.distDir ?? 'dist');
   await registerSecurityHeaders(app, { distDir, apiRoot: options.apiRoot });

@@ -40,6 +40,19 @@ export function openUpload(server: TestServer, localAddress?: string) {
   };
 }
 
+/** Writes the body in small pieces with a pause after each: about 5 KB/s by default. */
+export async function writeSlowly(
+  upload: { write(chunk: Buffer): unknown },
+  body: Buffer,
+  pieceBytes = 100,
+  pauseMs = 20,
+): Promise<void> {
+  for (let at = 0; at < body.length; at += pieceBytes) {
+    upload.write(body.subarray(at, at + pieceBytes));
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+}
+
 /** Posts a whole body to orderDelivery, as multipart unless told another type. */
 export function postRaw(
   server: TestServer,

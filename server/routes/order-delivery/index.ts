@@ -33,7 +33,8 @@ export async function orderDeliveryRoutes(
   // What a crash left half-received is of no use to anyone.
   clearIncoming(incomingDir);
   const enter = createUploadGate(options.limits);
-  app.post('/orderDelivery', async (request, reply) => {
+  // Uploads are paced by the gate and the watch below, not by the time limit of JSON requests.
+  app.post('/orderDelivery', { config: { ownPace: true } }, async (request, reply) => {
     const leave = await enter(request.ip);
     const stopWatch = watchUpload(request, options.limits);
     let parts: ReceivedPart[];

@@ -11,6 +11,7 @@ import {
   BOUNDARY,
   waitFor,
   wholeForm,
+  writeSlowly,
 } from '../../test-support/raw-multipart';
 import { startTestServer } from '../../test-support/test-app';
 import type { UploadLimits } from './receive-parts';
@@ -94,12 +95,7 @@ describe('uploads below the floor', () => {
   test('a slow upload above the floor is taken', async () => {
     const server = await startTestServer({ limits: floor });
     const upload = openUpload(server);
-    const form = wholeForm();
-    // About 5 KB/s, in pieces written 20 ms apart.
-    for (let at = 0; at < form.length; at += 100) {
-      upload.write(form.subarray(at, at + 100));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await writeSlowly(upload, wholeForm());
     upload.end();
     expect(await upload.status).toBe(200);
   });
