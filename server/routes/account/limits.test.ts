@@ -2,6 +2,7 @@ import http from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER } from '../../demo-data';
 import { findOneTimeCode } from '../../mail';
+import { Database } from '../../sqlite';
 import { startForwardingProxy } from '../../test-support/forwarding-proxy';
 import { postRawJson } from '../../test-support/http-client';
 import {
@@ -16,7 +17,7 @@ import {
   LONGEST_BACKOFF_MS,
   TOO_MANY_LOGINS,
 } from './login-limits';
-import { TOO_MANY_RECOVERIES } from './recovery';
+import { CLIENT_RECOVERIES_PER_WINDOW, TOO_MANY_RECOVERIES } from './recovery';
 
 const EMAIL = DEMO_DRIVER.email;
 const UNKNOWN = 'nobody@example.com';
@@ -106,6 +107,45 @@ describe('password recovery limits', () => {
     // Storing and mailing the code for accounts only made their answers about 10% slower.
     expect(Math.abs(median(differences)) / median(times)).toBeLessThan(0.05);
   }, 30_000);
+});
+
+describe('recovery requests per client address', () => {
+  test('twenty an hour over any addresses, then 429; each refused one stores nothing', async () => {
+    const clock = useVirtualDate(START);
+    const server = await startTestServer({ fileDb: true });
+    const statuses: number[] = [];
+    for (let i = 0; i < CLIENT_RECOVERIES_PER_WINDOW + 10; i += 1) {
+      statuses.push((await askCode(server, `someone-${i}@example.com`)).status);
+    }
+    expect(statuses).toEqual([
+      ...Array<number>(CLIENT_RECOVERIES_PER_WINDOW).fill(200),
+      ...Array<number>(10).fill(429),
+    ]);
+    const refused = await postJsonTo(server, '/api/forgotPassword', { email: EMAIL });
+    expect({ status: refused.status, body: refused.body }).toEqual(RECOVERY_REFUSED);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(storedCodes(server.dbPath)).toBe(CLIENT_RECOVERIES_PER_WINDOW);
+    // Another client address is not held up by this one.
+    const other = await postRawJson(
+      `${server.url}/api/forgotPassword`,
+      { email: EMAIL },
+      { localAddress: '127.0.0.2' },
+    );
+    expect(other.status).toBe(200);
+    clock.advance(HOUR);
+    expect((await askCode(server, EMAIL)).status).toBe(200);
+  });
+
+  test.each([
+    ['/api/forgotPassword', 254, 200],
+    ['/api/forgotPassword', 255, 400],
+    ['/api/forgotPasswordOtp', 255, 400],
+  ])('%s with an address of %d characters answers %d', async (url, length, status) => {
+    const server = await startTestServer();
+    const email = `${'x'.repeat(length - '@example.com'.length)}@example.com`;
+    const reply = await postJsonTo(server, url, { email, otp: '123456' });
+    expect([reply.status, typeof reply.body.message]).toEqual([status, 'string']);
+  });
 });
 
 describe('login limits', () => {
@@ -269,6 +309,16 @@ function loginFrom(server: TestServer, localAddress: string, email: string, pass
     request.on('error', reject);
     request.end(JSON.stringify({ email, password }));
   });
+}
+
+/** How many reset codes the database file holds. */
+function storedCodes(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return Number(db.prepare('SELECT COUNT(*) FROM reset_codes').pluck().get());
+  } finally {
+    db.close();
+  }
 }
 
 function wrong(code: string): string {
