@@ -2,7 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD } from './demo-data';
 import { createLogMailer, type Mailer } from './mail';
-import { openDatabase } from './plugins/database';
+import { inWriteTransaction, openDatabase } from './plugins/database';
 import { registerCompression } from './plugins/compress';
 import { registerHostCheck } from './plugins/hosts';
 import { registerOriginPolicy } from './plugins/origins';
@@ -119,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         limits,
         faults,
         now,
+        writeTransaction: (work) => inWriteTransaction(db, work),
       });
       await api.register(jobRoutes, { jobs, officeToken: options.officeToken });
     },

@@ -21,6 +21,8 @@ export interface OrderDeliveryOptions {
   limits: UploadLimits;
   faults: Faults;
   now: () => Date;
+  /** Runs the work as one write to the database, the write lock taken first. */
+  writeTransaction: <T>(work: () => T) => T;
 }
 
 /** POST orderDelivery: stores a finished job, its photos and signature, and completes its order. */
@@ -51,7 +53,10 @@ export async function orderDeliveryRoutes(
           .status(orderDeliveryStatus)
           .send({ message: `orderDelivery is set to fail with ${orderDeliveryStatus}` });
       }
-      storeJob(parts, options);
+      // The order's state is read and changed in the same write, even with two servers on one file.
+      options.writeTransaction(() => {
+        storeJob(parts, options);
+      });
     } finally {
       // Stored files have been moved away by now; whatever is left was not kept.
       discardParts(parts);
