@@ -4,17 +4,17 @@ import { isPictureFile } from './picture-file';
 import { isDecodablePng } from './png';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const SIGNATURE_PART = 'file';
+/** The part that holds the customer's signature, as PNG data-URL text. */
+export const SIGNATURE_PART = 'file';
 
-/** The part's name, once it is known to have one that no earlier part of the form had. */
-export function checkName(name: string | undefined, seen: Set<string>): string {
+/** Refuses a part with no name, or with the name of an earlier part of the form. */
+export function checkName(name: string | undefined, seen: Set<string>): void {
   if (name === undefined || name === '') {
     throw new HttpError(400, 'A part of the job form has no name');
   }
   // One value per name: which of two would be the job's is anyone's guess.
   if (seen.has(name)) throw new HttpError(422, `The job form is not valid: "${name}" given twice.`);
   seen.add(name);
-  return name;
 }
 
 /** Refuses a file that is no JPEG or PNG picture, and a signature that is no PNG that decodes. */

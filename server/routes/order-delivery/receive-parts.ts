@@ -7,7 +7,7 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { HttpError } from '../../http-error';
 import type { ReceivedPart } from '../../repositories/jobs';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../../security/private-files';
-import { checkContent, checkName } from './part-checks';
+import { checkContent, checkName, SIGNATURE_PART } from './part-checks';
 import type { UploadPacing } from './upload-gate';
 
 /** Size limits on one job form, and the pace at which forms are received. */
@@ -37,8 +37,6 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   floorBytesPerSecond: 1024,
   floorWindowMs: 10_000,
 };
-
-const SIGNATURE_PART = 'file';
 
 /**
  * Reads every part of a multipart request in order, file bytes into temporary

@@ -78,7 +78,7 @@ function waitInQueue(queue: (() => void)[], timeoutMs: number): Promise<void> {
 function tooManyFromClient(): HttpError {
   return new HttpError(
     429,
-    'Other jobs from this device are being received. Please try again shortly.',
+    'Other jobs from this address are being received. Please try again shortly.',
     {
       'retry-after': String(RETRY_AFTER_SECONDS),
       connection: 'close',
