@@ -1,6 +1,6 @@
 import { HttpError } from '../../http-error';
 import { SIGNATURE_PREFIX, type ReceivedPart } from '../../repositories/jobs';
-import { isPictureFile } from './picture-file';
+import { isPicture } from './picture';
 import { isDecodablePng } from './png';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -17,11 +17,13 @@ export function checkName(name: string | undefined, seen: Set<string>): void {
   seen.add(name);
 }
 
-/** Refuses a file that is no JPEG or PNG picture, and a signature that is no PNG that decodes. */
-export async function checkContent(part: ReceivedPart): Promise<void> {
-  if (part.kind === 'file' && !(await isPictureFile(part.tempPath))) {
-    throw notValid(`"${part.name}" is not a JPEG or PNG picture`);
-  }
+/** Refuses a file whose first bytes are no JPEG or PNG picture. */
+export function checkPicture(name: string, head: Buffer): void {
+  if (!isPicture(head)) throw notValid(`"${name}" is not a JPEG or PNG picture`);
+}
+
+/** Refuses a signature that is no PNG that decodes. */
+export async function checkSignature(part: ReceivedPart): Promise<void> {
   if (part.kind === 'text' && part.name === SIGNATURE_PART && !(await isSignature(part.value))) {
     throw notValid(`"${SIGNATURE_PART}" is not a signature as a PNG data URL`);
   }

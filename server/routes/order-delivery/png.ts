@@ -1,11 +1,13 @@
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { crc32, createInflate } from 'node:zlib';
+import { crc32, createInflate, inflateSync } from 'node:zlib';
 
 const MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 /** The most a signature's image data may inflate to: a 2000x2000 RGBA picture, row filters included. */
 export const MAX_INFLATED_BYTES = 2000 * (1 + 2000 * 4);
+/** Image data up to this size is inflated at once: a stream's set-up costs more than that. */
+const AT_ONCE_BYTES = 64 * 1024;
 
 /**
  * True when the bytes are a PNG that decodes: chunks whole with right checksums,
@@ -68,6 +70,8 @@ function pixelBytes(header: Buffer): { exact: number | undefined; max: number } 
 async function inflatedSize(data: Buffer[], limit: number): Promise<number | undefined> {
   let size = 0;
   try {
+    if (limit <= AT_ONCE_BYTES)
+      return inflateSync(Buffer.concat(data), { maxOutputLength: limit }).length;
     await pipeline(
       Readable.from(data),
       createInflate(),

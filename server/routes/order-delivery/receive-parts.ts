@@ -7,7 +7,8 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { HttpError } from '../../http-error';
 import type { ReceivedPart } from '../../repositories/jobs';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../../security/private-files';
-import { checkContent, checkName, SIGNATURE_PART } from './part-checks';
+import { checkName, checkPicture, checkSignature, SIGNATURE_PART } from './part-checks';
+import { PICTURE_HEAD_BYTES } from './picture';
 import type { UploadPacing } from './upload-gate';
 
 /** Size limits on one job form, and the pace at which forms are received. */
@@ -75,10 +76,14 @@ async function receivePart(
     if (part.type === 'file') part.file.resume();
     throw error;
   }
-  const received =
-    part.type === 'file' ? await saveFile(part, incomingDir) : readText(part, limits);
+  if (part.type === 'field') {
+    const text = readText(part, limits);
+    await checkSignature(text);
+    return text;
+  }
+  const { received, head } = await saveFile(part, incomingDir);
   try {
-    await checkContent(received);
+    checkPicture(part.fieldname, head);
   } catch (error) {
     discardParts([received]);
     throw error;
@@ -124,11 +129,16 @@ function readText(part: MultipartValue, limits: UploadLimits): ReceivedPart {
   return { kind: 'text', name: part.fieldname, value: part.value };
 }
 
-async function saveFile(part: MultipartFile, incomingDir: string): Promise<ReceivedPart> {
+/** Writes the file's bytes to a temporary file; also gives the first of them, to look at. */
+async function saveFile(
+  part: MultipartFile,
+  incomingDir: string,
+): Promise<{ received: ReceivedPart; head: Buffer }> {
   const tempPath = path.join(incomingDir, `${randomUUID()}.part`);
   // Opened before anything can fail, so the removal below never races the file's creation.
   const fd = fs.openSync(tempPath, 'wx', PRIVATE_FILE_MODE);
   const hash = createHash('sha256');
+  const start: Buffer[] = [];
   let size = 0;
   try {
     await pipeline(
@@ -136,6 +146,7 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
       async function* (source: AsyncIterable<Buffer>) {
         for await (const chunk of source) {
           hash.update(chunk);
+          if (size < PICTURE_HEAD_BYTES) start.push(chunk);
           size += chunk.length;
           yield chunk;
         }
@@ -149,7 +160,7 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
     fs.rmSync(tempPath, { force: true });
     throw error;
   }
-  return {
+  const received: ReceivedPart = {
     kind: 'file',
     name: part.fieldname,
     filename: part.filename,
@@ -158,4 +169,5 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
     sha256: hash.digest('hex'),
     tempPath,
   };
+  return { received, head: Buffer.concat(start).subarray(0, PICTURE_HEAD_BYTES) };
 }
