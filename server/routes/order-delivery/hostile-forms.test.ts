@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, expect, test } from 'vitest';
 import {
   blankPng,
@@ -88,6 +89,27 @@ describe('the signature’s decoded size', () => {
     });
     await expectRefused(server, parts, 422, /"file" is not a signature/);
   });
+  test.each([
+    ['at the limit, taken', 2000, 2000, 200],
+    ['that would decode to 64 MB, refused', 4000, 4000, 422],
+  ])(
+    'eight signatures %s, sent at once, hold the server up for no more than 100 ms',
+    async (_case, width, height, status) => {
+      // All eight from the test's one address, read at once.
+      const server = await startTestServer({ limits: { uploadsPerClient: 8 } });
+      const parts = replacePart(deliveryParts(photo(), photo()), 'file', {
+        text: signatureOf(blankPng(width, height)),
+      });
+      const delay = monitorEventLoopDelay({ resolution: 5 });
+      delay.enable();
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, () => postForm(server.url, parts)),
+      );
+      delay.disable();
+      expect(replies.map((reply) => reply.status)).toEqual(Array<number>(8).fill(status));
+      expect(delay.max / 1e6).toBeLessThan(100);
+    },
+  );
 });
 
 describe('a part with no name', () => {
