@@ -1,13 +1,16 @@
 // npm run load: a bounded load run against a stand-in server of its own on 127.0.0.1.
 // Lookups and ~300 KB job posts, each for a fresh order; bounded in count and in time.
+// The posts come from as many loopback addresses as run at once, as from that many phones:
+// the server lets one address send only two uploads at a time.
 // LOAD_LOOKUPS, LOAD_POSTS and LOAD_CONCURRENCY change the counts.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Database } from '../server/sqlite.ts';
+import { sendRaw } from '../server/test-support/http-client.ts';
+import { photo, SIGNATURE } from '../server/test-support/job-forms.ts';
 import { freePort } from './free-port.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,9 +19,6 @@ const POSTS = Number(process.env.LOAD_POSTS ?? 200);
 const CONCURRENCY = Number(process.env.LOAD_CONCURRENCY ?? 16);
 const TIME_LIMIT_MS = 60_000;
 const FIRST_ORDER_ID = 100_000;
-// A 1x1 PNG: the smallest signature that decodes.
-const SIGNATURE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'load-standin-'));
 const port = await freePort();
@@ -72,10 +72,16 @@ async function postJob(index) {
   ];
   for (const [name, value] of fields) form.append(name, value);
   for (const name of ['images[0]', 'images[1]']) {
-    form.append(name, new Blob([randomBytes(150 * 1024)], { type: 'image/png' }), 'image-1.png');
+    form.append(name, new Blob([photo(150 * 1024)], { type: 'image/png' }), 'image-1.png');
   }
-  const reply = await fetch(`${origin}/api/orderDelivery`, { method: 'POST', body: form });
-  await reply.arrayBuffer();
+  // Encoded as fetch would send it, then sent from the address of this phone.
+  const encoded = new Request(origin, { method: 'POST', body: form });
+  const reply = await sendRaw(`${origin}/api/orderDelivery`, {
+    method: 'POST',
+    headers: { 'content-type': encoded.headers.get('content-type') },
+    body: Buffer.from(await encoded.arrayBuffer()),
+    localAddress: `127.0.1.${(index % CONCURRENCY) + 1}`,
+  });
   return reply.status;
 }
 

@@ -2,9 +2,17 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD } from './demo-data';
 import { createLogMailer, type Mailer } from './mail';
-import { openDatabase } from './plugins/database';
+import { inWriteTransaction, openDatabase } from './plugins/database';
 import { registerCompression } from './plugins/compress';
+import { registerHostCheck } from './plugins/hosts';
 import { registerOriginPolicy } from './plugins/origins';
+import {
+  capConnections,
+  DEFAULT_REQUEST_LIMITS,
+  limitRequestTime,
+  type RequestLimits,
+} from './plugins/request-limits';
+import { createOwnOrigins } from './plugins/own-origins';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { installErrorReplies } from './plugins/errors';
 import { registerStaticApp } from './plugins/static';
@@ -21,7 +29,7 @@ import { orderRoutes } from './routes/orders';
 import { seedDemoData } from './seed';
 import { hashPassword } from './security/passwords';
 import { makeTreePrivate } from './security/private-files';
-import type { Faults } from './settings';
+import type { Faults, TrustProxy } from './settings';
 
 /** Where log lines go; anything with write(line) will do. */
 export interface LogSink {
@@ -36,10 +44,14 @@ export interface AppOptions {
   appVersionReply?: string;
   demoPassword?: string;
   allowedOrigins?: readonly string[];
+  /** Where the server's own pages are reached; unset, loopback at the listening port. */
+  publicOrigins?: readonly string[];
+  trustProxy?: TrustProxy;
   officeToken?: string;
   apiRoot?: string;
   faults?: Partial<Faults>;
   limits?: Partial<UploadLimits>;
+  requestLimits?: Partial<RequestLimits>;
   now?: () => Date;
   /** Log to this sink instead of standard output. */
   logSink?: LogSink;
@@ -60,9 +72,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logSink ? { level: 'info', stream: options.logSink } : { level: 'info' },
     // A number where a text belongs is a client fault to report, not to paper over.
     ajv: { customOptions: { coerceTypes: false } },
+    // Off, the forwarded headers are anyone's to write and are not read.
+    trustProxy: proxyTrust(options.trustProxy ?? false),
   });
   app.removeContentTypeParser(['text/plain']);
   installErrorReplies(app);
+  const allowedOrigins = options.allowedOrigins ?? [];
+  const ownOrigins = createOwnOrigins(app, options.publicOrigins);
+  registerHostCheck(app, ownOrigins, allowedOrigins);
+  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+  limitRequestTime(app, requestLimits.requestMs);
+  capConnections(app, requestLimits.connectionsPerClient, options.trustProxy ?? false);
   await registerCompression(app);
   const distDir = path.resolve(options.distDir ?? 'dist');
   await registerSecurityHeaders(app, { distDir, apiRoot: options.apiRoot });
@@ -88,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await registerOriginPolicy(api, options.allowedOrigins ?? []);
+      await registerOriginPolicy(api, allowedOrigins, ownOrigins);
       await api.register(orderRoutes, { orders, now });
       await api.register(appVersionRoutes, { appVersionReply: options.appVersionReply ?? '1' });
       await api.register(accountRoutes, { drivers, recovery, mailer, now });
@@ -99,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         limits,
         faults,
         now,
+        writeTransaction: (work) => inWriteTransaction(db, work),
       });
       await api.register(jobRoutes, { jobs, officeToken: options.officeToken });
     },
@@ -106,4 +127,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await registerStaticApp(app, distDir);
   return app;
+}
+
+/** Fastify's form of the setting: a hop count believes that many peers, whatever their address. */
+function proxyTrust(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       appVersionReply: '1',
       demoPassword: DEFAULT_DEMO_PASSWORD,
       allowedOrigins: [],
+      publicOrigins: undefined,
+      trustProxy: false,
       officeToken: undefined,
       apiRoot: undefined,
       faults: { dropAfterStore: false, orderDeliveryStatus: undefined },
@@ -30,6 +32,8 @@ describe('readSettings', () => {
       APP_VERSION_REPLY: '2',
       DEMO_PASSWORD: 'another-one',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost/,http://10.0.2.2:8100',
+      PUBLIC_ORIGIN: 'https://pod.example.com/, http://pod.lan:8100',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1',
       OFFICE_TOKEN: 'office-secret',
       APP_BASE_URL: 'https://pod.example.com/api/',
       FAULT_DROP_AFTER_STORE: '1',
@@ -44,6 +48,8 @@ describe('readSettings', () => {
       appVersionReply: '2',
       demoPassword: 'another-one',
       allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://10.0.2.2:8100'],
+      publicOrigins: ['https://pod.example.com', 'http://pod.lan:8100'],
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
       officeToken: 'office-secret',
       apiRoot: 'https://pod.example.com/api/',
       faults: { dropAfterStore: true, orderDeliveryStatus: 500 },
@@ -59,7 +65,19 @@ describe('readSettings', () => {
     [{ ALLOWED_ORIGINS: 'https://pod.example.com/app' }, /ALLOWED_ORIGINS/],
     [{ ALLOWED_ORIGINS: '*' }, /ALLOWED_ORIGINS/],
     [{ APP_BASE_URL: '/api/' }, /APP_BASE_URL/],
+    [{ PUBLIC_ORIGIN: 'pod.example.com' }, /PUBLIC_ORIGIN/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.lan' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('%j is refused at start, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  test.each([
+    ['0', false],
+    ['', false],
+    ['2', 2],
+  ])('TRUST_PROXY=%j reads as %j', (value, trust) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(trust);
   });
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD } from './demo-data';
@@ -13,12 +14,19 @@ export interface Settings {
   demoPassword: string;
   /** Origins besides the server's own whose pages may call the API. */
   allowedOrigins: string[];
+  /** The origins the server's own pages are reached at; unset, loopback at the listening port. */
+  publicOrigins: string[] | undefined;
+  /** Which peers are proxies whose forwarded client address is believed; false: none. */
+  trustProxy: TrustProxy;
   /** Opens the job inspection endpoints to requests that carry it; unset, they are off. */
   officeToken: string | undefined;
   /** The API root the served app was built for; the pages may connect to it. */
   apiRoot: string | undefined;
   faults: Faults;
 }
+
+/** Proxies to believe: how many hops in front of the server, or their addresses and subnets. */
+export type TrustProxy = false | number | string[];
 
 /** Deliberate failures that end-to-end tests switch on to see how the app copes. */
 export interface Faults {
@@ -40,6 +48,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     appVersionReply: nonEmpty(env.APP_VERSION_REPLY) ?? '1',
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
+    publicOrigins: optionalList(readOrigins(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN')),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     officeToken: nonEmpty(env.OFFICE_TOKEN),
     apiRoot: readApiRoot(env.APP_BASE_URL),
     faults: {
@@ -78,19 +88,50 @@ function readFaultStatus(value: string | undefined): number | undefined {
 }
 
 /** A comma-separated list of origins, each as a browser sends it: scheme://host[:port]. */
-function readOrigins(value: string | undefined): string[] {
-  const origins = (nonEmpty(value) ?? '')
-    .split(',')
-    .map((origin) => origin.trim().replace(/\/$/, ''))
-    .filter((origin) => origin !== '');
+function readOrigins(value: string | undefined, setting = 'ALLOWED_ORIGINS'): string[] {
+  const origins = readList(value).map((origin) => origin.replace(/\/$/, ''));
   for (const origin of origins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
       throw new TypeError(
-        `ALLOWED_ORIGINS must list origins such as https://pod.example.com, got "${origin}"`,
+        `${setting} must list origins such as https://pod.example.com, got "${origin}"`,
       );
     }
   }
   return origins;
+}
+
+function readList(value: string | undefined): string[] {
+  return (nonEmpty(value) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function optionalList(list: string[]): string[] | undefined {
+  return list.length === 0 ? undefined : list;
+}
+
+/** Off, a number of proxy hops, or the proxies' addresses and subnets (127.0.0.1, 10.0.0.0/8). */
+function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = nonEmpty(value);
+  if (text === undefined || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const proxies = readList(text);
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (family === 0 || rest.length > 0 || (bits !== undefined && !validBits(bits, maxBits))) {
+      throw new TypeError(
+        `TRUST_PROXY must be a number of proxies or their addresses such as 127.0.0.1, got "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
+function validBits(bits: string, max: number): boolean {
+  return /^\d+$/.test(bits) && Number(bits) <= max;
 }
 
 function readApiRoot(value: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
+import type { OwnOrigins } from './own-origins';
 
 const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -13,6 +14,7 @@ const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export async function registerOriginPolicy(
   app: FastifyInstance,
   allowedOrigins: readonly string[],
+  ownOrigins: OwnOrigins,
 ): Promise<void> {
   const allowed = new Set(allowedOrigins);
   await app.register(cors, {
@@ -30,14 +32,10 @@ export async function registerOriginPolicy(
     }
     const origin = request.headers.origin;
     // "null" is what a sandboxed frame or a file page sends: foreign, like any other.
-    if (origin !== undefined && origin !== ownOrigin(request) && !allowed.has(origin)) {
+    if (origin !== undefined && !ownOrigins().has(origin) && !allowed.has(origin)) {
       done(new HttpError(403, 'This server does not take requests from that page'));
       return;
     }
     done();
   });
-}
-
-function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }

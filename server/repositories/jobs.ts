@@ -82,7 +82,8 @@ export function createJobRepository(db: Db, filesDir: string): JobRepository {
     store: (job) => {
       const folder: { path?: string } = {};
       try {
-        return store(job, folder);
+        // The write lock first: another server on the file may be storing a job too.
+        return store.immediate(job, folder);
       } catch (error) {
         // The rows are rolled back; the files moved so far must go with them.
         if (folder.path !== undefined) fs.rmSync(folder.path, { recursive: true, force: true });

@@ -45,6 +45,7 @@ export interface RecoveryRepository {
 /** Makes the recovery repository over an open database. */
 export function createRecoveryRepository(db: Db): RecoveryRepository {
   const s = prepare(db);
+  // Each takes the write lock at its start, as another server on the file may be writing.
   const replaceCode = db.transaction((code: NewCode) => {
     // Rows older than the limits' window count for nothing any more.
     s.pruneCodes.run(code.createdAt - RECOVERY_WINDOW_MS);
@@ -61,7 +62,7 @@ export function createRecoveryRepository(db: Db): RecoveryRepository {
   });
   return {
     replaceCode: (code) => {
-      replaceCode(code);
+      replaceCode.immediate(code);
     },
     codesSince: (emailKey, since) => s.countCodes.pluck().get(emailKey, since) ?? 0,
     findOpenCode: (emailKey) => s.openCode.get(emailKey),
@@ -69,7 +70,7 @@ export function createRecoveryRepository(db: Db): RecoveryRepository {
       s.countTry.run(codeId);
     },
     recordWrongCode: (emailKey, at) => {
-      recordWrong(emailKey, at);
+      recordWrong.immediate(emailKey, at);
     },
     wrongCodesSince: (emailKey, since) => s.countWrong.pluck().get(emailKey, since) ?? 0,
     useCode: (codeId) => {
@@ -80,7 +81,7 @@ export function createRecoveryRepository(db: Db): RecoveryRepository {
     },
     findOpenToken: (tokenHash) => s.openToken.get(tokenHash),
     cancelAll: (driverId) => {
-      cancelAll(driverId);
+      cancelAll.immediate(driverId);
     },
   };
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { IN_MEMORY } from '../plugins/database';
+import { listeningPort } from '../plugins/own-origins';
 import type { StoredJob } from '../repositories/jobs';
 
 /** An app built for one test, with its temporary folder and everything it logged. */
@@ -27,6 +28,9 @@ export interface TestAppOptions extends Partial<AppOptions> {
 export const TEST_OFFICE_TOKEN = 'office-token-for-tests';
 const OFFICE = { authorization: `Bearer ${TEST_OFFICE_TOKEN}` };
 
+/** What a request made in-process names as its Host, and so the test app's own origin. */
+const IN_PROCESS_ORIGIN = 'http://localhost';
+
 /** Builds the app on an in-memory database and a temporary folder, closed when the test ends. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { fileDb = false, ...appOptions } = options;
@@ -40,6 +44,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     distDir: path.join(dir, 'dist'),
     logSink: { write: (line) => lines.push(line) },
     officeToken: TEST_OFFICE_TOKEN,
+    publicOrigins: [IN_PROCESS_ORIGIN],
     ...appOptions,
   });
   onTestFinished(async () => {
@@ -54,7 +59,8 @@ export type TestServer = TestApp & { url: string };
 
 /** Builds the app as buildTestApp does and listens on a free port of 127.0.0.1. */
 export async function startTestServer(options: TestAppOptions = {}): Promise<TestServer> {
-  const built = await buildTestApp(options);
+  // Its own origins are then the listening server's, as when started for real.
+  const built = await buildTestApp({ publicOrigins: undefined, ...options });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return { ...built, url: `http://127.0.0.1:${port}` };
@@ -109,18 +115,34 @@ export function createTestClock(start: Date) {
 
 /** POSTs a JSON body through inject and gives the status and parsed reply. */
 export async function postJson(app: FastifyInstance, url: string, body: unknown) {
-  const response = await app.inject({ method: 'POST', url, payload: body as object });
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: body as object,
+    headers: { host: hostOf(app) },
+  });
   return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
 }
 
 /** The first page of stored jobs, as the office sees it. */
 export async function listStoredJobs(app: FastifyInstance): Promise<StoredJob[]> {
-  const response = await app.inject({ method: 'GET', url: '/api/jobs', headers: OFFICE });
+  const response = await app.inject({
+    method: 'GET',
+    url: '/api/jobs',
+    headers: { ...OFFICE, host: hostOf(app) },
+  });
   return response.json<{ jobs: StoredJob[] }>().jobs;
 }
 
 /** The bytes of one stored part, as the office reads them. */
 export async function readStoredPart(app: FastifyInstance, jobId: number, position: number) {
   const url = `/api/jobs/${String(jobId)}/parts/${String(position)}`;
-  return (await app.inject({ method: 'GET', url, headers: OFFICE })).rawPayload;
+  return (await app.inject({ method: 'GET', url, headers: { ...OFFICE, host: hostOf(app) } }))
+    .rawPayload;
+}
+
+/** The Host an in-process request names: the listening address once the app listens. */
+function hostOf(app: FastifyInstance): string {
+  const port = listeningPort(app);
+  return port === undefined ? new URL(IN_PROCESS_ORIGIN).host : `127.0.0.1:${port}`;
 }

@@ -2,11 +2,11 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Mailer } from '../../mail';
 import type { DriverRepository } from '../../repositories/drivers';
-import type { RecoveryRepository } from '../../repositories/recovery';
+import { RECOVERY_WINDOW_MS, type RecoveryRepository } from '../../repositories/recovery';
 import type { Answer } from './answer';
 import { createLogin } from './login';
 import { createLoginLimits, type LoginOutcome } from './login-limits';
-import { createRecovery } from './recovery';
+import { CLIENT_RECOVERIES_PER_WINDOW, createRecovery, tooManyRecoveries } from './recovery';
 import {
   createNewPasswordSchema,
   forgotPasswordSchema,
@@ -33,6 +33,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountOption
   const login = createLogin(options.drivers, options.now);
   const admit = createLoginLimits(app, options.now);
   const recovery = createRecovery(options);
+  // Each request stores a code, for any address: one client may not fill the table.
+  const recoveriesPerClient = app.createRateLimit({
+    max: CLIENT_RECOVERIES_PER_WINDOW,
+    timeWindow: RECOVERY_WINDOW_MS,
+    keyGenerator: (request) => request.ip,
+  });
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const admission = await admit(request, request.body.email ?? '');
@@ -51,6 +57,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountOption
     '/forgotPassword',
     { schema: forgotPasswordSchema },
     async (request, reply) => {
+      const client = await recoveriesPerClient(request);
+      if (!client.isAllowed && client.isExceeded) return send(reply, tooManyRecoveries(client.ttl));
       const answer = recovery.forgotPassword(request.body);
       return send(reply, answer);
     },

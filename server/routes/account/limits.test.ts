@@ -2,6 +2,9 @@ import http from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER } from '../../demo-data';
 import { findOneTimeCode } from '../../mail';
+import { Database } from '../../sqlite';
+import { startForwardingProxy } from '../../test-support/forwarding-proxy';
+import { postRawJson } from '../../test-support/http-client';
 import {
   postJsonTo,
   startTestServer,
@@ -14,7 +17,7 @@ import {
   LONGEST_BACKOFF_MS,
   TOO_MANY_LOGINS,
 } from './login-limits';
-import { TOO_MANY_RECOVERIES } from './recovery';
+import { CLIENT_RECOVERIES_PER_WINDOW, TOO_MANY_RECOVERIES } from './recovery';
 
 const EMAIL = DEMO_DRIVER.email;
 const UNKNOWN = 'nobody@example.com';
@@ -106,6 +109,45 @@ describe('password recovery limits', () => {
   }, 30_000);
 });
 
+describe('recovery requests per client address', () => {
+  test('twenty an hour over any addresses, then 429; each refused one stores nothing', async () => {
+    const clock = useVirtualDate(START);
+    const server = await startTestServer({ fileDb: true });
+    const statuses: number[] = [];
+    for (let i = 0; i < CLIENT_RECOVERIES_PER_WINDOW + 10; i += 1) {
+      statuses.push((await askCode(server, `someone-${i}@example.com`)).status);
+    }
+    expect(statuses).toEqual([
+      ...Array<number>(CLIENT_RECOVERIES_PER_WINDOW).fill(200),
+      ...Array<number>(10).fill(429),
+    ]);
+    const refused = await postJsonTo(server, '/api/forgotPassword', { email: EMAIL });
+    expect({ status: refused.status, body: refused.body }).toEqual(RECOVERY_REFUSED);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(storedCodes(server.dbPath)).toBe(CLIENT_RECOVERIES_PER_WINDOW);
+    // Another client address is not held up by this one.
+    const other = await postRawJson(
+      `${server.url}/api/forgotPassword`,
+      { email: EMAIL },
+      { localAddress: '127.0.0.2' },
+    );
+    expect(other.status).toBe(200);
+    clock.advance(HOUR);
+    expect((await askCode(server, EMAIL)).status).toBe(200);
+  });
+
+  test.each([
+    ['/api/forgotPassword', 254, 200],
+    ['/api/forgotPassword', 255, 400],
+    ['/api/forgotPasswordOtp', 255, 400],
+  ])('%s with an address of %d characters answers %d', async (url, length, status) => {
+    const server = await startTestServer();
+    const email = `${'x'.repeat(length - '@example.com'.length)}@example.com`;
+    const reply = await postJsonTo(server, url, { email, otp: '123456' });
+    expect([reply.status, typeof reply.body.message]).toEqual([status, 'string']);
+  });
+});
+
 describe('login limits', () => {
   test.each([EMAIL, UNKNOWN])(
     'for %s: five failures are free, then each try waits 1 s, doubling',
@@ -169,6 +211,47 @@ describe('login limits', () => {
   });
 });
 
+describe('per-client limits behind a forwarding proxy', () => {
+  const PUBLIC = { publicOrigins: ['https://pod.example.test'] };
+  const host = { host: 'pod.example.test' };
+  const failFrom = async (url: string, localAddress: string, count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      const reply = await postRawJson(
+        `${url}/api/login`,
+        { email: `guess-${i}@example.com`, password: 'wrong' },
+        { localAddress, headers: host },
+      );
+      expect(reply.status).toBe(401);
+    }
+  };
+  const rightLoginFrom = async (url: string, localAddress: string, headers = {}) =>
+    (
+      await postRawJson(
+        `${url}/api/login`,
+        { email: EMAIL, password: DEFAULT_DEMO_PASSWORD },
+        { localAddress, headers: { ...host, ...headers } },
+      )
+    ).status;
+
+  test('with TRUST_PROXY naming the proxy, one client’s failures hold up only that client', async () => {
+    const server = await startTestServer({ ...PUBLIC, trustProxy: ['127.0.0.1'] });
+    const proxy = await startForwardingProxy(server.url);
+    await failFrom(proxy.url, '127.0.0.2', CLIENT_FAILURES_PER_WINDOW);
+    expect(await rightLoginFrom(proxy.url, '127.0.0.2')).toBe(429);
+    expect(await rightLoginFrom(proxy.url, '127.0.0.3')).toBe(200);
+  });
+
+  test('with TRUST_PROXY off, forwarded addresses are not read: the proxy is one client', async () => {
+    const server = await startTestServer(PUBLIC);
+    const proxy = await startForwardingProxy(server.url);
+    await failFrom(proxy.url, '127.0.0.2', CLIENT_FAILURES_PER_WINDOW);
+    expect(await rightLoginFrom(proxy.url, '127.0.0.3')).toBe(429);
+    // Nor can a client that writes the header itself pass for another.
+    const forged = { 'x-forwarded-for': '203.0.113.9' };
+    expect(await rightLoginFrom(server.url, '127.0.0.1', forged)).toBe(429);
+  });
+});
+
 function askCode(server: TestServer, email: string) {
   return postJsonTo(server, '/api/forgotPassword', { email }).then(({ status, body }) => ({
     status,
@@ -226,6 +309,16 @@ function loginFrom(server: TestServer, localAddress: string, email: string, pass
     request.on('error', reject);
     request.end(JSON.stringify({ email, password }));
   });
+}
+
+/** How many reset codes the database file holds. */
+function storedCodes(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return Number(db.prepare('SELECT COUNT(*) FROM reset_codes').pluck().get());
+  } finally {
+    db.close();
+  }
 }
 
 function wrong(code: string): string {

@@ -12,6 +12,8 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
 /** Codes one address may be sent within the recovery window. */
 const MAX_CODES_PER_WINDOW = 3;
+/** Codes one client address may ask for within the recovery window, over all addresses. */
+export const CLIENT_RECOVERIES_PER_WINDOW = 20;
 /** Wrong codes one address may type within the recovery window, over all its codes. */
 const MAX_WRONG_CODES_PER_WINDOW = 10;
 /** How long a verify token may be used to set a new password. */
@@ -25,6 +27,14 @@ const CODE_WRONG = 'The code is not correct. Please try again.';
 const CODE_EXHAUSTED = 'Too many wrong codes. Please ask for a new one.';
 /** The same for every address, so it tells nothing about accounts. */
 export const TOO_MANY_RECOVERIES = 'Too many password reset attempts. Please try again later.';
+/** The refusal of a client that has asked for too many codes, with when to try again. */
+export function tooManyRecoveries(waitMs: number): Answer {
+  return {
+    ...refuse(429, TOO_MANY_RECOVERIES),
+    retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)),
+  };
+}
+
 const TOKEN_NOT_VALID = 'This password reset has expired. Please ask for a new code.';
 
 /** What the recovery rules need from the outside. */

@@ -9,16 +9,20 @@ export const loginSchema = {
   },
 } as const;
 
+/** The longest e-mail address there can be; a longer one is only a way to fill the tables. */
+export const MAX_EMAIL_LENGTH = 254;
+const recoveryEmail = { type: 'string', maxLength: MAX_EMAIL_LENGTH } as const;
+
 /** forgotPassword */
 export const forgotPasswordSchema = {
-  body: { type: 'object', properties: { email: { type: 'string' } } },
+  body: { type: 'object', properties: { email: recoveryEmail } },
 } as const;
 
-/** forgotPasswordOtp */
+/** forgotPasswordOtp: each wrong code is kept against its address, so the same bound. */
 export const otpSchema = {
   body: {
     type: 'object',
-    properties: { email: { type: 'string' }, otp: { type: 'string' } },
+    properties: { email: recoveryEmail, otp: { type: 'string' } },
   },
 } as const;
 

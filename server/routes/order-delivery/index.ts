@@ -7,7 +7,8 @@ import type { OrderRepository } from '../../repositories/orders';
 import { registerMultipart } from '../../plugins/multipart';
 import { digestParts } from './digest';
 import { clearIncoming, discardParts, receiveParts, type UploadLimits } from './receive-parts';
-import { createUploadGate, limitUploadTime } from './upload-gate';
+import { createUploadGate } from './upload-gate';
+import { watchUpload } from './upload-watch';
 import { jobFaults } from './whole-job';
 
 const DELIVERED = 2;
@@ -20,6 +21,8 @@ export interface OrderDeliveryOptions {
   limits: UploadLimits;
   faults: Faults;
   now: () => Date;
+  /** Runs the work as one write to the database, the write lock taken first. */
+  writeTransaction: <T>(work: () => T) => T;
 }
 
 /** POST orderDelivery: stores a finished job, its photos and signature, and completes its order. */
@@ -32,14 +35,15 @@ export async function orderDeliveryRoutes(
   // What a crash left half-received is of no use to anyone.
   clearIncoming(incomingDir);
   const enter = createUploadGate(options.limits);
-  app.post('/orderDelivery', async (request, reply) => {
-    const leave = await enter();
-    const stopClock = limitUploadTime(request, options.limits.totalMs);
+  // Uploads are paced by the gate and the watch below, not by the time limit of JSON requests.
+  app.post('/orderDelivery', { config: { ownPace: true } }, async (request, reply) => {
+    const leave = await enter(request.ip);
+    const stopWatch = watchUpload(request, options.limits);
     let parts: ReceivedPart[];
     try {
       parts = await readForm(request, options.limits, incomingDir);
     } finally {
-      stopClock();
+      stopWatch();
       leave();
     }
     try {
@@ -49,7 +53,10 @@ export async function orderDeliveryRoutes(
           .status(orderDeliveryStatus)
           .send({ message: `orderDelivery is set to fail with ${orderDeliveryStatus}` });
       }
-      storeJob(parts, options);
+      // The order's state is read and changed in the same write, even with two servers on one file.
+      options.writeTransaction(() => {
+        storeJob(parts, options);
+      });
     } finally {
       // Stored files have been moved away by now; whatever is left was not kept.
       discardParts(parts);

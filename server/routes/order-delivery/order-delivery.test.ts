@@ -16,6 +16,7 @@ import {
   deliveryParts,
   formOf,
   photo,
+  replacePart,
   postForm as post,
   SIGNATURE_PNG,
   takeAwayParts,
@@ -109,40 +110,40 @@ describe('POST orderDelivery', () => {
       ['one photo', without('images[1]'), /"images\[1\]" is not a photo/],
       [
         'an empty photo',
-        (parts) => replace(parts, 'images[0]', { bytes: Buffer.alloc(0) }),
+        (parts) => replacePart(parts, 'images[0]', { bytes: Buffer.alloc(0) }),
         /"images\[0\]"/,
       ],
       ['no signature', without('file'), /no "file"/],
       [
         'a signature that does not decode',
-        (parts) => replace(parts, 'file', { text: cutSignature }),
+        (parts) => replacePart(parts, 'file', { text: cutSignature }),
         /"file"/,
       ],
       [
         'a signature of another type',
-        (parts) => replace(parts, 'file', { text: 'data:image/svg+xml,<svg/>' }),
+        (parts) => replacePart(parts, 'file', { text: 'data:image/svg+xml,<svg/>' }),
         /"file"/,
       ],
       [
         'an empty docket number',
-        (parts) => replace(parts, 'dockit_number', { text: '' }),
+        (parts) => replacePart(parts, 'dockit_number', { text: '' }),
         /"dockit_number" is empty/,
       ],
       ['no weight', without('weight'), /no "weight"/],
       ['no driver name', without('driver_name'), /no "driver_name"/],
       [
         'an order that does not exist',
-        (parts) => replace(parts, 'order_id', { text: '999' }),
+        (parts) => replacePart(parts, 'order_id', { text: '999' }),
         /no order .*"999"/,
       ],
       [
         'an order id that is no number',
-        (parts) => replace(parts, 'order_id', { text: '1 OR 1=1' }),
+        (parts) => replacePart(parts, 'order_id', { text: '1 OR 1=1' }),
         /no order/,
       ],
       [
         'a delivered order',
-        (parts) => replace(parts, 'order_id', { text: '4' }),
+        (parts) => replacePart(parts, 'order_id', { text: '4' }),
         /already been delivered/,
       ],
     ])('%s: 422 naming what is wrong, nothing stored', async (_case, change, message) => {
@@ -175,7 +176,7 @@ describe('POST orderDelivery', () => {
       const server = await startServer();
       let parts = deliveryParts(photo(), photo());
       for (const name of ['sign_name', 'driver_name', 'track_number']) {
-        parts = replace(parts, name, { text: '' });
+        parts = replacePart(parts, name, { text: '' });
       }
       expect(await post(server.url, parts)).toEqual({ status: 200, body: SUCCESS });
     });
@@ -204,18 +205,21 @@ describe('POST orderDelivery', () => {
     test.each<[string, (parts: FormPart[]) => FormPart[]]>([
       [
         'a photo over the file limit',
-        (parts) => replace(parts, 'images[0]', { bytes: randomBytes(1001) }),
+        (parts) => replacePart(parts, 'images[0]', { bytes: randomBytes(1001) }),
       ],
       [
         'the last photo over the file limit',
-        (parts) => replace(parts, 'images[1]', { bytes: randomBytes(1001) }),
+        (parts) => replacePart(parts, 'images[1]', { bytes: randomBytes(1001) }),
       ],
       ['more parts than allowed', (parts) => [...parts, { name: 'extra', text: 'x' }]],
       [
         'a text part over its limit',
-        (parts) => replace(parts, 'sign_name', { text: 'x'.repeat(101) }),
+        (parts) => replacePart(parts, 'sign_name', { text: 'x'.repeat(101) }),
       ],
-      ['a signature over its limit', (parts) => replace(parts, 'file', { text: 'x'.repeat(301) })],
+      [
+        'a signature over its limit',
+        (parts) => replacePart(parts, 'file', { text: 'x'.repeat(301) }),
+      ],
     ])('%s is refused with 413 and nothing is stored', async (_case, change) => {
       const server = await startServer({ limits: small });
       const reply = await post(server.url, change(deliveryParts(photo(1000), photo(1000))));
@@ -227,7 +231,7 @@ describe('POST orderDelivery', () => {
 
     test('parts right at the limits are accepted', async () => {
       const server = await startServer({ limits: small });
-      const parts = replace(deliveryParts(photo(1000), photo(1000)), 'sign_name', {
+      const parts = replacePart(deliveryParts(photo(1000), photo(1000)), 'sign_name', {
         text: 'x'.repeat(100),
       });
       expect((await post(server.url, parts)).status).toBe(200);
@@ -281,10 +285,6 @@ type Server = TestServer;
 
 // The app on a real socket, since the multipart wire itself is under test.
 const startServer = startTestServer;
-
-function replace(parts: FormPart[], name: string, value: { text: string } | { bytes: Buffer }) {
-  return parts.map((part) => (part.name === name ? { name, ...value } : part));
-}
 
 function bytesOf(part: FormPart): Buffer {
   return 'text' in part ? Buffer.from(part.text, 'utf8') : part.bytes;

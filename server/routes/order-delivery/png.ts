@@ -1,28 +1,30 @@
-import { inflateSync } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { crc32, createInflate, inflateSync } from 'node:zlib';
 
 const MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-/** Decoded pixel data larger than this is not a signature. */
-const MAX_PIXEL_BYTES = 64 * 1024 * 1024;
+/** The most a signature's image data may inflate to: a 2000x2000 RGBA picture, row filters included. */
+export const MAX_INFLATED_BYTES = 2000 * (1 + 2000 * 4);
+/** Image data up to this size is inflated at once: a stream's set-up costs more than that. */
+const AT_ONCE_BYTES = 64 * 1024;
 
 /**
  * True when the bytes are a PNG that decodes: chunks whole with right checksums,
  * a header first and an end last, and image data that inflates to its full size.
+ * The data is inflated as a stream off the main thread and never held whole, so a
+ * small file that inflates to a huge picture costs little before it is refused.
  */
-export function isDecodablePng(bytes: Buffer): boolean {
+export async function isDecodablePng(bytes: Buffer): Promise<boolean> {
   if (!bytes.subarray(0, MAGIC.length).equals(MAGIC)) return false;
   const chunks = readChunks(bytes.subarray(MAGIC.length));
   const header = chunks?.[0];
   if (!chunks || header?.type !== 'IHDR' || chunks.at(-1)?.type !== 'IEND') return false;
   const expected = pixelBytes(header.data);
-  if (expected === undefined) return false;
-  const data = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));
-  try {
-    const pixels = inflateSync(data, { maxOutputLength: expected.max });
-    return expected.exact === undefined || pixels.length === expected.exact;
-  } catch {
-    return false;
-  }
+  if (expected === undefined || expected.max > MAX_INFLATED_BYTES) return false;
+  const data = chunks.filter((c) => c.type === 'IDAT').map((c) => c.data);
+  const size = await inflatedSize(data, expected.max);
+  return size !== undefined && (expected.exact === undefined || size === expected.exact);
 }
 
 interface Chunk {
@@ -58,21 +60,30 @@ function pixelBytes(header: Buffer): { exact: number | undefined; max: number } 
   const bitDepth = header[8] ?? 0;
   if (width === 0 || height === 0 || channels === undefined || bitDepth === 0) return undefined;
   const exact = height * (1 + Math.ceil((width * channels * bitDepth) / 8));
-  if (exact > MAX_PIXEL_BYTES) return undefined;
   // Interlacing adds a filter byte per row of each of its seven passes.
   return header[12] === 1
     ? { exact: undefined, max: exact + 7 * height + 7 }
     : { exact, max: exact };
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+/** How many bytes the zlib data inflates to; undefined when it is broken or passes `limit`. */
+async function inflatedSize(data: Buffer[], limit: number): Promise<number | undefined> {
+  let size = 0;
+  try {
+    if (limit <= AT_ONCE_BYTES)
+      return inflateSync(Buffer.concat(data), { maxOutputLength: limit }).length;
+    await pipeline(
+      Readable.from(data),
+      createInflate(),
+      async (inflated: AsyncIterable<Buffer>) => {
+        for await (const piece of inflated) {
+          size += piece.length;
+          if (size > limit) throw new RangeError('the image data inflates past its size');
+        }
+      },
+    );
+    return size;
+  } catch {
+    return undefined;
+  }
 }

@@ -7,6 +7,8 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { HttpError } from '../../http-error';
 import type { ReceivedPart } from '../../repositories/jobs';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../../security/private-files';
+import { checkName, checkPicture, checkSignature, SIGNATURE_PART } from './part-checks';
+import { PICTURE_HEAD_BYTES } from './picture';
 import type { UploadPacing } from './upload-gate';
 
 /** Size limits on one job form, and the pace at which forms are received. */
@@ -20,7 +22,8 @@ export interface UploadLimits extends UploadPacing {
 
 /**
  * The limits of a real server: photos up to 12 MB, ordinary text parts up to 64 KB;
- * eight forms read at once, each ended after 30 s of silence or 5 minutes in all.
+ * eight forms read at once, two of them from one client address, each ended after 30 s
+ * of silence, under 1 KB/s over 10 s, or 5 minutes in all.
  */
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   fileBytes: 12 * 1024 * 1024,
@@ -31,9 +34,10 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   totalMs: 5 * 60_000,
   concurrentUploads: 8,
   waitingUploads: 32,
+  uploadsPerClient: 2,
+  floorBytesPerSecond: 1024,
+  floorWindowMs: 10_000,
 };
-
-const SIGNATURE_PART = 'file';
 
 /**
  * Reads every part of a multipart request in order, file bytes into temporary
@@ -47,14 +51,44 @@ export async function receiveParts(
   const parts: ReceivedPart[] = [];
   try {
     fs.mkdirSync(incomingDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+    const seen = new Set<string>();
     for await (const part of request.parts()) {
-      parts.push(part.type === 'file' ? await saveFile(part, incomingDir) : readText(part, limits));
+      parts.push(await receivePart(part, seen, limits, incomingDir));
     }
     return parts;
   } catch (error) {
     discardParts(parts);
     throw asClientFault(error);
   }
+}
+
+/** Reads one part, named once, into memory or a temporary file; it is refused unless sound. */
+async function receivePart(
+  part: MultipartFile | MultipartValue,
+  seen: Set<string>,
+  limits: UploadLimits,
+  incomingDir: string,
+): Promise<ReceivedPart> {
+  try {
+    checkName(part.fieldname, seen);
+  } catch (error) {
+    // The unread bytes of the refused file must not hold up the rest of the body.
+    if (part.type === 'file') part.file.resume();
+    throw error;
+  }
+  if (part.type === 'field') {
+    const text = readText(part, limits);
+    await checkSignature(text);
+    return text;
+  }
+  const { received, head } = await saveFile(part, incomingDir);
+  try {
+    checkPicture(part.fieldname, head);
+  } catch (error) {
+    discardParts([received]);
+    throw error;
+  }
+  return received;
 }
 
 /** Empties the folder of files being received, as after a crash. */
@@ -95,11 +129,16 @@ function readText(part: MultipartValue, limits: UploadLimits): ReceivedPart {
   return { kind: 'text', name: part.fieldname, value: part.value };
 }
 
-async function saveFile(part: MultipartFile, incomingDir: string): Promise<ReceivedPart> {
+/** Writes the file's bytes to a temporary file; also gives the first of them, to look at. */
+async function saveFile(
+  part: MultipartFile,
+  incomingDir: string,
+): Promise<{ received: ReceivedPart; head: Buffer }> {
   const tempPath = path.join(incomingDir, `${randomUUID()}.part`);
   // Opened before anything can fail, so the removal below never races the file's creation.
   const fd = fs.openSync(tempPath, 'wx', PRIVATE_FILE_MODE);
   const hash = createHash('sha256');
+  const start: Buffer[] = [];
   let size = 0;
   try {
     await pipeline(
@@ -107,6 +146,7 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
       async function* (source: AsyncIterable<Buffer>) {
         for await (const chunk of source) {
           hash.update(chunk);
+          if (size < PICTURE_HEAD_BYTES) start.push(chunk);
           size += chunk.length;
           yield chunk;
         }
@@ -120,7 +160,7 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
     fs.rmSync(tempPath, { force: true });
     throw error;
   }
-  return {
+  const received: ReceivedPart = {
     kind: 'file',
     name: part.fieldname,
     filename: part.filename,
@@ -129,4 +169,5 @@ async function saveFile(part: MultipartFile, incomingDir: string): Promise<Recei
     sha256: hash.digest('hex'),
     tempPath,
   };
+  return { received, head: Buffer.concat(start).subarray(0, PICTURE_HEAD_BYTES) };
 }

@@ -1,12 +1,20 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { listStoredJobs, startTestServer, type TestServer } from '../../test-support/test-app';
-import { SIGNATURE } from '../../test-support/job-forms';
+import {
+  fileHead,
+  incomingFiles,
+  openUpload,
+  postRaw,
+  storedJobs,
+  textPart,
+  BOUNDARY,
+  waitFor,
+  wholeForm,
+  writeSlowly,
+} from '../../test-support/raw-multipart';
+import { startTestServer } from '../../test-support/test-app';
 import type { UploadLimits } from './receive-parts';
-
-const BOUNDARY = 'upload-test-boundary';
 
 describe('uploads that stall, drag on or break off', () => {
   test('an upload that goes silent mid-photo is ended after the idle time; its files go', async () => {
@@ -65,11 +73,58 @@ describe('uploads that stall, drag on or break off', () => {
   });
 });
 
+describe('uploads below the floor', () => {
+  // Under 1 KB/s over any 300 ms window, shrunk from the real 10 s.
+  const floor: Partial<UploadLimits> = { floorWindowMs: 300, idleMs: 5000, totalMs: 60_000 };
+
+  test('an upload that drips a few bytes at a time is ended within a window or two; its files go', async () => {
+    const server = await startTestServer({ limits: floor });
+    const upload = openUpload(server);
+    upload.write(`${textPart('order_id', '1')}${fileHead('images[0]')}`);
+    const drip = setInterval(() => upload.write(Buffer.alloc(10, 4)), 50);
+    await waitFor(() => incomingFiles(server).length === 1);
+    const started = Date.now();
+    await Promise.race([upload.closed, waitFor(() => false, 3000)]).finally(() => {
+      clearInterval(drip);
+    });
+    expect(Date.now() - started).toBeLessThan(1500);
+    await waitFor(() => incomingFiles(server).length === 0);
+    expect(await storedJobs(server)).toBe(0);
+  });
+
+  test('a slow upload above the floor is taken', async () => {
+    const server = await startTestServer({ limits: floor });
+    const upload = openUpload(server);
+    await writeSlowly(upload, wholeForm());
+    upload.end();
+    expect(await upload.status).toBe(200);
+  });
+});
+
+describe('upload turns per client address', () => {
+  test('a client with two uploads being read gets 429 for a third; another client is served', async () => {
+    const server = await startTestServer({ limits: { idleMs: 5000 } });
+    const held = [openUpload(server, '127.0.0.2'), openUpload(server, '127.0.0.2')];
+    for (const upload of held) upload.write(`${fileHead('images[0]')}photo bytes`);
+    await waitFor(() => incomingFiles(server).length === 2);
+    const third = await postRaw(server, wholeForm(), undefined, '127.0.0.2');
+    expect([third.status, third.headers['retry-after']]).toEqual([429, '5']);
+    expect(JSON.parse(third.body)).toEqual({ message: expect.any(String) as string });
+    expect((await postRaw(server, wholeForm(), undefined, '127.0.0.3')).status).toBe(200);
+    for (const upload of held) upload.destroy();
+    await waitFor(() => incomingFiles(server).length === 0);
+    // Its turns are its own again once its uploads have gone.
+    expect((await postRaw(server, wholeForm('2'), undefined, '127.0.0.2')).status).toBe(200);
+  });
+});
+
 describe('uploads read at once', () => {
   const pacing: Partial<UploadLimits> = {
     concurrentUploads: 2,
     waitingUploads: 1,
     idleMs: 5000,
+    // All from one test client: the gate over all clients is what is under test here.
+    uploadsPerClient: 4,
   };
 
   test('past the uploads read and waiting, a post gets 503 with Retry-After; waiting ones go on', async () => {
@@ -115,94 +170,3 @@ describe('malformed multipart', () => {
     expect(incomingFiles(server)).toEqual([]);
   });
 });
-
-/** A multipart upload over a raw socket, written by the test at its own pace. */
-function openUpload(server: TestServer) {
-  const request = http.request(`${server.url}/api/orderDelivery`, {
-    method: 'POST',
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-  });
-  const closed = new Promise<void>((resolve) => {
-    request.on('close', resolve);
-  });
-  request.on('error', () => {
-    // Being cut off is what these uploads are for.
-  });
-  request.flushHeaders();
-  return {
-    write: (chunk: string | Buffer) => request.write(chunk),
-    destroy: () => request.destroy(),
-    closed,
-  };
-}
-
-function postRaw(server: TestServer, body: string | Buffer, type?: string) {
-  return new Promise<{ status?: number; headers: http.IncomingHttpHeaders; body: string }>(
-    (resolve, reject) => {
-      const request = http.request(`${server.url}/api/orderDelivery`, {
-        method: 'POST',
-        headers: { 'content-type': type ?? `multipart/form-data; boundary=${BOUNDARY}` },
-      });
-      request.on('response', (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode, headers: response.headers, body: text }),
-        );
-      });
-      request.on('error', reject);
-      request.end(body);
-    },
-  );
-}
-
-function textPart(name: string, value: string): string {
-  return `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-}
-
-function fileHead(name: string): string {
-  return (
-    `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"; filename="image-1.png"\r\n` +
-    'content-type: image/png\r\n\r\n'
-  );
-}
-
-/** A whole delivery job for order 1, as raw multipart. */
-function wholeForm(): Buffer {
-  const texts = Object.entries({
-    dockit_number: 'DK-1',
-    weight: '20',
-    order_id: '1',
-    file: SIGNATURE,
-    status: '2',
-    sign_name: 'Pat',
-    driver_name: 'Sam',
-    track_number: 'AB12 CDE',
-  });
-  const photo = (name: string) => [fileHead(name), Buffer.alloc(1000, name.length), '\r\n'];
-  return Buffer.concat(
-    [
-      ...texts.map(([name, value]) => textPart(name, value)),
-      ...photo('images[0]'),
-      ...photo('images[1]'),
-      `--${BOUNDARY}--\r\n`,
-    ].map((chunk) => (typeof chunk === 'string' ? Buffer.from(chunk) : chunk)),
-  );
-}
-
-function incomingFiles(server: TestServer): string[] {
-  const dir = path.join(server.filesDir, '.incoming');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
-
-async function storedJobs(server: TestServer): Promise<number> {
-  return (await listStoredJobs(server.app)).length;
-}
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('the condition was not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
