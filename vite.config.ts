@@ -100,15 +100,18 @@ function startFiles(bundle: Rolldown.OutputBundle): string[] {
   return [...files].filter((file) => !entries.has(file));
 }
 
-export default defineConfig({
+// `--mode native` builds the app for the Android and iOS shells: their platform code joins it, and
+// no service worker, as the shells hold every file on the phone already.
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [compactMarkup(), usableFirstScreen(), installableApp()],
+  plugins: [compactMarkup(), usableFirstScreen(), mode === 'native' ? [] : installableApp()],
   define: {
     'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
     'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),
+    'import.meta.env.APP_NATIVE': JSON.stringify(mode === 'native'),
   },
   build: {
-    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    outDir: process.env.APP_OUT_DIR ?? (mode === 'native' ? 'dist-native' : 'dist'),
     emptyOutDir: true,
     // Current phone web views; native class fields and the like are smaller than their lowering.
     target: 'es2022',
@@ -134,4 +137,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));
