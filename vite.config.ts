@@ -17,6 +17,9 @@ const JOB_MODULE =
   /[\\/]app[\\/](job[\\/](?!flows|job-record)[\w-]+|(home|orderdetail|orderdelivered1|(timeonsite|uploadimages|submitdetail|customersignature)1?)[\\/][\w-]+\.page)\.ts$/;
 const ACCOUNT_MODULE =
   /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
+// The shells' platform and their plugins, loaded only when the build for them starts.
+const NATIVE_MODULE =
+  /[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/;
 const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
@@ -123,12 +126,16 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'storage', test: STORAGE_MODULE },
+            { name: 'native', test: NATIVE_MODULE },
             { name: 'index', test: PAGE_MODULE },
             // Everything else joins the entry: many small shared chunks cost more than they save.
             {
               name: 'app',
               test: (id: string) =>
-                !LAZY_MODULE.test(id) && !PAGE_MODULE.test(id) && !JOB_MODULE.test(id),
+                !LAZY_MODULE.test(id) &&
+                !PAGE_MODULE.test(id) &&
+                !JOB_MODULE.test(id) &&
+                !NATIVE_MODULE.test(id),
             },
             { name: 'job', test: JOB_MODULE },
             { name: 'account', test: ACCOUNT_MODULE },
