@@ -145,6 +145,22 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     expect(stored).toEqual([pictures.first.buffer, pictures.second.buffer]);
   });
 
+  test('"Call" and "Open in Maps" open through the app launcher; the page stays', async ({
+    page,
+  }) => {
+    const shell = new ScriptedShell();
+    await shell.install(page);
+    await openJob(page, '1001', 'Continue');
+    await expect(page.getByRole('heading', { name: 'Submit Details' })).toBeVisible();
+    await shell.pressBack();
+    await page.getByRole('link', { name: 'Call 07700 900123' }).click();
+    await page.getByRole('link', { name: 'Open in Maps' }).first().click();
+    await expect
+      .poll(() => shell.callsOf('AppLauncher', 'openUrl').map((c) => String(c.options.url)))
+      .toEqual(['tel:07700900123', expect.stringMatching(/^geo:0,0\?q=/)]);
+    expect(page.url()).toBe(`${ORIGIN}/`);
+  });
+
   test('"Update" opens the store page through the app launcher', async ({ page, standIn }) => {
     await standIn.restart({ ...NATIVE_DIST, APP_VERSION_REPLY: '2' });
     const shell = await startInShell(page);
