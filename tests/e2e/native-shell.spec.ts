@@ -37,7 +37,7 @@ async function startInShell(page: Page): Promise<ScriptedShell> {
   const shell = new ScriptedShell();
   await shell.install(page);
   await page.goto('/');
-  await expect.poll(() => shell.appListening()).toBe(true);
+  await expect.poll(() => shell.listening()).toBe(true);
   return shell;
 }
 
@@ -161,6 +161,38 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     expect(page.url()).toBe(`${ORIGIN}/`);
   });
 
+  test('a photo that Android hands over after restarting the app behind the camera reaches the unfinished job', async ({
+    page,
+    browser,
+  }) => {
+    const pictures = await jobPictures(browser, 41);
+    const shell = new ScriptedShell();
+    shell.willTakePhotos('no answer');
+    await servePhotos(page, [pictures.first]);
+    await shell.install(page);
+    await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
+    await enterDetails(page, TYPED, undefined);
+    await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
+    await page.getByRole('button', { name: 'Upload Pictures' }).click();
+    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => shell.listening('App', 'appRestoredResult')).toBe(true);
+    await shell.fire('App', 'appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'takePhoto',
+      success: true,
+      data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` },
+    });
+    await page
+      .getByRole('alertdialog', { name: 'Unfinished job' })
+      .getByRole('button', { name: 'Continue' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
+    expect(shell.callsOf('Camera', 'takePhoto')).toHaveLength(1);
+  });
+
   test('"Update" opens the store page through the app launcher', async ({ page, standIn }) => {
     await standIn.restart({ ...NATIVE_DIST, APP_VERSION_REPLY: '2' });
     const shell = await startInShell(page);
@@ -184,7 +216,7 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await expect.poll(() => shell.preferences.get('loggedIn')).toBe('true');
 
     await page.reload();
-    await expect.poll(() => shell.appListening()).toBe(true);
+    await expect.poll(() => shell.listening()).toBe(true);
     await expectOrderList(page);
     const token = [...shell.keystore.values()];
     expect(token).toHaveLength(1);

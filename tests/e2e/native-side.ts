@@ -61,7 +61,8 @@ export class ScriptedShell {
   readonly preferences = new Map<string, string>();
   readonly keystore = new Map<string, string>();
   private listeners: PluginCall[] = [];
-  private readonly photos: NativeAnswer[] = [];
+  /** The camera's next answers; "no answer" is Android closing the app behind the camera. */
+  private readonly photos: (NativeAnswer | 'no answer')[] = [];
   private page: Page | undefined;
 
   /** Makes `page` run inside this shell from its next load on. */
@@ -83,13 +84,13 @@ export class ScriptedShell {
   }
 
   /** Queues the camera's answers to the next take-photo calls. */
-  willTakePhotos(...answers: NativeAnswer[]): void {
+  willTakePhotos(...answers: (NativeAnswer | 'no answer')[]): void {
     this.photos.push(...answers);
   }
 
-  /** Whether the app has started in the page: it listens for the back button. */
-  appListening(): boolean {
-    return this.listeners.some((c) => c.pluginId === 'App' && c.options.eventName === 'backButton');
+  /** Whether the page listens for `eventName` of `pluginId`; the app, once up, for the back button. */
+  listening(pluginId = 'App', eventName = 'backButton'): boolean {
+    return this.listeners.some((c) => c.pluginId === pluginId && c.options.eventName === eventName);
   }
 
   /** The calls made of one plugin method, in order. */
@@ -129,6 +130,10 @@ export class ScriptedShell {
       return;
     }
     if (message.methodName === 'removeListener') return;
+    if (message.pluginId === 'Camera' && this.photos[0] === 'no answer') {
+      this.photos.shift();
+      return;
+    }
     // An answer for a page that has since gone (closed, or loaded again) reaches no one.
     this.answer(message, this.handle(message)).catch(() => undefined);
   }
@@ -144,7 +149,7 @@ export class ScriptedShell {
       'App.exitApp': () => ({ data: {} }),
       'AppLauncher.openUrl': () => ({ data: { completed: true } }),
       'Camera.takePhoto': () =>
-        this.photos.shift() ?? {
+        (this.photos.shift() as NativeAnswer | undefined) ?? {
           error: { message: 'no photo scripted', code: 'OS-PLUG-CAMR-0010' },
         },
       'Network.getStatus': () => ({ data: { connected: true, connectionType: 'wifi' } }),
