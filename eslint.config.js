@@ -13,6 +13,9 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-e2e/',
+      'dist-native/',
+      'android/',
+      'ios/',
       'data/',
       'node_modules/',
       'test-results/',

@@ -19,6 +19,9 @@ const JOB_MODULE =
   /[\\/]app[\\/](job[\\/](?!flows|job-record)[\w-]+|(home|orderdetail|orderdelivered1|(timeonsite|uploadimages|submitdetail|customersignature)1?)[\\/][\w-]+\.page)\.ts$/;
 const ACCOUNT_MODULE =
   /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
+// The shells' platform and their plugins, loaded only when the build for them starts.
+const NATIVE_MODULE =
+  /[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/;
 const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
@@ -102,12 +105,21 @@ function startFiles(bundle: Rolldown.OutputBundle): string[] {
   return [...files].filter((file) => !entries.has(file));
 }
 
-export default defineConfig({
+// `--mode native` builds the app for the Android and iOS shells: their platform code joins it, and
+// no service worker, as the shells hold every file on the phone already.
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [apiRootSetting(), pageKeys(), compactMarkup(), usableFirstScreen(), installableApp()],
+  plugins: [
+    apiRootSetting(),
+    pageKeys(),
+    compactMarkup(),
+    usableFirstScreen(),
+    mode === 'native' ? [] : installableApp(),
+  ],
   define: {
     'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
     'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),
+    'import.meta.env.APP_NATIVE': JSON.stringify(mode === 'native'),
   },
   // npm run dev passes the API on to the stand-in it started.
   server: {
@@ -116,7 +128,7 @@ export default defineConfig({
       : undefined,
   },
   build: {
-    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    outDir: process.env.APP_OUT_DIR ?? (mode === 'native' ? 'dist-native' : 'dist'),
     emptyOutDir: true,
     // Current phone web views; native class fields and the like are smaller than their lowering.
     target: 'es2022',
@@ -128,12 +140,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'storage', test: STORAGE_MODULE },
+            { name: 'native', test: NATIVE_MODULE },
             { name: 'index', test: PAGE_MODULE },
             // Everything else joins the entry: many small shared chunks cost more than they save.
             {
               name: 'app',
               test: (id: string) =>
-                !LAZY_MODULE.test(id) && !PAGE_MODULE.test(id) && !JOB_MODULE.test(id),
+                !LAZY_MODULE.test(id) &&
+                !PAGE_MODULE.test(id) &&
+                !JOB_MODULE.test(id) &&
+                !NATIVE_MODULE.test(id),
             },
             { name: 'job', test: JOB_MODULE },
             { name: 'account', test: ACCOUNT_MODULE },
@@ -142,4 +158,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

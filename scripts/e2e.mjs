@@ -29,10 +29,15 @@ if (!chromium) {
 // A free port of its own, so that runs side by side neither share a server nor a build.
 const E2E_PORT = process.env.E2E_PORT ?? String(await freePort());
 const origin = `http://127.0.0.1:${E2E_PORT}`;
+const settings = { APP_BASE_URL: `${origin}/api/`, APP_STORE_URL: `${origin}/app-store-page` };
 run('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  APP_BASE_URL: `${origin}/api/`,
-  APP_STORE_URL: `${origin}/app-store-page`,
+  ...settings,
   APP_OUT_DIR: `dist-e2e/${E2E_PORT}`,
+});
+// The shells' build, which the native journey runs under Capacitor's bridge.
+run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'], {
+  ...settings,
+  APP_OUT_DIR: `dist-e2e/${E2E_PORT}-native`,
 });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,

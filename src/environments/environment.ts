@@ -6,7 +6,7 @@ export const environment = {
   /** This app's page in the app store; `APP_STORE_URL` at build time overrides it. */
   AppStoreUrl: readSetting(
     import.meta.env.APP_STORE_URL,
-    'https://play.google.com/store/apps/details?id=example.tolvane.pod',
+    'https://play.google.com/store/apps/details?id=com.tolvane.pod',
   ),
 };
 

@@ -199,6 +199,11 @@ export interface Camera {
     onFault: Task,
     onProcessing?: Task,
   ): void;
+  /**
+   * Hands over, once, a photo that arrived after the phone had closed the app behind the camera
+   * and started it again: `onPhoto` runs later with it, or never when there is none.
+   */
+  takeRestored?(onPhoto: (base64: string) => void): void;
 }
 
 /**

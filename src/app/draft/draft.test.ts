@@ -620,3 +620,57 @@ function goodDraftValue(): JobDraft {
     ],
   };
 }
+
+describe('a photo that came after the phone restarted the app behind the camera', () => {
+  const restoredPhoto = Buffer.from([0xff, 0xd8, 0x99]).toString('base64');
+
+  test.each([
+    [
+      'delivery',
+      3,
+      [
+        [0xff, 0xd8, 1],
+        [0xff, 0xd8, 0x99],
+      ],
+    ],
+    [
+      'takeaway',
+      4,
+      [
+        [0xff, 0xd8, 1],
+        [0xff, 0xd8, 0x99],
+      ],
+    ],
+  ] as const)(
+    '%s: the photo screen the job brings back takes it, and "Next" stores it',
+    async (flow, at, images) => {
+      const h = await leftAt(flow, at);
+      const again = await restart(h);
+      again.platform.camera.willRestore(restoredPhoto);
+      again.platform.tapAlert('Continue');
+      again.settle();
+      const page = again.top<PhotoCaptureScreen>();
+      expect(page.objecttorender.map((entry) => entry.src)).toEqual([
+        `data:image/png;base64,${restoredPhoto}`,
+      ]);
+      page.processdata();
+      again.settle();
+      expect(again.app.context.utils.getimagesstepone().map((file) => [...file.bytes])).toEqual(
+        images,
+      );
+    },
+  );
+
+  test('a photo screen that already lists a photo leaves it alone', async () => {
+    const h = await leftAt('delivery', 3);
+    FLOWS.delivery[3]?.fill(h);
+    h.settle();
+    const again = await restart(h);
+    again.platform.camera.willRestore(restoredPhoto);
+    again.platform.tapAlert('Continue');
+    again.settle();
+    expect(
+      again.top<PhotoCaptureScreen>().objecttorender.map((entry) => [...entry.file.bytes]),
+    ).toEqual([[0xff, 0xd8, 2]]);
+  });
+});

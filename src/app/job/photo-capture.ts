@@ -91,6 +91,12 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
       photoEntry(`data:${file.type};base64,${encodeBase64(file.bytes)}`, file),
     );
     this.objecttorender.splice(0, Infinity, ...entries);
+    // The phone may have closed the app while the camera was open for this screen.
+    if (entries.length === 0) {
+      this.ctx.platform.camera.takeRestored?.((base64) => {
+        if (this.objecttorender.length === 0) this.addPhoto(base64);
+      });
+    }
   }
 
   /** "Next": the listed photo goes into the job state. */

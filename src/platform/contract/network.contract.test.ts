@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import { NativeNetwork } from '../native/native-network';
+import { FakeNetwork } from '../native/plugin-fakes.testing';
 import type { Network } from '../platform';
 import { SignalWatch } from '../signal';
 import { TestNetwork } from '../test/test-network';
@@ -25,6 +27,20 @@ function webSubject(): NetworkSubject {
   };
 }
 
+/** The phone's own reports, through the Network plugin: a return follows a loss. */
+function nativeSubject(): NetworkSubject {
+  const plugin = new FakeNetwork();
+  const network = new NativeNetwork(plugin, new SignalWatch({ browserOnline: true }), postSoon);
+  return {
+    network,
+    goOffline: () => plugin.report('none'),
+    comeOnline: () => {
+      plugin.report('none');
+      plugin.report('wifi');
+    },
+  };
+}
+
 function testSubject(): NetworkSubject {
   const network = new TestNetwork(postSoon);
   return {
@@ -37,6 +53,7 @@ function testSubject(): NetworkSubject {
 describe.each([
   ['browser window', webSubject],
   ['test platform', testSubject],
+  ['phone', nativeSubject],
 ])('network: %s', (_name, makeSubject) => {
   test('each return online tells every listener, in order, each as an event of its own', async () => {
     const { network, comeOnline } = makeSubject();

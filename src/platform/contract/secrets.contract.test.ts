@@ -1,10 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
+import { NativeSecretStore } from '../native/native-secrets';
+import { FakeSecureStorage } from '../native/plugin-fakes.testing';
 import type { SecretStore } from '../platform';
 import { TestLog, TestSecrets } from '../test/test-devices';
 import { LazySecretStore } from '../web/lazy-secret-store';
 import { WebSecretStore } from '../web/secret-store';
-import { answerOf, realTimers } from './answers';
+import { answerOf, postSoon, realTimers } from './answers';
 
 /** A secret store, and the same storage as a restarted app opens it. */
 interface SecretSubject {
@@ -26,6 +28,12 @@ function lazySubject(name = `secrets-contract-${++dbCount}`): SecretSubject {
   return { secrets, reopen: () => lazySubject(name) };
 }
 
+/** The phone's keystore behind the secure storage plugin. */
+function keystoreSubject(storage = new FakeSecureStorage()): SecretSubject {
+  const secrets = new NativeSecretStore(storage, postSoon, new TestLog());
+  return { secrets, reopen: () => keystoreSubject(new FakeSecureStorage(storage.kept)) };
+}
+
 function testSubject(secrets = new TestSecrets(realTimers)): SecretSubject {
   return { secrets, reopen: () => testSubject(secrets.reopened(realTimers)) };
 }
@@ -39,6 +47,7 @@ describe.each([
   ['sealed in IndexedDB', () => sealedSubject()],
   ['sealed in IndexedDB, loaded on first use', () => lazySubject()],
   ['test platform', () => testSubject()],
+  ['phone keystore', () => keystoreSubject()],
 ])('secret store: %s', (_name, makeSubject) => {
   test('a secret never set reads as null', async () => {
     expect(await read(makeSubject().secrets, 'token')).toBeNull();

@@ -108,7 +108,22 @@ export class TestCamera implements Camera {
   /** How long a taken photo takes to prepare, on the test clock. */
   processingMs = 0;
 
+  /** A photo kept from before a restart, handed to the first screen that asks. */
+  private restored: string | undefined;
+
   constructor(private readonly timers: Timers) {}
+
+  /** The phone restarted the app behind the camera, which then gave `base64`. */
+  willRestore(base64: string): this {
+    this.restored = base64;
+    return this;
+  }
+
+  takeRestored(onPhoto: (base64: string) => void): void {
+    const photo = this.restored;
+    this.restored = undefined;
+    if (photo !== undefined) this.timers.post(() => onPhoto(photo));
+  }
 
   /** Queues the results of the next take-photo calls. */
   willReturn(...results: string[]): this {

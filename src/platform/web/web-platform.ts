@@ -2,7 +2,16 @@ import { BackDispatcher } from '../back-dispatch';
 import { AlertStack } from '../feedback/alert-stack';
 import { OverlayStack } from '../feedback/overlay-stack';
 import { ToastList } from '../feedback/toast-list';
-import type { Log, Platform, SecretStore, Task } from '../platform';
+import type {
+  AppControl,
+  Camera,
+  KeyValueStore,
+  Log,
+  Network,
+  Platform,
+  SecretStore,
+  Task,
+} from '../platform';
 import { SignalWatch } from '../signal';
 import { BrowserHistory } from './browser-history';
 import { DomOutlet } from './dom-outlet';
@@ -34,6 +43,26 @@ export interface WebPlatformOptions {
   readonly appStoreUrl: string;
   /** Every key the app keeps in the store: emptying the store removes exactly these. */
   readonly storeKeys: readonly string[];
+  /** Puts other devices in place of the browser's own, as a phone's native shell does. */
+  readonly devices?: (tools: DeviceTools) => DeviceOverrides;
+}
+
+/** What devices put in place of the browser's are handed: a way to answer as platform events. */
+export interface DeviceTools {
+  /** Runs a task as a platform event of its own, after the current one; the views follow it. */
+  readonly post: (task: Task) => void;
+  readonly log: Log;
+}
+
+/** Devices in place of the browser's own; those left out stay the browser's. */
+export interface DeviceOverrides {
+  readonly app?: AppControl;
+  readonly store?: KeyValueStore;
+  /** Answers as platform events itself (through `DeviceTools.post`). */
+  readonly secrets?: SecretStore;
+  readonly camera?: Camera;
+  /** Made with the watch behind "No signal", which it then tells in place of the browser's events. */
+  readonly network?: (signal: SignalWatch) => Network;
 }
 
 /** The browser platform and the handles the shell wires the router and the address bar to. */
@@ -67,7 +96,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   for (const child of [...root.childNodes]) if (child !== firstScreen.element) child.remove();
   root.append(screens, layer);
   const signal = new SignalWatch({ browserOnline: navigator.onLine });
-  listenToBrowser(window, signal);
   showSignalLine(root, signal);
 
   const log: Log = {
@@ -141,25 +169,30 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   // Opened at once: the first screen tells how many jobs wait. The secrets wait until it is up.
   const jobDb = openJobDb(JOB_DB, log);
   const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
+  const devices = options.devices?.({ post: timers.post, log }) ?? {};
+  if (!devices.network) listenToBrowser(window, signal);
 
   const platform: Platform = {
     timers,
     ready,
     backButton: backDispatcher,
     alerts,
-    app: new WebAppControl({
-      win: window,
-      appStoreUrl: options.appStoreUrl,
-      geoLinks: /\bAndroid\b/.test(navigator.userAgent),
-      post: timers.post,
-      showClosed,
-    }),
-    store: new WebStore(() => window.localStorage, options.storeKeys, log),
-    secrets: deliveredSecrets(new LazySecretStore(loadSecrets, log), timers.post),
+    app:
+      devices.app ??
+      new WebAppControl({
+        win: window,
+        appStoreUrl: options.appStoreUrl,
+        geoLinks: /\bAndroid\b/.test(navigator.userAgent),
+        post: timers.post,
+        showClosed,
+      }),
+    store: devices.store ?? new WebStore(() => window.localStorage, options.storeKeys, log),
+    secrets:
+      devices.secrets ?? deliveredSecrets(new LazySecretStore(loadSecrets, log), timers.post),
     http: signal.watch(new FetchHttp({ deliver: timers.post })),
     overlays,
     toasts,
-    camera: new WebCamera(doc, timers.post, log),
+    camera: devices.camera ?? new WebCamera(doc, timers.post, log),
     signatures: new WebSignatures(doc, log, timers.post),
     log,
     outbox: new IdbOutbox(
@@ -171,7 +204,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     drafts: new IdbDrafts(timers.post, log, jobDb),
     // Very old browsers have no shared locks.
     locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
-    network: new WebNetwork(window, timers.post, signal),
+    network: devices.network?.(signal) ?? new WebNetwork(window, timers.post, signal),
     firstScreen,
   };
   ready.onReady(() => {

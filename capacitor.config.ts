@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tolvane.pod',
+  appName: 'Tolvane POD',
+  webDir: 'dist-native',
+  server: {
+    // Fixed from the first release: the web view's storage (the outbox, the job in progress)
+    // belongs to this origin, and a new scheme would start the app on empty storage.
+    androidScheme: 'https',
+  },
+  plugins: {
+    // Requests stay the web view's own fetch, as in a browser.
+    CapacitorHttp: { enabled: false },
+    // Hidden by the app once its first screen is painted.
+    SplashScreen: { launchAutoHide: false },
+  },
+};
+
+export default config;

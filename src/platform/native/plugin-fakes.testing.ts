@@ -1,0 +1,212 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import {
+  MediaType,
+  type CameraPlugin,
+  type MediaResult,
+  type TakePhotoOptions,
+} from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { NetworkApi } from './native-network';
+import type { SecureStorageApi } from './native-secrets';
+import type { ShellPlugins } from './native-shell';
+import type { PreferencesApi } from './native-store';
+
+/** Lets other work run between a plugin call and its answer, as the bridge does. */
+const later = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1));
+
+/** Listeners by event name, as a plugin keeps them; `emit` is the native side firing one. */
+class Listeners {
+  private readonly byName = new Map<string, ((event: never) => void)[]>();
+
+  add = (eventName: string, listener: (event: never) => void): Promise<PluginListenerHandle> => {
+    this.byName.set(eventName, [...(this.byName.get(eventName) ?? []), listener]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  };
+
+  emit(eventName: string, event: unknown): void {
+    for (const listener of this.byName.get(eventName) ?? [])
+      (listener as (e: unknown) => void)(event);
+  }
+}
+
+/** The App plugin: its events fired by the test, its exit recorded. */
+export class FakeApp implements Pick<AppPlugin, 'addListener' | 'exitApp'> {
+  private readonly listeners = new Listeners();
+  readonly addListener: AppPlugin['addListener'] = this.listeners.add;
+  exits = 0;
+  /** iOS rejects an app's own exit. */
+  exitRejects = false;
+
+  exitApp(): Promise<void> {
+    this.exits++;
+    return this.exitRejects
+      ? Promise.reject(new Error('not implemented on iOS'))
+      : Promise.resolve();
+  }
+
+  emit(eventName: 'backButton' | 'appUrlOpen' | 'appRestoredResult', event: unknown): void {
+    this.listeners.emit(eventName, event);
+  }
+}
+
+/** Preferences held in a map that outlives the store, as the phone's do; calls are recorded. */
+export class FakePreferences implements PreferencesApi {
+  readonly calls: string[] = [];
+  private inFlight = 0;
+  /** The most calls that were ever running at once. */
+  mostAtOnce = 0;
+
+  /** Whether a call is still being carried out. */
+  get busy(): boolean {
+    return this.inFlight > 0;
+  }
+
+  constructor(readonly kept = new Map<string, string>()) {}
+
+  keys = () => this.call('keys', () => ({ keys: [...this.kept.keys()] }));
+  get = ({ key }: { key: string }) =>
+    this.call(`get ${key}`, () => ({ value: this.kept.get(key) ?? null }));
+  set = ({ key, value }: { key: string; value: string }) =>
+    this.call(`set ${key}`, () => {
+      this.kept.set(key, value);
+    });
+  remove = ({ key }: { key: string }) =>
+    this.call(`remove ${key}`, () => {
+      this.kept.delete(key);
+    });
+
+  private async call<T>(name: string, answer: () => T): Promise<T> {
+    this.calls.push(name);
+    this.inFlight++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.inFlight);
+    await later();
+    this.inFlight--;
+    return answer();
+  }
+}
+
+/** The keystore, a map that outlives the store; `failing` makes every call reject. */
+export class FakeSecureStorage implements SecureStorageApi {
+  failing = false;
+  access: unknown;
+
+  constructor(readonly kept = new Map<string, string>()) {}
+
+  setDefaultKeychainAccess: SecureStorageApi['setDefaultKeychainAccess'] = (access) =>
+    this.call(() => {
+      this.access = access;
+    });
+  getItem = (key: string) => this.call(() => this.kept.get(key) ?? null);
+  setItem = (key: string, value: string) =>
+    this.call(() => {
+      this.kept.set(key, value);
+    });
+  clear = () =>
+    this.call(() => {
+      this.kept.clear();
+    });
+
+  private async call<T>(answer: () => T): Promise<T> {
+    await later();
+    if (this.failing) throw new Error('keystore locked');
+    return answer();
+  }
+}
+
+/** The Network plugin: the test reports connection changes. */
+export class FakeNetwork implements NetworkApi {
+  private readonly listeners = new Listeners();
+  readonly addListener: NetworkApi['addListener'] = this.listeners.add;
+
+  constructor(
+    private readonly atStart: ConnectionStatus = { connected: true, connectionType: 'wifi' },
+  ) {}
+
+  getStatus = async (): Promise<ConnectionStatus> => {
+    await later();
+    return this.atStart;
+  };
+
+  report(connectionType: ConnectionStatus['connectionType']): void {
+    this.listeners.emit('networkStatusChange', {
+      connected: connectionType !== 'none',
+      connectionType,
+    });
+  }
+}
+
+/** What the camera answers next: a photo's file, a rejection with a code, or one without. */
+export type CameraAnswer =
+  { readonly photo: Partial<MediaResult> } | { readonly code: string } | { readonly error: string };
+
+/** The Camera plugin: takes the answers the test gives, in order, and records each call's options. */
+export class FakeCamera implements Pick<CameraPlugin, 'takePhoto'> {
+  readonly asked: TakePhotoOptions[] = [];
+  private readonly answers: CameraAnswer[] = [];
+
+  willAnswer(...answers: CameraAnswer[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  async takePhoto(options: TakePhotoOptions): Promise<MediaResult> {
+    this.asked.push(options);
+    const answer = this.answers.shift();
+    await later();
+    if (!answer) throw new Error('no camera answer scripted');
+    if ('photo' in answer) return { type: MediaType.Photo, saved: false, ...answer.photo };
+    if ('code' in answer) throw Object.assign(new Error('camera'), { code: answer.code });
+    throw new Error(answer.error);
+  }
+}
+
+export class FakeLauncher implements Pick<AppLauncherPlugin, 'openUrl'> {
+  readonly opened: string[] = [];
+  rejects = false;
+
+  openUrl = async ({ url }: { url: string }) => {
+    this.opened.push(url);
+    await later();
+    if (this.rejects) throw new Error('no app for it');
+    return { completed: true };
+  };
+}
+
+export class FakeSplashScreen implements Pick<SplashScreenPlugin, 'hide'> {
+  hides = 0;
+
+  hide = () => {
+    this.hides++;
+    return Promise.resolve();
+  };
+}
+
+/** Every plugin the shell uses, faked. */
+export function fakePlugins() {
+  return {
+    app: new FakeApp(),
+    launcher: new FakeLauncher(),
+    camera: new FakeCamera(),
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    network: new FakeNetwork(),
+    splashScreen: new FakeSplashScreen(),
+  } satisfies ShellPlugins;
+}
+
+/** The bytes of the photo file at each test URL. */
+export const PHOTO_FILES: Readonly<Record<string, Uint8Array>> = {
+  'https://localhost/_capacitor_file_/photo-1.jpg': new Uint8Array([0xff, 0xd8, 0xff, 0x01]),
+  'https://localhost/_capacitor_file_/photo-2.jpg': new Uint8Array([0xff, 0xd8, 0xff, 0x02]),
+};
+
+/** Reads a test photo file as the web view would, failing for any other address. */
+export async function readPhotoFile(url: string): Promise<Uint8Array> {
+  await later();
+  const bytes = PHOTO_FILES[url];
+  if (!bytes) throw new Error(`no file at ${url}`);
+  return bytes;
+}

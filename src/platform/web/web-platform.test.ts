@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { SignalWatch } from '../signal';
+import { TestStore } from '../test/test-devices';
+import { createWebPlatform, type DeviceOverrides } from './web-platform';
+
+function makePlatform(devices?: (watch: { signal?: SignalWatch }) => DeviceOverrides) {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const watch: { signal?: SignalWatch } = {};
+  const web = createWebPlatform({
+    root,
+    appStoreUrl: 'https://store.example/pod',
+    storeKeys: ['loggedIn'],
+    devices: devices && (() => devices(watch)),
+  });
+  return { root, web, watch };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("devices in place of the browser platform's own", () => {
+  test("the devices given are the platform's; the others stay the browser's", () => {
+    const store = new TestStore({ loggedIn: 'true' }, ['loggedIn']);
+    const { web } = makePlatform(() => ({ store }));
+    expect({
+      store: web.platform.store === store,
+      read: web.platform.store.get('loggedIn'),
+      camera: web.platform.camera.constructor.name,
+    }).toEqual({ store: true, read: 'true', camera: 'WebCamera' });
+  });
+
+  test('a network given tells the "No signal" line; the browser\'s events no longer do', () => {
+    const { root, watch } = makePlatform((held) => ({
+      network: (signal) => {
+        held.signal = signal;
+        return { onOnline: () => undefined, noSignal: undefined };
+      },
+    }));
+    window.dispatchEvent(new Event('offline'));
+    const afterBrowser = root.querySelector('.signal-line')?.textContent;
+    watch.signal?.wentOffline();
+    expect([afterBrowser, root.querySelector('.signal-line')?.textContent]).toEqual([
+      '',
+      'No signal',
+    ]);
+  });
+
+  test('without devices given, the browser\'s "offline" shows the line', () => {
+    const { root } = makePlatform();
+    window.dispatchEvent(new Event('offline'));
+    expect(root.querySelector('.signal-line')?.textContent).toBe('No signal');
+    window.dispatchEvent(new Event('online'));
+  });
+});

@@ -1,0 +1,228 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO_LOGIN, expectOrderList, logIn } from './account-steps';
+import { expect, test } from './fixtures';
+import {
+  enterDetails,
+  expectLookupWith,
+  jobPictures,
+  openDemoOrders,
+  openJob,
+  recordTimeOnSite,
+  sign,
+  tickDelivered,
+  TYPED,
+  type PictureFile,
+} from './job-steps';
+import { ScriptedShell } from './native-side';
+import { ORIGIN, PORT } from './stand-in';
+
+/** The shells' build, served by the stand-in in place of the browser's. */
+const NATIVE_DIST = { DIST_DIR: path.resolve('dist-e2e', `${PORT}-native`) };
+const PHOTO_URL = `${ORIGIN}/_capacitor_file_/photo`;
+/** What the app asks of the camera plugin for every photo. */
+const PHOTO_OPTIONS = {
+  quality: 30,
+  targetWidth: 1600,
+  targetHeight: 1600,
+  cameraDirection: 'REAR',
+  editable: 'no',
+  saveToGallery: false,
+  correctOrientation: true,
+  encodingType: 0,
+};
+
+/** Opens the app inside a scripted Android shell and waits for its first screen. */
+async function startInShell(page: Page): Promise<ScriptedShell> {
+  const shell = new ScriptedShell();
+  await shell.install(page);
+  await page.goto('/');
+  await expect.poll(() => shell.listening()).toBe(true);
+  return shell;
+}
+
+/** Serves `pictures` where the camera plugin says it wrote them, as the shell's local server does. */
+async function servePhotos(page: Page, pictures: readonly PictureFile[]): Promise<void> {
+  for (const [i, picture] of pictures.entries()) {
+    await page.route(`${PHOTO_URL}-${i + 1}.jpg`, (route) =>
+      route.fulfill({ body: picture.buffer, contentType: 'image/jpeg' }),
+    );
+  }
+}
+
+/** Takes the photo of a photo screen with the camera plugin, then goes on. */
+async function takeNativePhoto(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
+  await page.getByRole('button', { name: 'Upload Pictures' }).click();
+  await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+const lookupHeading = (page: Page) => page.getByRole('heading', { name: 'Enter Order Number' });
+
+test.describe("the app in the Android shell, under Capacitor's own bridge", () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.restart(NATIVE_DIST);
+  });
+
+  test('starts on the lookup: preferences read first, the splash hidden after, no service worker', async ({
+    page,
+  }) => {
+    const shell = await startInShell(page);
+    await expect(lookupHeading(page)).toBeVisible();
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1);
+    const order = shell.calls.map((c) => `${c.pluginId}.${c.methodName}`);
+    expect(order.indexOf('Preferences.keys')).toBeLessThan(order.indexOf('SplashScreen.hide'));
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+  });
+
+  test('the back button on the lookup asks first, then a second press closes the app', async ({
+    page,
+  }) => {
+    const shell = await startInShell(page);
+    await expect(lookupHeading(page)).toBeVisible();
+    await shell.pressBack();
+    const dialog = page.getByRole('alertdialog', { name: 'App termination' });
+    await expect(dialog).toContainText('Do you want to close the app?');
+    expect(shell.callsOf('App', 'exitApp')).toEqual([]);
+    await shell.pressBack();
+    await expect.poll(() => shell.callsOf('App', 'exitApp').length).toBe(1);
+  });
+
+  test('the back button on a job screen goes back one screen, without a dialog', async ({
+    page,
+  }) => {
+    const shell = new ScriptedShell();
+    await shell.install(page);
+    await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
+    await expect(page.getByRole('heading', { name: 'Submit Details' })).toBeVisible();
+    await shell.pressBack();
+    await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(shell.callsOf('App', 'exitApp')).toEqual([]);
+  });
+
+  test('a delivery with two photos from the camera plugin is posted once', async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    const pictures = await jobPictures(browser, 31);
+    const shell = new ScriptedShell();
+    shell.willTakePhotos(
+      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` } },
+      { error: { message: 'User cancelled photos app', code: 'OS-PLUG-CAMR-0006' } },
+      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-2.jpg` } },
+    );
+    await servePhotos(page, [pictures.first, pictures.second]);
+    await shell.install(page);
+    await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
+    await enterDetails(page, TYPED, undefined);
+    await takeNativePhoto(page);
+    await recordTimeOnSite(page, undefined);
+    // A cancel leaves the screen as it was, with no message; the next tap takes the photo.
+    await page.getByRole('button', { name: 'Upload Pictures' }).click();
+    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(2);
+    await expect(page.getByRole('img', { name: 'image-1.png' })).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await takeNativePhoto(page);
+    await sign(page, TYPED.customer);
+    await tickDelivered(page, undefined);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, 'Order submitted successfully.');
+
+    expect(shell.callsOf('Camera', 'takePhoto').map((c) => c.options)).toEqual(
+      Array.from({ length: 3 }, () => PHOTO_OPTIONS),
+    );
+    const jobs = await standIn.jobs();
+    expect(jobs).toHaveLength(1);
+    const photos = jobs[0]?.parts.filter(
+      (p) => p.kind === 'file' && p.client_filename === 'image-1.png',
+    );
+    const stored = await Promise.all(
+      (photos ?? []).map((p) => standIn.partBytes(jobs[0]?.id ?? 0, p.position)),
+    );
+    expect(stored).toEqual([pictures.first.buffer, pictures.second.buffer]);
+  });
+
+  test('"Call" and "Open in Maps" open through the app launcher; the page stays', async ({
+    page,
+  }) => {
+    const shell = new ScriptedShell();
+    await shell.install(page);
+    await openJob(page, '1001', 'Continue');
+    await expect(page.getByRole('heading', { name: 'Submit Details' })).toBeVisible();
+    await shell.pressBack();
+    await page.getByRole('link', { name: 'Call 07700 900123' }).click();
+    await page.getByRole('link', { name: 'Open in Maps' }).first().click();
+    await expect
+      .poll(() => shell.callsOf('AppLauncher', 'openUrl').map((c) => String(c.options.url)))
+      .toEqual(['tel:07700900123', expect.stringMatching(/^geo:0,0\?q=/)]);
+    expect(page.url()).toBe(`${ORIGIN}/`);
+  });
+
+  test('a photo that Android hands over after restarting the app behind the camera reaches the unfinished job', async ({
+    page,
+    browser,
+  }) => {
+    const pictures = await jobPictures(browser, 41);
+    const shell = new ScriptedShell();
+    shell.willTakePhotos('no answer');
+    await servePhotos(page, [pictures.first]);
+    await shell.install(page);
+    await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
+    await enterDetails(page, TYPED, undefined);
+    await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
+    await page.getByRole('button', { name: 'Upload Pictures' }).click();
+    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => shell.listening('App', 'appRestoredResult')).toBe(true);
+    await shell.fire('App', 'appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'takePhoto',
+      success: true,
+      data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` },
+    });
+    await page
+      .getByRole('alertdialog', { name: 'Unfinished job' })
+      .getByRole('button', { name: 'Continue' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
+    expect(shell.callsOf('Camera', 'takePhoto')).toHaveLength(1);
+  });
+
+  test('"Update" opens the store page through the app launcher', async ({ page, standIn }) => {
+    await standIn.restart({ ...NATIVE_DIST, APP_VERSION_REPLY: '2' });
+    const shell = await startInShell(page);
+    const dialog = page.getByRole('alertdialog', { name: 'App update' });
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(dialog).toBeHidden();
+    await expect
+      .poll(() => shell.callsOf('AppLauncher', 'openUrl').map((c) => c.options))
+      .toEqual([{ url: `${ORIGIN}/app-store-page` }]);
+  });
+
+  test('the login link opens the login screen; the login is kept in the preferences across a restart', async ({
+    page,
+  }) => {
+    const shell = await startInShell(page);
+    await expect(lookupHeading(page)).toBeVisible();
+    await shell.openLink('tolvane-pod://login');
+    await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
+    await logIn(page, DEMO_LOGIN);
+    await expectOrderList(page);
+    await expect.poll(() => shell.preferences.get('loggedIn')).toBe('true');
+
+    await page.reload();
+    await expect.poll(() => shell.listening()).toBe(true);
+    await expectOrderList(page);
+    const token = [...shell.keystore.values()];
+    expect(token).toHaveLength(1);
+    expect([...shell.preferences.values()].some((value) => value.includes(token[0] ?? '?'))).toBe(
+      false,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBeNull();
+  });
+});
