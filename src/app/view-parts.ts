@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { live } from './live-property';
 import { boxTicked } from './view-events';
 
 let lastId = 0;

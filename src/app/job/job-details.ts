@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { live } from '../live-property';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';

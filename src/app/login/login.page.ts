@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { live } from '../live-property';
 import { email, isValid, minlength, required, Touched } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';

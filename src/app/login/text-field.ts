@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { live } from '../live-property';
 import { fieldText, onEnterKey } from '../view-events';
 
 /** What one labelled text field of an account screen shows and reports. */
