@@ -153,7 +153,17 @@ export class OutboxService {
     if (this.sending) return;
     this.sending = true;
     this.tried.clear();
-    this.sendNext();
+    this.platform.locks.request(
+      SENDING_LOCK,
+      (release) => {
+        this.sendNext(release);
+      },
+      () => {
+        // Another window sends: this one looks again soon, in case that one closes.
+        this.sending = false;
+        this.retryLater(FIRST_RETRY_MS);
+      },
+    );
   }
 
   /** Sends one waiting job now, held back or not, on the driver's word. */
@@ -203,59 +213,47 @@ export class OutboxService {
     );
   }
 
-  /** Takes the sending lock if no window has it and sends the oldest job not yet tried. */
-  private sendNext(): void {
-    this.platform.locks.request(
-      SENDING_LOCK,
-      (release) => {
-        this.listed((jobs) => {
-          const job = jobs.find((j) => !heldBack(j) && !this.tried.has(j.id));
-          if (!job) {
-            release();
-            this.sending = false;
-            return;
-          }
-          this.tried.add(job.id);
-          this.platform.locks.request(
-            jobLock(job.id),
-            (releaseJob) => {
-              this.sendKept(job.id, () => {
-                releaseJob();
-                release();
-              });
-            },
-            () => {
-              // Its own screen posts it now.
-              release();
-              this.sendNext();
-            },
-          );
-        });
-      },
-      () => {
-        // Another window sends: this one looks again soon, in case that one closes.
-        this.sending = false;
-        this.retryLater(FIRST_RETRY_MS);
-      },
-    );
+  /**
+   * Sends the oldest job not yet tried, under the sending lock, which is held from job to job (let
+   * go between two, it could be found still held by this very window) and let go by `release`.
+   */
+  private sendNext(release: Task): void {
+    const stop = () => {
+      release();
+      this.sending = false;
+    };
+    const next = () => {
+      this.sendNext(release);
+    };
+    this.listed((jobs) => {
+      const job = jobs.find((j) => !heldBack(j) && !this.tried.has(j.id));
+      if (!job) {
+        stop();
+        return;
+      }
+      this.tried.add(job.id);
+      this.platform.locks.request(
+        jobLock(job.id),
+        (releaseJob) => {
+          this.sendKept(job.id, releaseJob, next, stop);
+        },
+        // Its own screen posts it now.
+        next,
+      );
+    });
   }
 
-  private sendKept(id: number, release: Task): void {
-    const next = () => {
-      this.sendNext();
-    };
+  private sendKept(id: number, releaseJob: Task, next: Task, stop: Task): void {
     this.withParts(
       id,
-      release,
+      releaseJob,
       (parts) => {
-        this.send(id, parts, release, {
+        this.send(id, parts, releaseJob, {
           accepted: () => {
             this.announceAccepted();
             next();
           },
-          queued: () => {
-            this.sending = false;
-          },
+          queued: stop,
           unread: next,
           refused: next,
         });

@@ -73,6 +73,20 @@ describe.each([
     expect(typeof (await takeIfFree(b, 'job'))).toBe('function');
   });
 
+  test('a lock let go is still held for a request made in the same moment', async () => {
+    const [a, b] = makeWindows();
+    const release = await take(a, 'send');
+    const seen: string[] = [];
+    release();
+    a.request(
+      'send',
+      () => seen.push('granted'),
+      () => seen.push('busy'),
+    );
+    await pause(10);
+    expect([...seen, typeof (await takeIfFree(b, 'send'))]).toEqual(['busy', 'function']);
+  });
+
   test('a request waits for the holder, then is granted, in the order asked', async () => {
     const [a, b] = makeWindows();
     const release = await take(a, 'send');

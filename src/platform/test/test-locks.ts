@@ -64,7 +64,10 @@ export class TestLocks implements Locks {
       granted(() => {
         if (released || this.table.held.get(name) !== this) return;
         released = true;
-        this.letGo(name);
+        // As with Web Locks, it is let go a moment later: a request made at once finds it held.
+        this.post(() => {
+          if (this.table.held.get(name) === this) this.letGo(name);
+        });
       });
     });
   }
