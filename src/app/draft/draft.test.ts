@@ -308,7 +308,7 @@ describe('the draft follows the job', () => {
     expect(h.app.router.url).toBe('/orderdetail');
     expect(h.platform.drafts.peek()).toBeUndefined();
     h.platform.timers.advance(1000);
-    h.top<OrderdetailPage>().continue();
+    h.top<OrderdetailPage>().start();
     h.settle();
     expect(kept(h)?.startedAt).toBe((first ?? 0) + 1000);
   });
@@ -512,6 +512,7 @@ describe('the question at start', () => {
     // The earlier release kept the take-away signature as bytes.
     ['the earlier version', { ...goodDraftValue(), version: 1 }],
     ['no screens', { ...goodDraftValue(), screens: [] }],
+    ['a flow the app does not have', { ...goodDraftValue(), flow: 'toString' }],
     ['a photo place out of range', { ...goodDraftValue(), images: [7] }],
     [
       'strokes as plain lists',
