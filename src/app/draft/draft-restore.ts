@@ -2,7 +2,8 @@ import type { FileValue, Platform } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import { entriesRecord, filesAt, fromJsonOrNull, type JobDraft } from './draft-shape';
+import type { JobDraft } from './draft-shape';
+import { keptJob } from './job-codec';
 import { isDrafted, stepOfAddress } from './drafted-screen';
 
 /** The screen router as the draft uses it. */
@@ -83,14 +84,7 @@ export class DraftRestore {
     const { draft, photos } = this;
     const { platform, service, utils } = this.app;
     if (draft.driverName !== null) platform.store.set('driver_name', draft.driverName);
-    utils.settracknumber(draft.tracknumber ?? undefined);
-    utils.settonnage(fromJsonOrNull(draft.tonnage));
-    utils.settimeonsite(fromJsonOrNull(draft.timeonsite));
-    // Each photo step stores one photo: a step entered again after the restore replaces its own.
-    const images = filesAt(draft.images, photos);
-    utils.setimagesstepone(images.slice(0, 1));
-    utils.appendimagearray(images.slice(1));
-    if (draft.orderObject) utils.setorderobject(entriesRecord(draft.orderObject, photos));
+    utils.resumeJob(keptJob(draft, photos));
     // The order detail screen shows the first order of the list: this job's.
     service.setorderdata([JSON.parse(draft.order) as unknown]);
   }

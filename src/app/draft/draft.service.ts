@@ -4,14 +4,8 @@ import type { FlowName } from '../job/flows';
 import { displayText } from '../json';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import {
-  DRAFT_VERSION,
-  jsonOrNull,
-  PhotoShelf,
-  readDraft,
-  recordEntries,
-  type JobDraft,
-} from './draft-shape';
+import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { keepJob } from './job-codec';
 import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
 import { DraftRestore, type DraftRouter } from './draft-restore';
 import { askAboutUnfinished } from './unfinished-alert';
@@ -282,7 +276,6 @@ export class DraftService {
       state: isDrafted(screen) ? screen.draftState(shelf) : null,
     }));
     const order = shownOrder(screens[addresses.lastIndexOf(ORDER_DETAIL)]);
-    const orderObject = utils.getorderobj();
     return {
       version: DRAFT_VERSION,
       flow: job.flow,
@@ -290,11 +283,7 @@ export class DraftService {
       orderNo: displayText(order?.order_no),
       order: JSON.stringify(order ?? {}),
       driverName: platform.store.get('driver_name'),
-      tonnage: jsonOrNull(utils.gettonnage()),
-      tracknumber: utils.gettracknumber() ?? null,
-      timeonsite: jsonOrNull(utils.gettimeonsite()),
-      images: shelf.places(utils.getimagesstepone()),
-      orderObject: orderObject ? recordEntries(orderObject, shelf) : null,
+      ...keepJob(utils.jobInProgress(), shelf),
       screens: states,
       photos: shelf.photos(),
     };

@@ -10,7 +10,8 @@ import { startHarness, type Harness } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from '../job/time-on-site';
 import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
-import { DRAFT_VERSION, readDraft, type JobDraft } from './draft-shape';
+import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { keepJob, keptJob } from './job-codec';
 import { STORAGE_FULL_MESSAGE, TYPED_WRITE_MS } from './draft.service';
 import { SUBMITTED_MESSAGE } from '../service/outbox.service';
 import { dateAndTime } from './unfinished-alert';
@@ -222,6 +223,29 @@ async function leftAt(flow: Flow, at: number, options: { store?: Record<string, 
 function kept(h: Harness) {
   return readDraft(h.platform.drafts.peek());
 }
+
+describe('the job in progress, kept and read back', () => {
+  const everyScreen = (Object.keys(FLOWS) as Flow[]).flatMap((flow) =>
+    FLOWS[flow].map((step, at): [Flow, number, string] => [flow, at + 1, step.name]),
+  );
+
+  test.each(everyScreen)(
+    '%s, screen %i (%s): the codec gives the same job back, and so does a restart',
+    async (flow, screen) => {
+      const h = await leftAt(flow, screen - 1);
+      FLOWS[flow][screen - 1]?.fill(h);
+      h.settle();
+      const job = h.app.context.utils.jobInProgress();
+      const shelf = new PhotoShelf();
+      const kept = keepJob(job, shelf);
+      expect(keptJob(kept, shelf.photos())).toEqual(job);
+      const again = await restart(h);
+      again.platform.tapAlert('Continue');
+      again.settle();
+      expect(again.app.context.utils.jobInProgress()).toEqual(job);
+    },
+  );
+});
 
 describe('the draft follows the job', () => {
   test.each(Object.keys(FLOWS) as Flow[])(
