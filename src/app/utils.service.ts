@@ -7,10 +7,13 @@ export const LOADING_TEXT = 'Please wait...';
 /** How long the timed overlay stays up at most. */
 export const TIMED_OVERLAY_MS = 5000;
 
+/** A record whose fields this service sets one by one. */
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 /** The utility service: overlays, toasts and the values of the job in progress. */
 export class UtilsService {
   private readonly APP_VERSION = 1;
-  private job: JobInProgress = EMPTY_JOB;
+  private job: Writable<JobInProgress> = { ...EMPTY_JOB };
   private loading: LoadingHandle | undefined;
 
   constructor(private readonly platform: Platform) {}
@@ -43,18 +46,18 @@ export class UtilsService {
     this.platform.toasts.show(text);
   }
 
-  /** The job in progress as a whole, as the draft keeps it. */
+  /** The job in progress as a whole, as it stands: the draft encodes it at once. */
   jobInProgress(): JobInProgress {
     return this.job;
   }
 
   /** Puts a kept job back in place of the one in hand. */
   resumeJob(job: JobInProgress): void {
-    this.job = job;
+    this.job = { ...job };
   }
 
   settonnage(tonnage: unknown): void {
-    this.job = { ...this.job, tonnage };
+    this.job.tonnage = tonnage;
   }
 
   gettonnage(): unknown {
@@ -62,7 +65,7 @@ export class UtilsService {
   }
 
   settracknumber(tracknumber: string | undefined): void {
-    this.job = { ...this.job, tracknumber };
+    this.job.tracknumber = tracknumber;
   }
 
   gettracknumber(): string | undefined {
@@ -70,7 +73,7 @@ export class UtilsService {
   }
 
   settimeonsite(timeonsite: unknown): void {
-    this.job = { ...this.job, timeonsite };
+    this.job.timeonsite = timeonsite;
   }
 
   gettimeonsite(): unknown {
@@ -79,7 +82,8 @@ export class UtilsService {
 
   /** The first photo step's photos: `list` itself becomes the image list. */
   setimagesstepone(list: readonly FileValue[]): void {
-    this.job = { ...this.job, images: list, firstStepPhotos: list.length };
+    this.job.images = list;
+    this.job.firstStepPhotos = list.length;
   }
 
   /**
@@ -88,11 +92,12 @@ export class UtilsService {
    */
   appendimagearray(list: readonly FileValue[]): void {
     const { images, firstStepPhotos } = this.job;
-    this.job = { ...this.job, images: [...images.slice(0, firstStepPhotos), ...list] };
+    this.job.images = [...images.slice(0, firstStepPhotos), ...list];
   }
 
   resetimagearray(): void {
-    this.job = { ...this.job, images: [], firstStepPhotos: 0 };
+    this.job.images = [];
+    this.job.firstStepPhotos = 0;
   }
 
   getimagesstepone(): readonly FileValue[] {
@@ -100,7 +105,7 @@ export class UtilsService {
   }
 
   setorderobject(orderObject: JobRecord): void {
-    this.job = { ...this.job, orderObject };
+    this.job.orderObject = orderObject;
   }
 
   getorderobj(): JobRecord | undefined {
@@ -111,7 +116,7 @@ export class UtilsService {
   combineobj(first: JobRecord, second: JobRecord): JobRecord {
     const merged: JobRecord = new Map(first);
     for (const [key, value] of second) merged.set(key, value);
-    this.job = { ...this.job, orderObject: merged };
+    this.job.orderObject = merged;
     return merged;
   }
 

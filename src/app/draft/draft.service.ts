@@ -7,7 +7,7 @@ import type { UtilsService } from '../utils.service';
 import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
 import { keepJob } from './job-codec';
 import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
-import { DraftRestore, type DraftRouter } from './draft-restore';
+import { lastAddress, restoreDraft, restoredFirst, type DraftRouter } from './draft-restore';
 import { askAboutUnfinished } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
@@ -55,7 +55,8 @@ export class DraftService {
   /** Whether the driver has been told that this job could not be kept. */
   private toldFull = false;
   private handingOver = false;
-  private restoring: DraftRestore | undefined;
+  /** The draft being opened again, until its screens are back. */
+  private restoring: JobDraft | undefined;
   private soon = false;
   private typedTimer: TimerHandle | undefined;
   private saving = false;
@@ -68,8 +69,8 @@ export class DraftService {
     private readonly service: ServiceService,
     private readonly utils: UtilsService,
   ) {
-    router.onNavigationCompleted(() => {
-      this.navigated();
+    router.onNavigationCompleted((askedFor) => {
+      this.navigated(askedFor);
     });
     const own = `window-${String(platform.timers.now())}-${Math.random().toString(36).slice(2)}`;
     this.key = own;
@@ -193,13 +194,9 @@ export class DraftService {
     this.releaseKey?.();
     this.key = orphan.key;
     this.releaseKey = orphan.release;
+    this.restoring = draft;
     const { platform, router, service, utils } = this;
-    this.restoring = new DraftRestore(draft, { platform, router, service, utils }, (first) => {
-      this.restoring = undefined;
-      if (first) this.job = { flow: draft.flow, startedAt: draft.startedAt, first };
-      this.navigated();
-    });
-    this.restoring.start();
+    restoreDraft(draft, { platform, router, service, utils });
   }
 
   private whenShown(task: () => void): void {
@@ -207,13 +204,14 @@ export class DraftService {
     else this.onShown = task;
   }
 
-  private navigated(): void {
+  private navigated(askedFor: string): void {
     const shown = this.onShown;
     this.onShown = undefined;
     shown?.();
     if (this.restoring) {
-      this.restoring.navigated();
-      return;
+      // A navigation asked for before the restore may complete first.
+      if (askedFor !== lastAddress(this.restoring)) return;
+      this.restored(this.restoring);
     }
     const first = this.firstStep();
     if (!first) {
@@ -227,6 +225,13 @@ export class DraftService {
       this.toldFull = false;
     }
     this.changed();
+  }
+
+  /** The restore's navigation has completed: the job goes on from what came back. */
+  private restored(draft: JobDraft): void {
+    this.restoring = undefined;
+    const first = restoredFirst(draft, this.router, this.platform);
+    if (first) this.job = { flow: draft.flow, startedAt: draft.startedAt, first };
   }
 
   /** The screen above the last order detail, when it is the first screen of a flow. */

@@ -568,6 +568,24 @@ describe('the question at start', () => {
     },
   );
 
+  test('a screen the app no longer has: those before it come back, with a log line', async () => {
+    const h = await startHarness();
+    const good = goodDraftValue();
+    const [lookup, detail, details] = good.screens;
+    if (!lookup || !detail || !details) throw new Error('the sound draft has three screens');
+    h.platform.drafts.plant({
+      ...good,
+      screens: [lookup, detail, { ...details, address: '/gone' }],
+    });
+    const again = await restart(h);
+    again.platform.tapAlert('Continue');
+    again.settle();
+    expect([again.app.router.addresses(), again.platform.log.lines]).toEqual([
+      ['/orderid', '/orderdetail'],
+      expect.arrayContaining(['the unfinished job could not be opened again in full']),
+    ]);
+  });
+
   test('the sound draft the damaged ones are made from is offered', async () => {
     const h = await startHarness();
     h.platform.drafts.plant(goodDraftValue());
