@@ -208,29 +208,7 @@ export class OutboxService {
     this.platform.locks.request(
       SENDING_LOCK,
       (release) => {
-        this.listed((jobs) => {
-          const job = jobs.find((j) => !heldBack(j) && !this.tried.has(j.id));
-          if (!job) {
-            release();
-            this.sending = false;
-            return;
-          }
-          this.tried.add(job.id);
-          this.platform.locks.request(
-            jobLock(job.id),
-            (releaseJob) => {
-              this.sendKept(job.id, () => {
-                releaseJob();
-                release();
-              });
-            },
-            () => {
-              // Its own screen posts it now.
-              release();
-              this.sendNext();
-            },
-          );
-        });
+        this.sendFrom(release);
       },
       () => {
         // Another window sends: this one looks again soon, in case that one closes.
@@ -240,10 +218,38 @@ export class OutboxService {
     );
   }
 
-  private sendKept(id: number, release: Task): void {
+  /**
+   * Sends the oldest job not yet tried in this run, then the next, holding the sending lock
+   * throughout: let go between jobs, it would still be held when asked for again, and the next
+   * job would wait for the back-off as if another window were sending.
+   */
+  private sendFrom(releaseSending: Task): void {
     const next = () => {
-      this.sendNext();
+      this.sendFrom(releaseSending);
     };
+    this.listed((jobs) => {
+      const job = jobs.find((j) => !heldBack(j) && !this.tried.has(j.id));
+      if (!job) {
+        releaseSending();
+        this.sending = false;
+        return;
+      }
+      this.tried.add(job.id);
+      this.platform.locks.request(
+        jobLock(job.id),
+        (releaseJob) => {
+          this.sendKept(job.id, releaseJob, next, () => {
+            releaseSending();
+            this.sending = false;
+          });
+        },
+        // Its own screen posts it now.
+        next,
+      );
+    });
+  }
+
+  private sendKept(id: number, release: Task, next: Task, stop: Task): void {
     this.withParts(
       id,
       release,
@@ -253,9 +259,7 @@ export class OutboxService {
             this.announceAccepted();
             next();
           },
-          queued: () => {
-            this.sending = false;
-          },
+          queued: stop,
           unread: next,
           refused: next,
         });
