@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { apiRootSetting } from './vite.api-root.js';
+import { CHUNK_GROUPS, everyScreenInNamedChunk, STORAGE_MODULE } from './vite.chunks.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
 import { compactMarkup } from './vite.templates.js';
@@ -7,30 +8,12 @@ import { compactMarkup } from './vite.templates.js';
 // The two build-time settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 
-// Loaded on first need, each in a file of its own: the screens but the lookup, the drawing
-// library, the photo encoder, and the storage code (IndexedDB wrapper and the secret store's
-// sealing).
-const LAZY_MODULE =
-  /(?<!orderid)\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
-// The screens after the lookup (order list, order details, the job flows) and the step screens
-// they share, in one chunk; the account screens in another. Each loads on first need: one file
-// costs less than many small ones, each with its own glue.
-const JOB_MODULE =
-  /[\\/]app[\\/](job[\\/](?!flows|job-record)[\w-]+|(home|orderdetail|orderdelivered1|(timeonsite|uploadimages|submitdetail|customersignature)1?)[\\/][\w-]+\.page)\.ts$/;
-const ACCOUNT_MODULE =
-  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
-// The shells' platform and their plugins, loaded only when the build for them starts.
-const NATIVE_MODULE =
-  /[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/;
-const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
-// The page's own start-up script, with the helpers that the lazy chunks share.
-const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
-// What the first screen needs at once: the app's code (the lookup screen is part of it), and the
-// storage code that the count of waiting jobs is read with.
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
 // In place of Vite's helper around each `import()`: the page holds every style and preloads what
 // the start needs, so a chunk is simply imported when wanted.
 const IMPORT_WHEN_WANTED = 'export const __vitePreload = (load) => load();';
+// What the first screen needs at once: the app's code (the lookup screen is part of it), and the
+// storage code that the count of waiting jobs is read with.
 const STARTUP_MODULES = [/[\\/]src[\\/]main\.ts$/, STORAGE_MODULE];
 
 /**
@@ -114,6 +97,7 @@ export default defineConfig(({ mode }) => ({
     pageKeys(),
     compactMarkup(),
     usableFirstScreen(),
+    everyScreenInNamedChunk(),
     mode === 'native' ? [] : installableApp(),
   ],
   define: {
@@ -138,22 +122,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'storage', test: STORAGE_MODULE },
-            { name: 'native', test: NATIVE_MODULE },
-            { name: 'index', test: PAGE_MODULE },
-            // Everything else joins the entry: many small shared chunks cost more than they save.
-            {
-              name: 'app',
-              test: (id: string) =>
-                !LAZY_MODULE.test(id) &&
-                !PAGE_MODULE.test(id) &&
-                !JOB_MODULE.test(id) &&
-                !NATIVE_MODULE.test(id),
-            },
-            { name: 'job', test: JOB_MODULE },
-            { name: 'account', test: ACCOUNT_MODULE },
-          ],
+          groups: [...CHUNK_GROUPS],
         },
       },
     },

@@ -1,25 +1,34 @@
-import type { AppRoute } from './app-route';
-import { customersignatureRoute } from './customersignature/customersignature.route';
-import { customersignature1Route } from './customersignature1/customersignature1.route';
+import { lazyRoute, type AppRoute } from './app-route';
 import { forgitpasswordRoute } from './forgitpassword/forgitpassword.route';
 import { homeRoute } from './home/home.route';
+import { STEP_PATHS, type StepFolder } from './job/flows';
 import { loginRoute } from './login/login.route';
-import { orderdelivered1Route } from './orderdelivered1/orderdelivered1.route';
 import { orderdetailRoute, orderdetailWithIdRoute } from './orderdetail/orderdetail.route';
 import { orderidRoute } from './orderid/orderid.route';
 import { otpRoute } from './otp/otp.route';
 import { resetpasswordRoute } from './resetpassword/resetpassword.route';
-import { submitdetailRoute, submitdetailWithIdRoute } from './submitdetail/submitdetail.route';
-import { submitdetail1Route } from './submitdetail1/submitdetail1.route';
-import { timeonsiteRoute } from './timeonsite/timeonsite.route';
-import { timeonsite1Route } from './timeonsite1/timeonsite1.route';
-import { uploadimagesRoute } from './uploadimages/uploadimages.route';
-import { uploadimages1Route } from './uploadimages1/uploadimages1.route';
+
+/**
+ * The route entries of the flow table's steps. A step whose address holds the order id as a
+ * segment also opens at its folder alone.
+ */
+function stepRoutes(): AppRoute[] {
+  return STEP_PATHS.flatMap((path) => {
+    const [folder, ...rest] = path.split('/') as [StepFolder, ...string[]];
+    const paths = rest.length > 0 ? [folder, path] : [path];
+    return paths.map((each) =>
+      lazyRoute(
+        each,
+        () => import('./job/step-pages'),
+        (m) => m.STEP_PAGES[folder],
+      ),
+    );
+  });
+}
 
 /** The route table, tried in this order; there is no catch-all entry. */
 export const AppRoutingModule: readonly AppRoute[] = [
   { path: '', redirectTo: 'login' },
-  customersignatureRoute,
   forgitpasswordRoute,
   homeRoute,
   loginRoute,
@@ -27,14 +36,6 @@ export const AppRoutingModule: readonly AppRoute[] = [
   orderdetailWithIdRoute,
   otpRoute,
   resetpasswordRoute,
-  submitdetailRoute,
-  submitdetailWithIdRoute,
   orderidRoute,
-  timeonsiteRoute,
-  uploadimagesRoute,
-  customersignature1Route,
-  timeonsite1Route,
-  uploadimages1Route,
-  submitdetail1Route,
-  orderdelivered1Route,
+  ...stepRoutes(),
 ];

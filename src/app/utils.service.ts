@@ -1,4 +1,5 @@
 import type { FileValue, LoadingHandle, Platform } from '../platform/platform';
+import { EMPTY_JOB, type JobInProgress } from './job/job-in-progress';
 import type { JobRecord } from './job/job-record';
 
 /** The text of every loading overlay. */
@@ -6,16 +7,13 @@ export const LOADING_TEXT = 'Please wait...';
 /** How long the timed overlay stays up at most. */
 export const TIMED_OVERLAY_MS = 5000;
 
+/** A record whose fields this service sets one by one. */
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 /** The utility service: overlays, toasts and the values of the job in progress. */
 export class UtilsService {
   private readonly APP_VERSION = 1;
-  private tonnage: unknown;
-  private tracknumber: string | undefined;
-  private timeonsite: unknown;
-  private imagesscreen1: readonly FileValue[] = [];
-  /** How many photos at the start of the image list are the first photo step's. */
-  private firstStepPhotos = 0;
-  private orderobj: JobRecord | undefined;
+  private job: Writable<JobInProgress> = { ...EMPTY_JOB };
   private loading: LoadingHandle | undefined;
 
   constructor(private readonly platform: Platform) {}
@@ -48,34 +46,44 @@ export class UtilsService {
     this.platform.toasts.show(text);
   }
 
-  settonnage(value: unknown): void {
-    this.tonnage = value;
+  /** The job in progress as a whole, as it stands: the draft encodes it at once. */
+  jobInProgress(): JobInProgress {
+    return this.job;
+  }
+
+  /** Puts a kept job back in place of the one in hand. */
+  resumeJob(job: JobInProgress): void {
+    this.job = { ...job };
+  }
+
+  settonnage(tonnage: unknown): void {
+    this.job.tonnage = tonnage;
   }
 
   gettonnage(): unknown {
-    return this.tonnage;
+    return this.job.tonnage;
   }
 
-  settracknumber(value: string | undefined): void {
-    this.tracknumber = value;
+  settracknumber(tracknumber: string | undefined): void {
+    this.job.tracknumber = tracknumber;
   }
 
   gettracknumber(): string | undefined {
-    return this.tracknumber;
+    return this.job.tracknumber;
   }
 
-  settimeonsite(value: unknown): void {
-    this.timeonsite = value;
+  settimeonsite(timeonsite: unknown): void {
+    this.job.timeonsite = timeonsite;
   }
 
   gettimeonsite(): unknown {
-    return this.timeonsite;
+    return this.job.timeonsite;
   }
 
   /** The first photo step's photos: `list` itself becomes the image list. */
   setimagesstepone(list: readonly FileValue[]): void {
-    this.imagesscreen1 = list;
-    this.firstStepPhotos = list.length;
+    this.job.images = list;
+    this.job.firstStepPhotos = list.length;
   }
 
   /**
@@ -83,31 +91,32 @@ export class UtilsService {
    * any this step stored before: a job carries one photo per step, however often it is entered.
    */
   appendimagearray(list: readonly FileValue[]): void {
-    this.imagesscreen1 = [...this.imagesscreen1.slice(0, this.firstStepPhotos), ...list];
+    const { images, firstStepPhotos } = this.job;
+    this.job.images = [...images.slice(0, firstStepPhotos), ...list];
   }
 
   resetimagearray(): void {
-    this.imagesscreen1 = [];
-    this.firstStepPhotos = 0;
+    this.job.images = [];
+    this.job.firstStepPhotos = 0;
   }
 
   getimagesstepone(): readonly FileValue[] {
-    return this.imagesscreen1;
+    return this.job.images;
   }
 
-  setorderobject(record: JobRecord): void {
-    this.orderobj = record;
+  setorderobject(orderObject: JobRecord): void {
+    this.job.orderObject = orderObject;
   }
 
   getorderobj(): JobRecord | undefined {
-    return this.orderobj;
+    return this.job.orderObject;
   }
 
   /** A new record: `first`'s entries in place, `second`'s values winning, its other keys after. */
   combineobj(first: JobRecord, second: JobRecord): JobRecord {
     const merged: JobRecord = new Map(first);
     for (const [key, value] of second) merged.set(key, value);
-    this.orderobj = merged;
+    this.job.orderObject = merged;
     return merged;
   }
 

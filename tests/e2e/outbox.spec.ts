@@ -26,7 +26,9 @@ const takeAway = demoOrder((o) => o.order_status === 1 && o.job_type === TAKE_AW
 
 const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
 const SUBMITTED = 'Order submitted successfully.';
-// The first retry comes 5 s after a failure; a server back within that is reached by it.
+// The retries wait 5 s after a failure, doubling up to 5 minutes: the journeys move the page's
+// clock past the longest wait rather than wait it out.
+const LONGEST_RETRY_WAIT = '05:00';
 const RETRY_WAIT = { timeout: 20_000 };
 
 let pictures: JobPictures;
@@ -74,14 +76,22 @@ async function storedOrders(standIn: StandIn): Promise<(string | null)[]> {
   return (await standIn.jobs()).map((job) => job.order_id);
 }
 
-/** Waits until the outbox has sent everything: the line is gone and the driver was told. */
+/**
+ * Brings the outbox's next try forward to now and waits until it has sent everything: the line is
+ * gone and the driver was told.
+ */
 async function expectSent(page: Page): Promise<void> {
+  await page.clock.fastForward(LONGEST_RETRY_WAIT);
   const told = page.getByRole('status').filter({ hasText: SUBMITTED }).first();
   await expect(told).toBeVisible(RETRY_WAIT);
   await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
 }
 
 test.describe('a finished job is never lost and stored exactly once', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
   test('the server stopped when "Submit" is tapped, started again later', async ({
     page,
     standIn,

@@ -18,6 +18,8 @@ const QUEUED = 'The job is saved on this phone and will be sent when there is si
 const SUBMITTED = 'Order submitted successfully.';
 // The first retry comes 5 s after a failure; a server back within that is reached by it.
 const RETRY_WAIT = { timeout: 20_000 };
+// The longest back-off of the outbox's retries.
+const LONGEST_RETRY_WAIT = '05:00';
 
 let pictures: JobPictures;
 
@@ -167,6 +169,7 @@ test.describe('a kept job that cannot be read', () => {
     page.on('console', (message) => diagnostics.push(message.text()));
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    await page.clock.install();
     await page.goto('/');
     await keepUnreadableJob(page);
     await standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' });
@@ -177,6 +180,8 @@ test.describe('a kept job that cannot be read', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: '2 jobs waiting to be sent' })).toBeVisible();
     await standIn.restart();
+    // The next try comes after the back-off, however far it has grown: moved past, not waited out.
+    await page.clock.fastForward(LONGEST_RETRY_WAIT);
     await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
     expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
 

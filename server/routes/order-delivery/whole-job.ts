@@ -12,7 +12,10 @@ const TEXT_PARTS: readonly [name: string, mayBeEmpty: boolean][] = [
   ['driver_name', true],
   ['track_number', true],
 ];
-/** Both flows take one photo at each of their two photo steps. */
+/**
+ * Both flows take one photo at each of their two photo steps (the app's flow table,
+ * src/app/job/flows.ts, which the server does not import).
+ */
 const PHOTO_PARTS = ['images[0]', 'images[1]'];
 
 /**

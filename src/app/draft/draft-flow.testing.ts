@@ -28,7 +28,6 @@ export function enterFlow(h: Harness, flow: Flow, orderNo = ORDER.order_no): voi
   lookup.submit();
   h.settle();
   const detail = h.top<OrderdetailPage>();
-  if (detail.isTakeaway) detail.takeAway();
-  else detail.continue();
+  detail.start();
   h.settle();
 }

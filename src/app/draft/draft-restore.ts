@@ -1,13 +1,15 @@
 import type { FileValue, Platform } from '../../platform/platform';
+import type { PrepareScreen } from '../../platform/router/router';
 import type { Screen } from '../../platform/router/screen';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import { entriesRecord, filesAt, fromJsonOrNull, type JobDraft } from './draft-shape';
+import type { JobDraft } from './draft-shape';
+import { keptJob } from './job-codec';
 import { isDrafted, stepOfAddress } from './drafted-screen';
 
 /** The screen router as the draft uses it. */
 export interface DraftRouter {
-  navigateByUrl(text: string): void;
+  restoreStack(texts: readonly string[], prepare: PrepareScreen): void;
   readonly url: string;
   screens(): readonly Screen[];
   addresses(): readonly string[];
@@ -23,75 +25,43 @@ export interface RestoreTarget {
 }
 
 /**
- * Opens the screens of a draft again, in order, each as it was left, on top of the first
- * screen; the job state and the stored driver name come back first, as the screens read them.
+ * Opens the screens of a draft again on top of the first screen, in one navigation, each made
+ * with its address and put back as it was left before the top one is shown; the job state and
+ * the stored driver name come back first, as the screens read them.
  */
-export class DraftRestore {
-  private next = 0;
-  private asked = false;
-  private readonly photos: readonly FileValue[];
+export function restoreDraft(draft: JobDraft, app: RestoreTarget): void {
+  const { platform, router, service, utils } = app;
+  const photos: FileValue[] = draft.photos.map(({ name, type, bytes }) => ({ name, type, bytes }));
+  if (draft.driverName !== null) platform.store.set('driver_name', draft.driverName);
+  utils.resumeJob(keptJob(draft, photos));
+  // The order detail screen shows the first order of the list: this job's.
+  service.setorderdata([JSON.parse(draft.order) as unknown]);
+  const { screens } = draft;
+  router.restoreStack(
+    screens.map((entry) => entry.address),
+    (screen, index) => {
+      const state = screens[index]?.state;
+      if (state && isDrafted(screen)) screen.restoreDraft(state, photos);
+    },
+  );
+}
 
-  constructor(
-    private readonly draft: JobDraft,
-    private readonly app: RestoreTarget,
-    /** Runs once the screens are back (or as far as they came), with the flow's first screen. */
-    private readonly done: (first: Screen | undefined) => void,
-  ) {
-    this.photos = draft.photos.map(({ name, type, bytes }) => ({ name, type, bytes }));
-  }
+/** The address the restore of `draft` asks for last: the screen the driver was on. */
+export function lastAddress(draft: JobDraft): string | undefined {
+  return draft.screens.at(-1)?.address;
+}
 
-  start(): void {
-    this.putJobBack();
-    this.step();
+/** Once the restore's navigation has completed: the flow's first screen, if it came back. */
+export function restoredFirst(
+  draft: JobDraft,
+  router: DraftRouter,
+  platform: Platform,
+): Screen | undefined {
+  if (router.url !== lastAddress(draft)) {
+    // The app keeps what came back, and the kept draft stays as it was.
+    platform.log.log('the unfinished job could not be opened again in full');
   }
-
-  /** A navigation has completed while the restore runs. */
-  navigated(): void {
-    const entry = this.draft.screens[this.next];
-    if (!this.asked || entry?.address !== this.app.router.url) {
-      // The app went somewhere else: it keeps what it has, and the kept draft stays as it was.
-      this.app.platform.log.log('the unfinished job could not be opened again in full');
-      this.finish();
-      return;
-    }
-    this.step();
-  }
-
-  private step(): void {
-    const { router } = this.app;
-    for (let entry = this.draft.screens[this.next]; entry; entry = this.draft.screens[this.next]) {
-      if (router.url !== entry.address) {
-        this.asked = true;
-        router.navigateByUrl(entry.address);
-        return;
-      }
-      const screen = router.screens().at(-1);
-      if (entry.state && isDrafted(screen)) screen.restoreDraft(entry.state, this.photos);
-      this.next += 1;
-      this.asked = false;
-    }
-    this.finish();
-  }
-
-  private finish(): void {
-    const { router } = this.app;
-    const at = router.addresses().findIndex((address) => stepOfAddress(address) !== undefined);
-    this.done(at >= 0 ? router.screens()[at] : undefined);
-  }
-
-  private putJobBack(): void {
-    const { draft, photos } = this;
-    const { platform, service, utils } = this.app;
-    if (draft.driverName !== null) platform.store.set('driver_name', draft.driverName);
-    utils.settracknumber(draft.tracknumber ?? undefined);
-    utils.settonnage(fromJsonOrNull(draft.tonnage));
-    utils.settimeonsite(fromJsonOrNull(draft.timeonsite));
-    // Each photo step stores one photo: a step entered again after the restore replaces its own.
-    const images = filesAt(draft.images, photos);
-    utils.setimagesstepone(images.slice(0, 1));
-    utils.appendimagearray(images.slice(1));
-    if (draft.orderObject) utils.setorderobject(entriesRecord(draft.orderObject, photos));
-    // The order detail screen shows the first order of the list: this job's.
-    service.setorderdata([JSON.parse(draft.order) as unknown]);
-  }
+  const addresses = router.addresses();
+  const at = addresses.findIndex((address) => stepOfAddress(address) !== undefined);
+  return at >= 0 ? router.screens()[at] : undefined;
 }

@@ -1,6 +1,6 @@
 import type { FileValue, SignatureStroke } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
-import type { FlowName } from '../job/flows';
+import { isFlowName, type FlowName } from '../job/flows';
 import type { JobRecord, JobValue } from '../job/job-record';
 
 /** What the draft keeps of one screen, by the kind of screen. */
@@ -123,7 +123,7 @@ export function readDraft(value: unknown): JobDraft | undefined {
   const screens = listOf(value.screens, isScreen);
   if (!photos || !screens || screens.length === 0) return undefined;
   const fits =
-    (value.flow === 'delivery' || value.flow === 'takeaway') &&
+    isFlowName(value.flow) &&
     typeof value.startedAt === 'number' &&
     typeof value.orderNo === 'string' &&
     isJsonText(value.order) &&

@@ -4,16 +4,10 @@ import type { FlowName } from '../job/flows';
 import { displayText } from '../json';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import {
-  DRAFT_VERSION,
-  jsonOrNull,
-  PhotoShelf,
-  readDraft,
-  recordEntries,
-  type JobDraft,
-} from './draft-shape';
+import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { keepJob } from './job-codec';
 import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
-import { DraftRestore, type DraftRouter } from './draft-restore';
+import { lastAddress, restoreDraft, restoredFirst, type DraftRouter } from './draft-restore';
 import { askAboutUnfinished } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
@@ -61,7 +55,8 @@ export class DraftService {
   /** Whether the driver has been told that this job could not be kept. */
   private toldFull = false;
   private handingOver = false;
-  private restoring: DraftRestore | undefined;
+  /** The draft being opened again, until its screens are back. */
+  private restoring: JobDraft | undefined;
   private soon = false;
   private typedTimer: TimerHandle | undefined;
   private saving = false;
@@ -74,8 +69,8 @@ export class DraftService {
     private readonly service: ServiceService,
     private readonly utils: UtilsService,
   ) {
-    router.onNavigationCompleted(() => {
-      this.navigated();
+    router.onNavigationCompleted((askedFor) => {
+      this.navigated(askedFor);
     });
     const own = `window-${String(platform.timers.now())}-${Math.random().toString(36).slice(2)}`;
     this.key = own;
@@ -199,13 +194,9 @@ export class DraftService {
     this.releaseKey?.();
     this.key = orphan.key;
     this.releaseKey = orphan.release;
+    this.restoring = draft;
     const { platform, router, service, utils } = this;
-    this.restoring = new DraftRestore(draft, { platform, router, service, utils }, (first) => {
-      this.restoring = undefined;
-      if (first) this.job = { flow: draft.flow, startedAt: draft.startedAt, first };
-      this.navigated();
-    });
-    this.restoring.start();
+    restoreDraft(draft, { platform, router, service, utils });
   }
 
   private whenShown(task: () => void): void {
@@ -213,13 +204,14 @@ export class DraftService {
     else this.onShown = task;
   }
 
-  private navigated(): void {
+  private navigated(askedFor: string): void {
     const shown = this.onShown;
     this.onShown = undefined;
     shown?.();
     if (this.restoring) {
-      this.restoring.navigated();
-      return;
+      // A navigation asked for before the restore may complete first.
+      if (askedFor !== lastAddress(this.restoring)) return;
+      this.restored(this.restoring);
     }
     const first = this.firstStep();
     if (!first) {
@@ -233,6 +225,13 @@ export class DraftService {
       this.toldFull = false;
     }
     this.changed();
+  }
+
+  /** The restore's navigation has completed: the job goes on from what came back. */
+  private restored(draft: JobDraft): void {
+    this.restoring = undefined;
+    const first = restoredFirst(draft, this.router, this.platform);
+    if (first) this.job = { flow: draft.flow, startedAt: draft.startedAt, first };
   }
 
   /** The screen above the last order detail, when it is the first screen of a flow. */
@@ -282,7 +281,6 @@ export class DraftService {
       state: isDrafted(screen) ? screen.draftState(shelf) : null,
     }));
     const order = shownOrder(screens[addresses.lastIndexOf(ORDER_DETAIL)]);
-    const orderObject = utils.getorderobj();
     return {
       version: DRAFT_VERSION,
       flow: job.flow,
@@ -290,11 +288,7 @@ export class DraftService {
       orderNo: displayText(order?.order_no),
       order: JSON.stringify(order ?? {}),
       driverName: platform.store.get('driver_name'),
-      tonnage: jsonOrNull(utils.gettonnage()),
-      tracknumber: utils.gettracknumber() ?? null,
-      timeonsite: jsonOrNull(utils.gettimeonsite()),
-      images: shelf.places(utils.getimagesstepone()),
-      orderObject: orderObject ? recordEntries(orderObject, shelf) : null,
+      ...keepJob(utils.jobInProgress(), shelf),
       screens: states,
       photos: shelf.photos(),
     };

@@ -10,7 +10,8 @@ import { startHarness, type Harness } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from '../job/time-on-site';
 import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
-import { DRAFT_VERSION, readDraft, type JobDraft } from './draft-shape';
+import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { keepJob, keptJob } from './job-codec';
 import { STORAGE_FULL_MESSAGE, TYPED_WRITE_MS } from './draft.service';
 import { SUBMITTED_MESSAGE } from '../service/outbox.service';
 import { dateAndTime } from './unfinished-alert';
@@ -223,6 +224,29 @@ function kept(h: Harness) {
   return readDraft(h.platform.drafts.peek());
 }
 
+describe('the job in progress, kept and read back', () => {
+  const everyScreen = (Object.keys(FLOWS) as Flow[]).flatMap((flow) =>
+    FLOWS[flow].map((step, at): [Flow, number, string] => [flow, at + 1, step.name]),
+  );
+
+  test.each(everyScreen)(
+    '%s, screen %i (%s): the codec gives the same job back, and so does a restart',
+    async (flow, screen) => {
+      const h = await leftAt(flow, screen - 1);
+      FLOWS[flow][screen - 1]?.fill(h);
+      h.settle();
+      const job = h.app.context.utils.jobInProgress();
+      const shelf = new PhotoShelf();
+      const kept = keepJob(job, shelf);
+      expect(keptJob(kept, shelf.photos())).toEqual(job);
+      const again = await restart(h);
+      again.platform.tapAlert('Continue');
+      again.settle();
+      expect(again.app.context.utils.jobInProgress()).toEqual(job);
+    },
+  );
+});
+
 describe('the draft follows the job', () => {
   test.each(Object.keys(FLOWS) as Flow[])(
     '%s: written at each step with every screen and each photo once',
@@ -308,7 +332,7 @@ describe('the draft follows the job', () => {
     expect(h.app.router.url).toBe('/orderdetail');
     expect(h.platform.drafts.peek()).toBeUndefined();
     h.platform.timers.advance(1000);
-    h.top<OrderdetailPage>().continue();
+    h.top<OrderdetailPage>().start();
     h.settle();
     expect(kept(h)?.startedAt).toBe((first ?? 0) + 1000);
   });
@@ -512,6 +536,7 @@ describe('the question at start', () => {
     // The earlier release kept the take-away signature as bytes.
     ['the earlier version', { ...goodDraftValue(), version: 1 }],
     ['no screens', { ...goodDraftValue(), screens: [] }],
+    ['a flow the app does not have', { ...goodDraftValue(), flow: 'toString' }],
     ['a photo place out of range', { ...goodDraftValue(), images: [7] }],
     [
       'strokes as plain lists',
@@ -542,6 +567,24 @@ describe('the question at start', () => {
       );
     },
   );
+
+  test('a screen the app no longer has: those before it come back, with a log line', async () => {
+    const h = await startHarness();
+    const good = goodDraftValue();
+    const [lookup, detail, details] = good.screens;
+    if (!lookup || !detail || !details) throw new Error('the sound draft has three screens');
+    h.platform.drafts.plant({
+      ...good,
+      screens: [lookup, detail, { ...details, address: '/gone' }],
+    });
+    const again = await restart(h);
+    again.platform.tapAlert('Continue');
+    again.settle();
+    expect([again.app.router.addresses(), again.platform.log.lines]).toEqual([
+      ['/orderid', '/orderdetail'],
+      expect.arrayContaining(['the unfinished job could not be opened again in full']),
+    ]);
+  });
 
   test('the sound draft the damaged ones are made from is offered', async () => {
     const h = await startHarness();

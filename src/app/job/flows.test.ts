@@ -2,7 +2,18 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue, FormPart, HttpRequest } from '../../platform/platform';
 import { formatAddress } from '../../platform/router/address';
 import { TEST_SIGNATURE } from '../../platform/test/test-devices';
-import { FLOWS, stepAddress, stepAt, type FlowStep, type JobInHand } from './flows';
+import {
+  ALL_STEPS,
+  flowButton,
+  flowOfJobType,
+  isFlowName,
+  STEP_PATHS,
+  stepAddress,
+  stepAt,
+  type FlowStep,
+  type JobInHand,
+} from './flows';
+import { AppRoutingModule } from '../app-routing.module';
 import { startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import { driver, PHOTO_BYTES, TAKEAWAY } from '../testing/job-walk';
 
@@ -81,7 +92,7 @@ describe('a job walked straight through', () => {
 describe('the flow table', () => {
   const JOB: JobInHand = { record: new Map([['order_id', '42']]), orderId: '42' };
 
-  const steps = [...FLOWS.delivery, ...FLOWS.takeaway].map((s): [string, FlowStep] => [
+  const steps = ALL_STEPS.map((s): [string, FlowStep] => [
     `${s.flow} ${String(s.index + 1)}. ${s.screen}`,
     s,
   ]);
@@ -121,5 +132,32 @@ describe('the flow table', () => {
   ])('%s with step %j is %j', (path, stepParam, expected) => {
     const step = stepAt(path, stepParam);
     expect(step && [step.flow, step.photos]).toEqual(expected);
+  });
+
+  test.each([
+    ['Take Away from Customer Site', 'takeaway', 'Submit'],
+    ['Delivery', 'delivery', 'Continue'],
+    ['take away from customer site', 'delivery', 'Continue'],
+    [undefined, 'delivery', 'Continue'],
+  ])('job type %j starts the %s flow with its button %j', (jobType, flow, button) => {
+    const started = flowOfJobType(jobType);
+    expect([started, flowButton(started)]).toEqual([flow, button]);
+  });
+
+  test.each([
+    ['delivery', true],
+    ['takeaway', true],
+    ['toString', false],
+    ['', false],
+    [undefined, false],
+  ])('%j names a flow: %j', (name, named) => {
+    expect(isFlowName(name)).toBe(named);
+  });
+
+  // No two entries share a path, so the table's order decides nothing between them.
+  test('every step path has one route entry of its own', () => {
+    const paths = AppRoutingModule.map((route) => route.path);
+    expect(STEP_PATHS.filter((path) => !paths.includes(path))).toEqual([]);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 });

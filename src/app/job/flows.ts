@@ -2,9 +2,6 @@ import type { Address, NamedParams } from '../../platform/router/address';
 import type { Navigation } from '../../platform/router/navigation';
 import { jobRecordText, type JobRecord } from './job-record';
 
-/** The two job flows; the order's job type picks one on the order detail screen. */
-export type FlowName = 'delivery' | 'takeaway';
-
 /** The kinds of screen a flow is made of. */
 export type StepScreen = 'details' | 'photo' | 'timeOnSite' | 'signature' | 'confirmation';
 
@@ -14,7 +11,10 @@ export type StepParam = 'data' | 'step' | 'order_id';
 /** One step of a flow as written in the table. */
 interface StepEntry {
   readonly screen: StepScreen;
-  /** The route path its screen opens at; ":order_id" stands for the order id as a segment. */
+  /**
+   * The route path its screen opens at, the screen's folder first; ":order_id" stands for the
+   * order id as a segment.
+   */
   readonly path: string;
   /** The named parameters it opens with, in address order. */
   readonly params: readonly StepParam[];
@@ -23,6 +23,75 @@ interface StepEntry {
   /** What its photo does to the image list (photo steps). */
   readonly photos?: 'replace' | 'append';
 }
+
+/** One flow as written in the table. */
+interface FlowEntry {
+  /** The order's job type that starts it; the flow without one serves every other type. */
+  readonly jobType?: string;
+  /** The text of the order detail's button that starts it. */
+  readonly button: string;
+  readonly steps: readonly StepEntry[];
+}
+
+/**
+ * Every job flow, each step leading to the one after it; the last step posts the job. The first
+ * photo step of each flow replaces the image list, so photos of an earlier job never go along.
+ */
+const TABLE = {
+  delivery: {
+    button: 'Continue',
+    steps: [
+      { screen: 'details', path: 'submitdetail/:order_id', params: [] },
+      {
+        screen: 'photo',
+        path: 'uploadimages',
+        params: ['data', 'step'],
+        step: '1',
+        photos: 'replace',
+      },
+      { screen: 'timeOnSite', path: 'timeonsite', params: ['data'] },
+      {
+        screen: 'photo',
+        path: 'uploadimages',
+        params: ['data', 'step'],
+        step: '2',
+        photos: 'append',
+      },
+      { screen: 'signature', path: 'customersignature', params: ['data'] },
+    ],
+  },
+  takeaway: {
+    jobType: 'Take Away from Customer Site',
+    button: 'Submit',
+    steps: [
+      { screen: 'timeOnSite', path: 'timeonsite1', params: ['order_id'] },
+      {
+        screen: 'photo',
+        path: 'uploadimages1',
+        params: ['order_id', 'step'],
+        step: '2',
+        photos: 'replace',
+      },
+      { screen: 'signature', path: 'customersignature1', params: ['order_id'] },
+      { screen: 'details', path: 'submitdetail1', params: ['order_id'] },
+      {
+        screen: 'photo',
+        path: 'uploadimages1',
+        params: ['data', 'step', 'order_id'],
+        step: '1',
+        photos: 'append',
+      },
+      { screen: 'confirmation', path: 'orderdelivered1', params: ['data'] },
+    ],
+  },
+} as const satisfies Readonly<Record<string, FlowEntry>>;
+
+/** The job flows; the order's job type picks one on the order detail screen. */
+export type FlowName = keyof typeof TABLE;
+
+/** The folder, and first path segment, of a step screen. */
+export type StepFolder = FolderOf<(typeof TABLE)[FlowName]['steps'][number]['path']>;
+type FolderOf<P extends string> = P extends `${infer F}/${string}` ? F : P;
 
 /** A step of a flow: its table entry, its flow and its place in that flow. */
 export interface FlowStep extends StepEntry {
@@ -36,57 +105,42 @@ export interface JobInHand {
   readonly orderId?: string | undefined;
 }
 
-/**
- * Both flows, each step leading to the one after it; the last step posts the job. The first
- * photo step of each flow replaces the image list, so photos of an earlier job never go along.
- */
-const TABLE: Record<FlowName, readonly StepEntry[]> = {
-  delivery: [
-    { screen: 'details', path: 'submitdetail/:order_id', params: [] },
-    {
-      screen: 'photo',
-      path: 'uploadimages',
-      params: ['data', 'step'],
-      step: '1',
-      photos: 'replace',
-    },
-    { screen: 'timeOnSite', path: 'timeonsite', params: ['data'] },
-    {
-      screen: 'photo',
-      path: 'uploadimages',
-      params: ['data', 'step'],
-      step: '2',
-      photos: 'append',
-    },
-    { screen: 'signature', path: 'customersignature', params: ['data'] },
-  ],
-  takeaway: [
-    { screen: 'timeOnSite', path: 'timeonsite1', params: ['order_id'] },
-    {
-      screen: 'photo',
-      path: 'uploadimages1',
-      params: ['order_id', 'step'],
-      step: '2',
-      photos: 'replace',
-    },
-    { screen: 'signature', path: 'customersignature1', params: ['order_id'] },
-    { screen: 'details', path: 'submitdetail1', params: ['order_id'] },
-    {
-      screen: 'photo',
-      path: 'uploadimages1',
-      params: ['data', 'step', 'order_id'],
-      step: '1',
-      photos: 'append',
-    },
-    { screen: 'confirmation', path: 'orderdelivered1', params: ['data'] },
-  ],
-};
+const FLOW_ENTRIES = Object.entries(TABLE) as [FlowName, FlowEntry][];
 
 /** The steps of each flow, in order. */
-export const FLOWS: Record<FlowName, readonly FlowStep[]> = {
-  delivery: TABLE.delivery.map((entry, index) => ({ ...entry, flow: 'delivery', index })),
-  takeaway: TABLE.takeaway.map((entry, index) => ({ ...entry, flow: 'takeaway', index })),
-};
+export const FLOWS = Object.fromEntries(
+  FLOW_ENTRIES.map(([flow, { steps }]) => [
+    flow,
+    steps.map((entry, index): FlowStep => ({ ...entry, flow, index })),
+  ]),
+) as Partial<Record<FlowName, readonly FlowStep[]>> as Readonly<
+  Record<FlowName, readonly FlowStep[]>
+>;
+
+/** Every step of every flow, flow by flow. */
+export const ALL_STEPS: readonly FlowStep[] = Object.values(FLOWS).flat();
+
+/** The route paths of the step screens, each once, in table order. */
+export const STEP_PATHS: readonly string[] = [...new Set(ALL_STEPS.map((s) => s.path))];
+
+/** Whether `value` names a flow of the table. */
+export function isFlowName(value: unknown): value is FlowName {
+  return typeof value === 'string' && Object.hasOwn(TABLE, value);
+}
+
+/** The flow an order's job type starts: its own, or the one that serves every other type. */
+export function flowOfJobType(jobType: unknown): FlowName {
+  const found =
+    FLOW_ENTRIES.find(([, entry]) => entry.jobType === jobType) ??
+    FLOW_ENTRIES.find(([, entry]) => entry.jobType === undefined);
+  if (!found) throw new TypeError('no flow serves every other job type');
+  return found[0];
+}
+
+/** The text of the order detail's button that starts `flow`. */
+export function flowButton(flow: FlowName): string {
+  return TABLE[flow].button;
+}
 
 /** The screen both flows start from, and go back to from their first step. */
 const FLOW_ENTRY = 'orderdetail';
@@ -106,8 +160,8 @@ export function findStep(flow: FlowName, screen: StepScreen, stepParam?: string)
 
 /** The flow step a route path and `step` parameter open, if the path is a step's. */
 export function stepAt(path: string, stepParam?: string): FlowStep | undefined {
-  const head = path.replace(/^\/+/, '').split('/')[0];
-  const step = [...FLOWS.delivery, ...FLOWS.takeaway].find((s) => s.path.split('/')[0] === head);
+  const head = folderOf(path.replace(/^\/+/, ''));
+  const step = ALL_STEPS.find((s) => folderOf(s.path) === head);
   return step && findStep(step.flow, step.screen, stepParam);
 }
 
@@ -167,4 +221,8 @@ function paramOf(name: StepParam, step: FlowStep, job: JobInHand): [string, stri
         ? step.step
         : job.orderId;
   return value === undefined ? [] : [[name, value]];
+}
+
+function folderOf(path: string): string {
+  return path.split('/')[0] ?? '';
 }

@@ -83,7 +83,7 @@ describe('OrderdetailPage', () => {
 
     test('"Continue" opens the job details with the order id as a path segment', async () => {
       const { h, page } = await detail([P(42)]);
-      page.continue();
+      page.start();
       h.settle();
       expect(h.app.router.url).toBe('/submitdetail/42');
     });

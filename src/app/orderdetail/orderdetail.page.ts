@@ -1,19 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import { firstStep, openStep, type FlowName } from '../job/flows';
+import { firstStep, flowButton, flowOfJobType, openStep, type FlowName } from '../job/flows';
 import { displayText } from '../json';
 import { isPendingOne, ordersIn, takeCompleted } from '../order-status';
 import type { OrderList, OrderRecord } from '../service/service.service';
 import { insteadOfFollowing } from '../view-events';
 import { findPhoneNumber, mapsUrl } from './contact-links';
 
-/** The job type that starts the take-away flow. */
-const TAKEAWAY = 'Take Away from Customer Site';
-
 /** The order detail screen: the first pending order of the list and the way into its flow. */
 export class OrderdetailPage implements Screen {
-  readonly takeaway = TAKEAWAY;
   readonly orders: OrderList;
   readonly detail: OrderRecord | undefined;
 
@@ -29,19 +25,15 @@ export class OrderdetailPage implements Screen {
     return this.detail !== undefined && isPendingOne(this.detail.order_status);
   }
 
-  /** Whether the shown order starts the take-away flow. */
-  get isTakeaway(): boolean {
-    return this.detail?.job_type === this.takeaway;
+  /** The flow that the shown order's job type starts. */
+  get flow(): FlowName {
+    return flowOfJobType(this.detail?.job_type);
   }
 
-  /** Delivery flow: on to its first step, the job details. */
-  continue(): void {
-    this.start('delivery');
-  }
-
-  /** Take-away flow: on to its first step, the time on site. */
-  takeAway(): void {
-    this.start('takeaway');
+  /** The action bar's button: on to the first step of the order's flow. */
+  start(): void {
+    const orderId = displayText(this.detail?.order_id);
+    openStep(this.ctx.router, firstStep(this.flow), { orderId });
   }
 
   render() {
@@ -74,18 +66,10 @@ export class OrderdetailPage implements Screen {
   }
 
   private actionBar() {
-    const [label, action] = this.isTakeaway
-      ? ['Submit', () => this.takeAway()]
-      : ['Continue', () => this.continue()];
     // The padded bar around the button reacts too, for gloved hands.
-    return html`<div class="footer" @click=${action}>
-      <button class="primary" type="button">${label}</button>
+    return html`<div class="footer" @click=${() => this.start()}>
+      <button class="primary" type="button">${flowButton(this.flow)}</button>
     </div>`;
-  }
-
-  private start(flow: FlowName): void {
-    const orderId = displayText(this.detail?.order_id);
-    openStep(this.ctx.router, firstStep(flow), { orderId });
   }
 
   /** A "Call" link beside a contact text that holds a phone number. */

@@ -37,8 +37,7 @@ export async function driver(options: { jobType?: string } = {}) {
     },
     startJob() {
       const page = h.top<OrderdetailPage>();
-      if (page.isTakeaway) page.takeAway();
-      else page.continue();
+      page.start();
       settle();
     },
     details() {

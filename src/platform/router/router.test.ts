@@ -257,6 +257,86 @@ describe('Router', () => {
     });
   });
 
+  describe('a stack restored in one navigation', () => {
+    const STACK = ['/orderid', '/orderdetail', '/submitdetail/5', '/uploadimages;step=1'];
+
+    /** A router showing the lookup, asked to restore `texts`; each prepared screen is noted. */
+    async function restored(texts: readonly string[], fault?: Fault) {
+      const r = makeRouter();
+      r.router.navigateByUrl('/orderid');
+      await r.settle();
+      const first = r.top();
+      r.log.length = 0;
+      r.shown.length = 0;
+      r.asked.length = 0;
+      r.faults.now = fault;
+      r.router.restoreStack(texts, (screen, index) => {
+        r.log.push(`${step(screen).kind} prepared as ${String(index)}`);
+      });
+      await r.settle();
+      return { r, first };
+    }
+
+    test('each screen is made with its parameters and prepared, and only the top one shown', async () => {
+      const { r, first } = await restored(STACK);
+      expect({
+        first: r.router.screens()[0],
+        addresses: r.router.addresses(),
+        params: r.router.screens().map((s) => step(s).params),
+        log: r.log.map((line) => line.replace(/#\d+/, '')),
+        shown: r.shown,
+        asked: r.asked,
+      }).toEqual({
+        first,
+        addresses: STACK,
+        params: [{}, {}, { order_id: '5' }, { step: '1' }],
+        log: [
+          'orderid prepared as 0',
+          ...['orderdetail', 'submitdetail', 'uploadimages'].flatMap((kind, i) => [
+            ...['create', 'params', 'init', 'attach', 'view'].map((at) => `${kind} ${at}`),
+            `${kind} prepared as ${String(i + 1)}`,
+          ]),
+          'uploadimages willEnter',
+          'uploadimages didEnter',
+        ],
+        shown: ['uploadimages'],
+        asked: ['/uploadimages;step=1'],
+      });
+    });
+
+    test('back then leads down the restored stack, screen by screen', async () => {
+      const { r } = await restored(STACK);
+      const urls: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        r.router.back();
+        await r.settle();
+        urls.push(r.router.url);
+      }
+      expect(urls).toEqual(['/submitdetail/5', '/orderdetail', '/orderid']);
+    });
+
+    test.each([
+      ['matches no route', [...STACK.slice(0, 2), '/nowhere', STACK[3] ?? ''], undefined, []],
+      [
+        'throws while it is made',
+        STACK,
+        { kind: 'submitdetail', step: 'init' },
+        ['Error: submitdetail fault at init'],
+      ],
+    ])(
+      'an address that %s: the screens before it are in place, the last of them shown',
+      async (_, texts, fault, failures) => {
+        const { r } = await restored(texts, fault);
+        expect([r.router.addresses(), r.shown, r.failures, r.views()]).toEqual([
+          ['/orderid', '/orderdetail'],
+          ['orderdetail'],
+          failures,
+          ['orderid', 'orderdetail'],
+        ]);
+      },
+    );
+  });
+
   describe('back', () => {
     test('goes to the previous entry, destroying the top and bringing the instance back', async () => {
       const r = makeRouter();

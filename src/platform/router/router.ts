@@ -25,7 +25,29 @@ interface Entry {
   readonly screen: Screen;
 }
 
-type Request = { readonly kind: 'forward'; readonly text: string } | { readonly kind: 'back' };
+/** Runs for each screen of a restored stack once it is made, before the top one is shown. */
+export type PrepareScreen = (screen: Screen, index: number) => void;
+
+type Request =
+  | { readonly kind: 'forward'; readonly text: string }
+  | { readonly kind: 'back' }
+  | {
+      readonly kind: 'restore';
+      readonly texts: readonly string[];
+      readonly prepare: PrepareScreen;
+    };
+
+/** An address as the route table reads it. */
+interface Resolved<L> {
+  readonly address: string;
+  readonly params: ScreenParams;
+  readonly route: ScreenRoute<L>;
+}
+
+/** A screen of a restored stack: its address and what its route loaded. */
+interface Placed<L> extends Resolved<L> {
+  readonly loaded: L;
+}
 
 /** The screen router: route table, screen stack, navigation history and lifecycle steps. */
 export class Router<L> {
@@ -53,6 +75,16 @@ export class Router<L> {
   /** Navigates forward to an address given as one text. */
   navigateByUrl(text: string): void {
     this.request({ kind: 'forward', text });
+  }
+
+  /**
+   * Puts the screens at `texts` on the stack in one navigation, as if each had been navigated to
+   * in turn: a first address that is shown already keeps its screen, the others are made on top,
+   * and `prepare` runs for each; only the top one is then shown. It stops at the first address that
+   * matches no route, cannot be loaded or whose screen throws, with the screens before it in place.
+   */
+  restoreStack(texts: readonly string[], prepare: PrepareScreen): void {
+    this.request({ kind: 'restore', texts, prepare });
   }
 
   /** Goes back one entry in the navigation history. */
@@ -128,6 +160,15 @@ export class Router<L> {
         done();
       }
     };
+    if (request.kind === 'restore') {
+      const placed: Placed<L>[] = [];
+      this.loadStack(request.texts, placed, () => {
+        finish(() => {
+          this.showStack(placed, request.prepare, request.texts.at(-1) ?? '');
+        });
+      });
+      return;
+    }
     const text = request.kind === 'back' ? this.history[this.position - 1] : request.text;
     const resolved = text === undefined ? undefined : this.resolve(text);
     if (text === undefined || !resolved) {
@@ -170,6 +211,51 @@ export class Router<L> {
     if (index >= 0) this.bringBack(index, params);
     else this.push(this.build(address, params, loaded));
     this.history.splice(this.position + 1, Infinity, address);
+    this.position = this.history.length - 1;
+    this.completed(askedFor);
+  }
+
+  /** Loads the routes of `texts` in turn, up to the first that matches nothing or fails to load. */
+  private loadStack(texts: readonly string[], placed: Placed<L>[], then: Task): void {
+    const text = texts[placed.length];
+    const resolved = text === undefined ? undefined : this.resolve(text);
+    if (!resolved) {
+      then();
+      return;
+    }
+    this.whenLoaded(
+      resolved.route,
+      (loaded) => {
+        placed.push({ ...resolved, loaded });
+        this.loadStack(texts, placed, then);
+      },
+      then,
+    );
+  }
+
+  private showStack(placed: readonly Placed<L>[], prepare: PrepareScreen, askedFor: string): void {
+    const shownBefore = this.stack.at(-1);
+    try {
+      for (const [i, { address, params, loaded }] of placed.entries()) {
+        if (address !== this.url) this.stack.push(this.build(address, params, loaded));
+        const top = this.stack.at(-1);
+        if (top) prepare(top.screen, i);
+      }
+    } catch (error) {
+      this.options.failed?.(error);
+    }
+    const top = this.stack.at(-1);
+    if (top && top !== shownBefore) {
+      this.stack.pop();
+      try {
+        this.push(top);
+      } catch (error) {
+        // push has shown the screen below instead.
+        this.options.failed?.(error);
+      }
+    }
+    // The restored stack is the history, as if each of its screens had been navigated to in turn.
+    this.history.splice(0, Infinity, ...this.addresses());
     this.position = this.history.length - 1;
     this.completed(askedFor);
   }
@@ -259,9 +345,7 @@ export class Router<L> {
     return this.stack.findIndex((e) => e.address === address);
   }
 
-  private resolve(
-    text: string,
-  ): { address: string; params: ScreenParams; route: ScreenRoute<L> } | undefined {
+  private resolve(text: string): Resolved<L> | undefined {
     let address: Address = parseAddress(text);
     let match = matchRoute(this.options.routes, address);
     if (match && 'redirectTo' in match.route) {

@@ -1,8 +1,0 @@
-import { lazyRoute } from '../app-route';
-
-/** The route entry "customersignature". */
-export const customersignatureRoute = lazyRoute(
-  'customersignature',
-  () => import('./customersignature.page'),
-  (m) => m.CustomersignaturePage,
-);
