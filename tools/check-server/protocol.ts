@@ -370,7 +370,12 @@ export const FORGOT_PASSWORD_OTP: Endpoint = {
   sentBy: 'the code screen, at "Submit"',
   body: 'json',
   request: [
-    { name: 'email', kind: TEXT, required: true, use: 'the `email` of the `user` kept at login' },
+    {
+      name: 'email',
+      kind: TEXT,
+      required: true,
+      use: 'the `email` of the `user` kept at login, else the address the code was sent to in this recovery',
+    },
     { name: 'otp', kind: TEXT, required: true, use: 'the code as typed' },
   ],
   exampleRequest: { email: 'driver@example.com', otp: '482913' },
