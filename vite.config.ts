@@ -3,9 +3,10 @@ import { apiRootSetting } from './vite.api-root.js';
 import { CHUNK_GROUPS, everyScreenInNamedChunk, STORAGE_MODULE } from './vite.chunks.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
+import { URL_SETTINGS } from './vite.settings.js';
 import { compactMarkup } from './vite.templates.js';
 
-// The two build-time settings; nothing else from the environment reaches the bundle.
+// The address settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
@@ -101,8 +102,7 @@ export default defineConfig(({ mode }) => ({
     mode === 'native' ? [] : installableApp(),
   ],
   define: {
-    'import.meta.env.APP_BASE_URL': setting('APP_BASE_URL'),
-    'import.meta.env.APP_STORE_URL': setting('APP_STORE_URL'),
+    ...Object.fromEntries(URL_SETTINGS.map((name) => [`import.meta.env.${name}`, setting(name)])),
     'import.meta.env.APP_NATIVE': JSON.stringify(mode === 'native'),
   },
   // npm run dev passes the API on to the stand-in it started.

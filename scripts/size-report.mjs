@@ -1,12 +1,14 @@
-// Prints the gzipped size of all JavaScript the build ships to the page, against the budget,
-// and beside it the service worker's, which runs apart from the page and is not counted in it.
-// `--no-budget` reports without one: the shells' build is read from the phone itself.
+// Prints the gzipped size of all JavaScript the build ships to the page, and beside it the service
+// worker's, which runs apart from the page and is not counted in it. Only with `--budget` does a
+// size over the budget fail: a firm's own build reports its size and never fails on it, as the
+// length of its URLs is not the developers' to hold (the test command builds the longest instead).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const args = process.argv.slice(2);
-const BUDGET_BYTES = args.includes('--no-budget') ? Infinity : 40 * 1024;
+const BUDGET_BYTES = 40 * 1024;
+const budget = args.includes('--budget') ? BUDGET_BYTES : Infinity;
 const dir = args.find((arg) => !arg.startsWith('--')) ?? process.env.APP_OUT_DIR ?? 'dist';
 
 function jsFiles(folder) {
@@ -27,12 +29,12 @@ for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) {
 }
 console.log(
   `JavaScript shipped: ${(total / 1024).toFixed(2)} KB gzipped in ${sizes.length} files ` +
-    (BUDGET_BYTES === Infinity ? '(no budget)' : `(budget ${BUDGET_BYTES / 1024} KB)`),
+    `(budget ${BUDGET_BYTES / 1024} KB${budget === Infinity ? ', reported only' : ''})`,
 );
 if (all.includes(WORKER)) {
   console.log(`Service worker: ${(gzipped(WORKER) / 1024).toFixed(2)} KB gzipped (${WORKER})`);
 }
-if (total > BUDGET_BYTES) {
+if (total > budget) {
   console.error('Over the JavaScript budget.');
   process.exitCode = 1;
 }
