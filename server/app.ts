@@ -7,9 +7,11 @@ import { registerCompression } from './plugins/compress';
 import { registerHostCheck } from './plugins/hosts';
 import { registerOriginPolicy } from './plugins/origins';
 import {
+  capAllConnections,
   capConnections,
   DEFAULT_REQUEST_LIMITS,
   limitRequestTime,
+  serverTimeouts,
   type RequestLimits,
 } from './plugins/request-limits';
 import { createOwnOrigins } from './plugins/own-origins';
@@ -65,7 +67,9 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** Builds the stand-in server; call listen() on it, or inject() in tests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.limits };
+  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
   const app = Fastify({
+    ...serverTimeouts(requestLimits, limits),
     bodyLimit: JSON_BODY_LIMIT,
     // A connection that moves no byte for this long is closed: a stalled client holds nothing.
     connectionTimeout: limits.idleMs,
@@ -80,8 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const allowedOrigins = options.allowedOrigins ?? [];
   const ownOrigins = createOwnOrigins(app, options.publicOrigins);
   registerHostCheck(app, ownOrigins, allowedOrigins);
-  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
   limitRequestTime(app, requestLimits.requestMs);
+  capAllConnections(app, requestLimits.maxConnections);
   capConnections(app, requestLimits.connectionsPerClient, options.trustProxy ?? false);
   await registerCompression(app);
   const distDir = path.resolve(options.distDir ?? 'dist');

@@ -18,6 +18,7 @@ describe('readSettings', () => {
       trustProxy: false,
       officeToken: undefined,
       apiRoot: undefined,
+      requestLimits: { maxConnections: 512 },
       faults: { dropAfterStore: false, orderDeliveryStatus: undefined },
     });
   });
@@ -36,6 +37,7 @@ describe('readSettings', () => {
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1',
       OFFICE_TOKEN: 'office-secret',
       APP_BASE_URL: 'https://pod.example.com/api/',
+      MAX_CONNECTIONS: '2000',
       FAULT_DROP_AFTER_STORE: '1',
       FAULT_ORDER_DELIVERY_STATUS: '500',
     });
@@ -52,6 +54,7 @@ describe('readSettings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
       officeToken: 'office-secret',
       apiRoot: 'https://pod.example.com/api/',
+      requestLimits: { maxConnections: 2000 },
       faults: { dropAfterStore: true, orderDeliveryStatus: 500 },
     });
   });
@@ -69,6 +72,8 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: 'proxy.lan' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
   ])('%j is refused at start, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

@@ -22,6 +22,7 @@ export interface Settings {
   officeToken: string | undefined;
   /** The API root the served app was built for; the pages may connect to it. */
   apiRoot: string | undefined;
+  requestLimits: { maxConnections: number };
   faults: Faults;
 }
 
@@ -52,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     officeToken: nonEmpty(env.OFFICE_TOKEN),
     apiRoot: readApiRoot(env.APP_BASE_URL),
+    requestLimits: { maxConnections: readMaxConnections(env.MAX_CONNECTIONS) },
     faults: {
       dropAfterStore: env.FAULT_DROP_AFTER_STORE === '1',
       orderDeliveryStatus: readFaultStatus(env.FAULT_ORDER_DELIVERY_STATUS),
@@ -75,6 +77,14 @@ function readPort(value: string | undefined): number {
     throw new TypeError(`PORT must be a whole number from 0 to 65535, got "${text}"`);
   }
   return port;
+}
+
+function readMaxConnections(value: string | undefined): number {
+  const text = nonEmpty(value) ?? '512';
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new TypeError(`MAX_CONNECTIONS must be a whole number above 0, got "${text}"`);
+  }
+  return Number(text);
 }
 
 function readFaultStatus(value: string | undefined): number | undefined {

@@ -37,6 +37,74 @@ describe('the request time limit', () => {
   });
 });
 
+describe('headers and idle connections', () => {
+  test('headers trickled a byte at a time get 408 at the header limit; a slow upload beside them is taken', async () => {
+    const server = await startTestServer({ requestLimits: { headersMs: 500 } });
+    const upload = openUpload(server);
+    // 2 KB/s for about 3 s: well past the header limit, as a job on one bar of signal.
+    const sent = writeSlowly(upload, wholeForm('1', 2500), 100, 50);
+    const trickled = await trickleHeaders(server, 100);
+    expect(trickled.reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(trickled.ms).toBeGreaterThanOrEqual(450);
+    expect(trickled.ms).toBeLessThan(1500);
+    await sent;
+    upload.end();
+    expect(await upload.status).toBe(200);
+  });
+
+  // The one test at the real limits, as the wire carries them: about 13 s.
+  test('at the real limits: trickled headers ended within 10 s and a little, an upload at 2 KB/s taken', async () => {
+    const server = await startTestServer();
+    const upload = openUpload(server);
+    const sent = writeSlowly(upload, wholeForm('1', 12_000), 100, 50);
+    const trickled = await trickleHeaders(server, 1000);
+    expect(trickled.reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(trickled.ms).toBeLessThan(12_000);
+    await sent;
+    upload.end();
+    expect(await upload.status).toBe(200);
+  }, 30_000);
+
+  test('a kept-alive connection left idle is closed after the header limit', async () => {
+    const server = await startTestServer({ requestLimits: { headersMs: 500 } });
+    const socket = await connect(server, '127.0.0.1');
+    const closed = new Promise<number>((resolve) => {
+      let started = 0;
+      socket.on('data', () => (started ||= Date.now()));
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+    socket.write(`GET /api/app-version HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\n\r\n`);
+    const idleMs = await closed;
+    expect(idleMs).toBeGreaterThanOrEqual(400);
+    expect(idleMs).toBeLessThan(2000);
+  });
+});
+
+describe('open connections over all clients', () => {
+  test.each([
+    ['by address', ['127.0.0.2']],
+    ['by hop count', 1],
+  ] as const)(
+    'past the cap a new connection is closed, also with proxies trusted %s',
+    async (_how, trustProxy) => {
+      const server = await startTestServer({
+        requestLimits: { maxConnections: 3 },
+        trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy],
+      });
+      const held = await Promise.all(
+        ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => connect(server, a)),
+      );
+      await expect(
+        sendRaw(`${server.url}/api/app-version`, { localAddress: '127.0.0.5' }),
+      ).rejects.toThrow();
+      held[0]?.destroy();
+      await waitFor(() => held[0]?.closed === true);
+      await expectServedSoon(server, '127.0.0.5');
+      for (const socket of held) socket.destroy();
+    },
+  );
+});
+
 describe('open connections per client address', () => {
   const cap = { requestLimits: { connectionsPerClient: 3 } };
 
@@ -83,6 +151,23 @@ function slowBody(server: TestServer, url: string) {
       request.write('{');
     },
   );
+}
+
+/** A request whose headers come a byte every `pauseMs`: the first line of the reply and when it came. */
+async function trickleHeaders(server: TestServer, pauseMs: number) {
+  const socket = await connect(server, '127.0.0.1');
+  const started = Date.now();
+  const head = `GET /api/app-version HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\nX-Slow: `;
+  socket.write(head);
+  const drip = setInterval(() => socket.write('x'), pauseMs);
+  let reply = '';
+  socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+  socket.on('error', () => {
+    // The server may cut it off while a byte is on its way.
+  });
+  await new Promise((resolve) => socket.once('close', resolve));
+  clearInterval(drip);
+  return { reply: reply.split('\r\n')[0] ?? '', ms: Date.now() - started };
 }
 
 /** A connection from the address that sends nothing; resolved once it is open. */

@@ -1,19 +1,54 @@
 import { BlockList, isIP, type Socket } from 'node:net';
+import type { ServerOptions } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import type { UploadPacing } from '../routes/order-delivery/upload-gate';
 import type { TrustProxy } from '../settings';
 
-/** How long a request may take to be answered, and how many connections one address may hold. */
+/** How long a request may take to be answered, and how many connections may be open. */
 export interface RequestLimits {
   /** From its headers to its reply; routes that pace themselves (uploads) opt out. */
   requestMs: number;
+  /** A request's headers must be whole within this; an idle kept-alive connection lasts as long. */
+  headersMs: number;
   connectionsPerClient: number;
+  /** Over all clients and proxies, well under the process's file descriptors. */
+  maxConnections: number;
 }
 
 /** A JSON request is a few hundred bytes: 10 s is ample even on one bar of signal. */
 export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   requestMs: 10_000,
+  headersMs: 10_000,
   connectionsPerClient: 64,
+  maxConnections: 512,
 };
+
+/** Node checks its time limits only every so often; this often, they bite on time. */
+const LONGEST_CHECK_INTERVAL_MS = 1000;
+
+/**
+ * The HTTP server's own time limits: headers within `headersMs`, checked often enough to
+ * hold; a whole request only past the longest an upload may wait and take, so the upload's
+ * own pace decides.
+ */
+export function serverTimeouts(
+  limits: RequestLimits,
+  upload: Pick<UploadPacing, 'idleMs' | 'totalMs'>,
+): { http: ServerOptions; requestTimeout: number; keepAliveTimeout: number } {
+  return {
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: Math.min(LONGEST_CHECK_INTERVAL_MS, limits.headersMs / 5),
+    },
+    requestTimeout: Math.max(limits.headersMs, upload.idleMs + upload.totalMs),
+    keepAliveTimeout: limits.headersMs,
+  };
+}
+
+/** Past the cap, Node closes each new connection at once, whoever it comes from. */
+export function capAllConnections(app: FastifyInstance, maxConnections: number): void {
+  app.server.maxConnections = maxConnections;
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {

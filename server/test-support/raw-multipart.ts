@@ -79,8 +79,8 @@ export function fileHead(name: string): string {
   );
 }
 
-/** A whole delivery job for order 1 (or `orderId`), as raw multipart. */
-export function wholeForm(orderId = '1'): Buffer {
+/** A whole delivery job for order 1 (or `orderId`), as raw multipart, its photos of `photoBytes`. */
+export function wholeForm(orderId = '1', photoBytes = 1000): Buffer {
   const texts = Object.entries({
     dockit_number: 'DK-1',
     weight: '20',
@@ -91,7 +91,7 @@ export function wholeForm(orderId = '1'): Buffer {
     driver_name: 'Sam',
     track_number: 'AB12 CDE',
   });
-  const picture = (name: string) => [fileHead(name), photo(1000), '\r\n'];
+  const picture = (name: string) => [fileHead(name), photo(photoBytes), '\r\n'];
   return Buffer.concat(
     [
       ...texts.map(([name, value]) => textPart(name, value)),
