@@ -33,12 +33,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountOption
   const login = createLogin(options.drivers, options.now);
   const admit = createLoginLimits(app, options.now);
   const recovery = createRecovery(options);
-  // Each request stores a code, for any address: one client may not fill the table.
-  const recoveriesPerClient = app.createRateLimit({
-    max: CLIENT_RECOVERIES_PER_WINDOW,
-    timeWindow: RECOVERY_WINDOW_MS,
-    keyGenerator: (request) => request.ip,
-  });
+  // Each request may store a row, for any address: one client may not fill the tables.
+  const recoveriesPerClient = perClientRecoveries(app);
+  const codeChecksPerClient = perClientRecoveries(app);
 
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const admission = await admit(request, request.body.email ?? '');
@@ -68,6 +65,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountOption
     '/forgotPasswordOtp',
     { schema: otpSchema },
     async (request, reply) => {
+      const client = await codeChecksPerClient(request);
+      if (!client.isAllowed && client.isExceeded) return send(reply, tooManyRecoveries(client.ttl));
       const answer = recovery.checkCode(request.body);
       return send(reply, answer);
     },
@@ -81,6 +80,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountOption
       return send(reply, answer);
     },
   );
+}
+
+/** A counter of one client address's recovery requests of one kind, over the recovery window. */
+function perClientRecoveries(app: FastifyInstance) {
+  return app.createRateLimit({
+    max: CLIENT_RECOVERIES_PER_WINDOW,
+    timeWindow: RECOVERY_WINDOW_MS,
+    keyGenerator: (request) => request.ip,
+  });
 }
 
 function send(reply: FastifyReply, answer: Answer): FastifyReply {

@@ -17,7 +17,7 @@ import {
   LONGEST_BACKOFF_MS,
   TOO_MANY_LOGINS,
 } from './login-limits';
-import { CLIENT_RECOVERIES_PER_WINDOW, TOO_MANY_RECOVERIES } from './recovery';
+import { CLIENT_RECOVERIES_PER_WINDOW, CODE_LIFETIME_MS, TOO_MANY_RECOVERIES } from './recovery';
 
 const EMAIL = DEMO_DRIVER.email;
 const UNKNOWN = 'nobody@example.com';
@@ -67,6 +67,27 @@ describe('password recovery limits', () => {
     const third = await mailedCode(server);
     expect((await checkCode(server, EMAIL, third)).status).toBe(200);
   });
+
+  test.each([
+    ['that asked for none', 0],
+    ['whose code has expired', CODE_LIFETIME_MS],
+  ])(
+    'wrong codes for an address %s lock nothing: then its recovery starts and its code works',
+    async (_case, wait) => {
+      const clock = useVirtualDate(START);
+      const server = await startTestServer({ fileDb: true });
+      if (wait > 0) {
+        await mailedCode(server);
+        clock.advance(wait);
+      }
+      for (let i = 0; i < 12; i += 1) {
+        expect((await checkCode(server, EMAIL, '000000')).status).toBe(422);
+      }
+      expect(storedRows(server.dbPath, 'wrong_codes')).toBe(0);
+      const code = await mailedCode(server);
+      expect((await checkCode(server, EMAIL, code)).status).toBe(200);
+    },
+  );
 
   test('a changed password cancels every other code and verify token of the account', async () => {
     useVirtualDate(START);
@@ -124,7 +145,7 @@ describe('recovery requests per client address', () => {
     const refused = await postJsonTo(server, '/api/forgotPassword', { email: EMAIL });
     expect({ status: refused.status, body: refused.body }).toEqual(RECOVERY_REFUSED);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(storedCodes(server.dbPath)).toBe(CLIENT_RECOVERIES_PER_WINDOW);
+    expect(storedRows(server.dbPath, 'reset_codes')).toBe(CLIENT_RECOVERIES_PER_WINDOW);
     // Another client address is not held up by this one.
     const other = await postRawJson(
       `${server.url}/api/forgotPassword`,
@@ -134,6 +155,33 @@ describe('recovery requests per client address', () => {
     expect(other.status).toBe(200);
     clock.advance(HOUR);
     expect((await askCode(server, EMAIL)).status).toBe(200);
+  });
+
+  test('twenty code checks an hour over any addresses, then 429; none of them is stored', async () => {
+    const clock = useVirtualDate(START);
+    const server = await startTestServer({ fileDb: true });
+    const statuses: number[] = [];
+    for (let i = 0; i < CLIENT_RECOVERIES_PER_WINDOW + 5; i += 1) {
+      statuses.push((await checkCode(server, `someone-${i}@example.com`, '123456')).status);
+    }
+    expect(statuses).toEqual([
+      ...Array<number>(CLIENT_RECOVERIES_PER_WINDOW).fill(422),
+      ...Array<number>(5).fill(429),
+    ]);
+    const refused = await postJsonTo(server, '/api/forgotPasswordOtp', { email: EMAIL, otp: '1' });
+    expect({ status: refused.status, body: refused.body }).toEqual(RECOVERY_REFUSED);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(storedRows(server.dbPath, 'wrong_codes')).toBe(0);
+    // Asking for codes is counted apart, and another client address is not held up.
+    expect((await askCode(server, EMAIL)).status).toBe(200);
+    const other = await postRawJson(
+      `${server.url}/api/forgotPasswordOtp`,
+      { email: EMAIL, otp: '123456' },
+      { localAddress: '127.0.0.2' },
+    );
+    expect(other.status).toBe(422);
+    clock.advance(HOUR);
+    expect((await checkCode(server, UNKNOWN, '123456')).status).toBe(422);
   });
 
   test.each([
@@ -311,11 +359,11 @@ function loginFrom(server: TestServer, localAddress: string, email: string, pass
   });
 }
 
-/** How many reset codes the database file holds. */
-function storedCodes(dbPath: string): number {
+/** How many rows a table of the database file holds. */
+function storedRows(dbPath: string, table: 'reset_codes' | 'wrong_codes'): number {
   const db = new Database(dbPath, { readonly: true });
   try {
-    return Number(db.prepare('SELECT COUNT(*) FROM reset_codes').pluck().get());
+    return Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
   } finally {
     db.close();
   }

@@ -12,7 +12,7 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
 /** Codes one address may be sent within the recovery window. */
 const MAX_CODES_PER_WINDOW = 3;
-/** Codes one client address may ask for within the recovery window, over all addresses. */
+/** Codes one client address may ask for, and codes it may check, within the recovery window. */
 export const CLIENT_RECOVERIES_PER_WINDOW = 20;
 /** Wrong codes one address may type within the recovery window, over all its codes. */
 const MAX_WRONG_CODES_PER_WINDOW = 10;
@@ -94,9 +94,10 @@ function checkCode(deps: RecoveryDeps, body: OtpBody): Answer {
     return refuse(429, TOO_MANY_RECOVERIES);
   }
   const checked = checkTypedCode(deps, key, otp, now);
-  if ('status' in checked) {
-    deps.recovery.recordWrongCode(key, now);
-    return checked;
+  if ('refused' in checked) {
+    // Only a guess at a live code counts: with none to guess, a wrong one locks nobody out.
+    if (checked.guessed) deps.recovery.recordWrongCode(key, now);
+    return checked.refused;
   }
   deps.recovery.useCode(checked.codeId);
   const token = randomToken();
@@ -104,22 +105,26 @@ function checkCode(deps: RecoveryDeps, body: OtpBody): Answer {
   return { status: 200, body: { message: 'Code accepted', verify_token: token } };
 }
 
-/** Checks the typed code against the address's open code: the refusal, or the right code. */
+/**
+ * Checks the typed code against the address's open code: the right code, or the refusal
+ * and whether it was a guess at a code that could still be used.
+ */
 function checkTypedCode(
   deps: RecoveryDeps,
   key: string,
   otp: string,
   now: number,
-): Answer | { codeId: number; driverId: number } {
+): { refused: Answer; guessed: boolean } | { codeId: number; driverId: number } {
   const code = deps.recovery.findOpenCode(key);
-  // A code made for an address without an account is never mailed, so never right.
-  if (!code || code.driver_id === null || now >= code.expires_at) {
-    return refuse(422, CODE_NOT_VALID);
-  }
-  if (code.tries >= MAX_CODE_TRIES) return refuse(422, CODE_EXHAUSTED);
+  if (!code || now >= code.expires_at)
+    return { refused: refuse(422, CODE_NOT_VALID), guessed: false };
+  if (code.tries >= MAX_CODE_TRIES) return { refused: refuse(422, CODE_EXHAUSTED), guessed: false };
   deps.recovery.countTry(code.id);
+  // A code made for an address without an account is never mailed, so never right.
+  if (code.driver_id === null) return { refused: refuse(422, CODE_NOT_VALID), guessed: true };
   if (!sameDigest(sha256Hex(otp), code.code_hash)) {
-    return refuse(422, code.tries + 1 >= MAX_CODE_TRIES ? CODE_EXHAUSTED : CODE_WRONG);
+    const exhausted = code.tries + 1 >= MAX_CODE_TRIES;
+    return { refused: refuse(422, exhausted ? CODE_EXHAUSTED : CODE_WRONG), guessed: true };
   }
   return { codeId: code.id, driverId: code.driver_id };
 }
