@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../demo-data';
-import { buildTestApp, createTestClock, postJson } from '../../test-support/test-app';
+import { postRawJson } from '../../test-support/http-client';
+import {
+  buildTestApp,
+  createTestClock,
+  postJson,
+  startTestServer,
+  useVirtualDate,
+} from '../../test-support/test-app';
+import { CLIENT_STAMPS_PER_WINDOW, TOO_MANY_STAMPS } from '.';
 
 describe('POST getOrder', () => {
   test('a known order number answers success with the full order records', async () => {
@@ -109,5 +117,26 @@ describe('POST time-in-site', () => {
     const reply = await postJson(app, '/api/time-in-site', body);
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ message: expect.any(String) as string });
+  });
+
+  test('600 stamps an hour from one client address, a delivered order’s too; then 429 with a message', async () => {
+    const clock = useVirtualDate(new Date('2026-12-23T10:00:00Z'));
+    const server = await startTestServer();
+    const stamp = (orderId: string, localAddress?: string) =>
+      postRawJson(`${server.url}/api/time-in-site`, { order_id: orderId }, { localAddress });
+    const statuses = new Set<string>();
+    for (let i = 0; i < CLIENT_STAMPS_PER_WINDOW; i += 1) {
+      // Order 4 is delivered: its stamp is taken as any other.
+      const reply = await stamp(i % 2 === 0 ? '1' : '4');
+      const body = JSON.parse(reply.body) as { status?: string };
+      statuses.add(`${String(reply.status)} ${String(body.status)}`);
+    }
+    expect([...statuses]).toEqual(['200 success']);
+    const refused = await stamp('1');
+    expect([refused.status, JSON.parse(refused.body)]).toEqual([429, { message: TOO_MANY_STAMPS }]);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await stamp('1', '127.0.0.2')).status).toBe(200);
+    clock.advance(60 * 60 * 1000);
+    expect((await stamp('1')).status).toBe(200);
   });
 });
