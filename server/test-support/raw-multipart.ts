@@ -102,9 +102,14 @@ export function wholeForm(orderId = '1', photoBytes = 1000): Buffer {
   );
 }
 
+/** The part files being received, in every server's folder. */
 export function incomingFiles(server: TestServer): string[] {
   const dir = path.join(server.filesDir, '.incoming');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.part'))
+    .map((entry) => entry.name);
 }
 
 export async function storedJobs(server: TestServer): Promise<number> {

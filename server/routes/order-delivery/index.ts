@@ -6,7 +6,8 @@ import type { JobRepository, ReceivedPart } from '../../repositories/jobs';
 import type { OrderRepository } from '../../repositories/orders';
 import { registerMultipart } from '../../plugins/multipart';
 import { digestParts } from './digest';
-import { clearIncoming, discardParts, receiveParts, type UploadLimits } from './receive-parts';
+import { openIncomingFolder } from './incoming-folder';
+import { discardParts, receiveParts, type UploadLimits } from './receive-parts';
 import { createUploadGate } from './upload-gate';
 import { watchUpload } from './upload-watch';
 import { jobFaults } from './whole-job';
@@ -31,9 +32,14 @@ export async function orderDeliveryRoutes(
   options: OrderDeliveryOptions,
 ): Promise<void> {
   await registerMultipart(app, options.limits);
-  const incomingDir = path.join(options.filesDir, '.incoming');
-  // What a crash left half-received is of no use to anyone.
-  clearIncoming(incomingDir);
+  // What a crash left half-received is of no use to anyone; another server's uploads are its own.
+  const incoming = openIncomingFolder(
+    path.join(options.filesDir, '.incoming'),
+    options.limits.idleMs + options.limits.totalMs,
+  );
+  app.addHook('onClose', () => {
+    incoming.close();
+  });
   const enter = createUploadGate(options.limits);
   // Uploads are paced by the gate and the watch below, not by the time limit of JSON requests.
   app.post('/orderDelivery', { config: { ownPace: true } }, async (request, reply) => {
@@ -41,7 +47,7 @@ export async function orderDeliveryRoutes(
     const stopWatch = watchUpload(request, options.limits);
     let parts: ReceivedPart[];
     try {
-      parts = await readForm(request, options.limits, incomingDir);
+      parts = await readForm(request, options.limits, incoming.dir);
     } finally {
       stopWatch();
       leave();

@@ -306,8 +306,11 @@ async function orderStatus(server: Server, orderNo: string) {
 /** Every file kept under the folder, the temporary-upload folder included. */
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
+  return (
+    fs
+      .readdirSync(dir, { recursive: true, withFileTypes: true })
+      // Each server's mark on its folder of files being received is no data.
+      .filter((entry) => entry.isFile() && entry.name !== 'owner.json')
+      .map((entry) => path.join(entry.parentPath, entry.name))
+  );
 }

@@ -91,11 +91,6 @@ async function receivePart(
   return received;
 }
 
-/** Empties the folder of files being received, as after a crash. */
-export function clearIncoming(incomingDir: string): void {
-  fs.rmSync(incomingDir, { recursive: true, force: true });
-}
-
 /**
  * The multipart parser reports a body it cannot read (no boundary, another
  * boundary, no closing delimiter) as a bare error: the client's fault, so a 400.

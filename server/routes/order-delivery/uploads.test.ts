@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import {
   fileHead,
   incomingFiles,
@@ -13,7 +15,7 @@ import {
   wholeForm,
   writeSlowly,
 } from '../../test-support/raw-multipart';
-import { startTestServer } from '../../test-support/test-app';
+import { startTestServer, type TestServer } from '../../test-support/test-app';
 import type { UploadLimits } from './receive-parts';
 
 describe('uploads that stall, drag on or break off', () => {
@@ -56,21 +58,55 @@ describe('uploads that stall, drag on or break off', () => {
     await waitFor(() => incomingFiles(server).length === 0);
     expect(await storedJobs(server)).toBe(0);
   });
+});
 
-  test('files a crash left half-received are removed at start', async () => {
-    const server = await startTestServer({
-      fileDb: true,
-      limits: {},
-    });
+describe('half-received files and other servers on the same data folder', () => {
+  test('at start only what no live server holds is removed', async () => {
+    const server = await startTestServer({ fileDb: true, limits: { idleMs: 1000, totalMs: 1000 } });
     const incoming = path.join(server.filesDir, '.incoming');
-    fs.mkdirSync(incoming, { recursive: true });
-    fs.writeFileSync(path.join(incoming, 'left-by-a-crash.part'), Buffer.alloc(299_196));
-    await server.app.close();
-    const again = await startTestServer({ dbPath: server.dbPath, filesDir: server.filesDir });
-    expect(fs.existsSync(path.join(again.filesDir, '.incoming', 'left-by-a-crash.part'))).toBe(
-      false,
-    );
+    const old = new Date(Date.now() - 5000);
+    const folder = (name: string, owner?: object, made = new Date()) => {
+      const dir = path.join(incoming, name);
+      fs.mkdirSync(dir, { recursive: true });
+      if (owner) fs.writeFileSync(path.join(dir, 'owner.json'), JSON.stringify(owner));
+      fs.writeFileSync(path.join(dir, 'photo.part'), 'half a photo');
+      fs.utimesSync(dir, made, made);
+    };
+    const host = os.hostname();
+    folder('gone', { host, pid: await deadPid(), id: 'gone' });
+    folder('before-a-restart', { host, pid: process.pid, id: 'before-a-restart' });
+    folder('another-process', { host, pid: process.ppid, id: 'another-process' });
+    folder('another-machine', { host: `${host}-elsewhere`, pid: 1, id: 'another-machine' });
+    folder('being-made');
+    folder('made-and-left', undefined, old);
+    fs.writeFileSync(path.join(incoming, 'left-by-an-older-release.part'), 'x');
+    fs.utimesSync(path.join(incoming, 'left-by-an-older-release.part'), old, old);
+    fs.writeFileSync(path.join(incoming, 'an-older-release-receiving.part'), 'x');
+    await startTestServer({
+      dbPath: server.dbPath,
+      filesDir: server.filesDir,
+      limits: { idleMs: 1000, totalMs: 1000 },
+    });
+    const left = fs.readdirSync(incoming).filter((name) => !heldHere(incoming).includes(name));
+    expect(left.sort()).toEqual([
+      'an-older-release-receiving.part',
+      'another-machine',
+      'another-process',
+      'being-made',
+    ]);
   });
+
+  test('a second server started on the same data folder leaves the first one’s upload alone', async () => {
+    const first = await startTestServer({ fileDb: true, limits: { idleMs: 20_000 } });
+    const upload = openUpload(first);
+    const body = wholeForm();
+    upload.write(body.subarray(0, body.length - 500));
+    await waitFor(() => incomingFiles(first).length === 2);
+    await startServerProcess(first);
+    upload.end(body.subarray(body.length - 500));
+    expect(await upload.status).toBe(200);
+    expect(await storedJobs(first)).toBe(1);
+  }, 30_000);
 });
 
 describe('uploads below the floor', () => {
@@ -170,3 +206,36 @@ describe('malformed multipart', () => {
     expect(incomingFiles(server)).toEqual([]);
   });
 });
+
+/** The folders that the servers of this process hold. */
+function heldHere(incoming: string): string[] {
+  return fs.readdirSync(incoming).filter((name) => {
+    const owner = path.join(incoming, name, 'owner.json');
+    return fs.existsSync(owner) && fs.readFileSync(owner, 'utf8').includes(`"pid":${process.pid}`);
+  });
+}
+
+/** The pid of a process that has ended. */
+function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  return new Promise((resolve) => child.on('exit', () => resolve(child.pid ?? 0)));
+}
+
+/** The server started as a process of its own on the test server's data, once it listens. */
+async function startServerProcess(server: TestServer): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: server.dbPath,
+      FILES_DIR: server.filesDir,
+      DIST_DIR: path.join(server.dir, 'dist'),
+    },
+  });
+  onTestFinished(() => {
+    child.kill();
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await waitFor(() => output.includes('Server listening'), 20_000);
+}
