@@ -43,6 +43,8 @@ export class CheckRun {
   found: OrderInHand | undefined;
   /** The job the check posted, as posted, once the server has taken it. */
   taken: readonly FormPart[] | undefined;
+  /** Where each redirect the server answered with pointed, in order. */
+  readonly redirects: string[] = [];
 
   constructor(readonly options: CheckOptions) {}
 
@@ -53,6 +55,8 @@ export class CheckRun {
   /** Sends a request and reads its reply by the app's rules. */
   async ask(request: CheckRequest, timed: boolean): Promise<Answer> {
     const exchanged = await exchange(request, this.options.timeoutMs);
+    if (exchanged.kind === 'no-reply' && exchanged.redirectedTo !== undefined)
+      this.redirects.push(exchanged.redirectedTo);
     if (timed && exchanged.kind === 'reply')
       this.timings.push({ what: `${request.method} ${request.url}`, ms: exchanged.ms });
     const response =

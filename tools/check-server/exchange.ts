@@ -19,9 +19,23 @@ export type Exchanged =
       readonly body: string;
       readonly ms: number;
     }
-  | { readonly kind: 'no-reply'; readonly reason: string; readonly ms: number };
+  | {
+      readonly kind: 'no-reply';
+      readonly reason: string;
+      readonly ms: number;
+      /** The `Location` of a redirect, which is not followed. */
+      readonly redirectedTo?: string;
+    };
 
-/** Sends one request with the app's own encoding, giving up after `timeoutMs`. */
+/** The most of a reply that is read: the app's replies are a few kilobytes. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+const TOO_LARGE = 'reply larger than 1 MB';
+
+/**
+ * Sends one request with the app's own encoding, giving up after `timeoutMs`. A redirect
+ * is not followed, so nothing (a password least of all) goes to where it points; a reply
+ * is read up to `MAX_REPLY_BYTES`.
+ */
 export async function exchange(request: CheckRequest, timeoutMs: number): Promise<Exchanged> {
   const started = performance.now();
   const elapsed = () => Math.round(performance.now() - started);
@@ -34,13 +48,42 @@ export async function exchange(request: CheckRequest, timeoutMs: number): Promis
       body: encoded.body ?? null,
       headers,
       signal: AbortSignal.timeout(timeoutMs),
+      redirect: 'manual',
     });
-    const body = await reply.text();
     const { status, statusText } = reply;
+    if (status >= 300 && status <= 399) {
+      await reply.body?.cancel();
+      const redirectedTo = reply.headers.get('location') ?? 'no Location';
+      return {
+        kind: 'no-reply',
+        reason: `a redirect (${status}), not followed`,
+        ms: elapsed(),
+        redirectedTo,
+      };
+    }
+    const body = await readUpTo(reply, MAX_REPLY_BYTES);
+    if (body === undefined) return { kind: 'no-reply', reason: TOO_LARGE, ms: elapsed() };
     return { kind: 'reply', status, statusText, headers: reply.headers, body, ms: elapsed() };
   } catch (error) {
     return { kind: 'no-reply', reason: describe(error), ms: elapsed() };
   }
+}
+
+/** The reply's body as text, or undefined when it is longer than `limit` bytes. */
+async function readUpTo(reply: Response, limit: number): Promise<string | undefined> {
+  const reader = reply.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    size += read.value.length;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(read.value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 function describe(error: unknown): string {

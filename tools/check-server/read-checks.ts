@@ -38,17 +38,23 @@ function shownRefusal(answer: Answer): boolean {
   return !answer.outcome.ok && messageText(answer.outcome.failure.error) !== undefined;
 }
 
+/** Whether requests to the API root stay unreadable on the way: https, or this computer. */
+function privateRoute(root: string): boolean {
+  const { protocol, hostname } = new URL(root);
+  return protocol === 'https:' || ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
+}
+
 export const apiRootCheck: Check = {
   id: 'api-root',
   expected: 'an https address (plain http only on this computer, for development)',
   behaviour:
     'the installed app and the shells run on HTTPS pages, which may not call a plain http server',
-  run: (run) => {
-    const { protocol, hostname } = new URL(run.options.root);
-    const local = ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
-    const ok = protocol === 'https:' || (protocol === 'http:' && local);
-    return Promise.resolve({ verdict: verdict(ok), sent: 'nothing', got: run.options.root });
-  },
+  run: (run) =>
+    Promise.resolve({
+      verdict: verdict(privateRoute(run.options.root)),
+      sent: 'nothing',
+      got: run.options.root,
+    }),
 };
 
 export const appVersionCheck: Check = {
@@ -149,6 +155,11 @@ export const loginCheck: Check = {
     const { email, password } = run.options;
     if (email === undefined || password === undefined)
       return skipped('no --email and password given');
+    if (!privateRoute(run.options.root)) {
+      return skipped(
+        'plain http to another computer: the password would cross the network readable by anyone on the way',
+      );
+    }
     const answer = await run.postJson(LOGIN, { email, password });
     const missing = answer.outcome.ok ? lacks(LOGIN, answer.outcome.reply) : [];
     const got =

@@ -12,7 +12,7 @@ import {
   refusedResetCheck,
   unknownOrderCheck,
 } from './read-checks';
-import type { ReportLine } from './report';
+import { printable, type Finding, type ReportLine } from './report';
 
 export const replyTimeCheck: Check = {
   id: 'reply times',
@@ -49,6 +49,16 @@ export function checksFor(options: CheckOptions): Check[] {
   ];
 }
 
+/**
+ * A check whose requests were redirected fails, whatever else it saw: the app's requests
+ * would go elsewhere, or nowhere. The line names where the redirects pointed.
+ */
+function withRedirects(finding: Finding, locations: readonly string[]): Finding {
+  if (locations.length === 0) return finding;
+  const named = [...new Set(locations)].map((location) => printable(location)).join(', ');
+  return { ...finding, verdict: 'fail', got: `${finding.got}; redirected to ${named}` };
+}
+
 /** Runs every check in turn, telling `onLine` of each as it is done. */
 export async function runChecks(
   options: CheckOptions,
@@ -57,7 +67,9 @@ export async function runChecks(
   const run = new CheckRun(options);
   const lines: ReportLine[] = [];
   for (const check of checksFor(options)) {
-    const finding = await check.run(run);
+    const before = run.redirects.length;
+    const found = await check.run(run);
+    const finding = withRedirects(found, run.redirects.slice(before));
     const line = { id: check.id, expected: check.expected, behaviour: check.behaviour, ...finding };
     lines.push(line);
     onLine(line);

@@ -26,10 +26,10 @@ const WIRE_HEADERS = new Set([
 ]);
 
 /**
- * A proxy on a free port of 127.0.0.1 in front of the API root `target`, passing every
+ * A proxy on a free port of `host` in front of the API root `target`, passing every
  * request on and every reply back through `fault`. Its own API root is `url`.
  */
-export async function startFaultProxy(target: string, fault: Fault) {
+export async function startFaultProxy(target: string, fault: Fault, host = '127.0.0.1') {
   const counts = new Map<string, number>();
   const server = createServer((request, response) => {
     void pass(request, response).catch(() => response.destroy());
@@ -61,10 +61,10 @@ export async function startFaultProxy(target: string, fault: Fault) {
     response.writeHead(passing.status, passing.headers);
     response.end(passing.body);
   }
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/api/`,
+    url: `http://${host}:${port}/api/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
