@@ -4,7 +4,8 @@ import type { CheckOptions } from './check-run';
 
 export const USAGE = `Usage: npm run check-server -- <API root> [options]
 
-Checks a server against what the app sends and expects. Read-only unless --post is given.
+Checks a server against what the app sends and expects. Without --post it writes
+nothing but what a login leaves (with --email: a session on the server).
 
   <API root>          the app's APP_BASE_URL, e.g. https://pod.firm.example/api/
   --order <number>    an open order to look up (with --post: to deliver; use a test order)

@@ -26,6 +26,8 @@ export interface Check {
   readonly id: string;
   readonly expected: string;
   readonly behaviour: string;
+  /** What the check leaves on the server when it runs, if anything. */
+  readonly writes?: string;
   run(run: CheckRun): Promise<Finding>;
 }
 

@@ -33,12 +33,15 @@ describe('check-server against the stand-in with its demo data', () => {
     expect(jobs.map((job) => job.order_id)).toEqual(['1']);
   });
 
-  test('a read-only run writes nothing: the order stays open and no job is stored', async () => {
+  test('without --post only the login is left: the order stays open and no job is stored', async () => {
     const standIn = await startStandIn();
     const run = await runCheck(standIn.apiRoot, ['--order', OPEN_ORDER, ...DEMO_LOGIN]);
     expect(idsWith(run.verdicts, 'SKIP')).toEqual(WRITING);
     expect(idsWith(run.verdicts, 'FAIL')).toEqual([]);
     expect(run.code).toBe(0);
+    expect(run.lines.at(-1)).toMatch(
+      /Written to the server: a login, which may leave a session \(its token\) on the server; nothing else\.$/,
+    );
     expect(await listStoredJobs(standIn.app)).toEqual([]);
     const lookup = await postJson(standIn.app, '/api/getOrder', { order_number: OPEN_ORDER });
     expect(lookup.body.status).toBe('success');
@@ -71,7 +74,7 @@ describe('check-server against the stand-in with its demo data', () => {
     expect(stderr).toBe('');
     expect(stdout).toMatch(/^PASS api-root \| /);
     expect(stdout).toMatch(
-      /\n14 checks in \d+ ms: 8 passed, 0 failed, 0 to look at by hand, 6 skipped/,
+      /\n14 checks in \d+ ms: 8 passed, 0 failed, 0 to look at by hand, 6 skipped: .*\. Nothing was written to the server\.\n$/,
     );
   });
 

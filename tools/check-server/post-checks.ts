@@ -24,6 +24,7 @@ export const timeOnSiteCheck: Check = {
   expected: '2xx, JSON, `status` "success" and `date_time` (text or a number)',
   behaviour:
     'only "success" enables "Continue" on the time-on-site screen; `date_time` is shown at the signature',
+  writes: 'a time on site for the order',
   run: async (run) => {
     const order = orderToWork(run);
     if ('verdict' in order) return order;
@@ -46,6 +47,7 @@ export const jobCheck: Check = {
   expected: '2xx with an empty or JSON body',
   behaviour:
     'the job is taken and leaves the phone; a refusal is shown to the driver, anything else keeps it on the phone',
+  writes: 'a whole delivery job for the order, which it completes',
   run: async (run) => {
     const order = orderToWork(run);
     if ('verdict' in order) return order;
@@ -65,6 +67,7 @@ export const repeatCheck: Check = {
   expected: '2xx again, and no second record of the job',
   behaviour:
     'a job whose reply was lost is sent again with the same parts until taken; a refusal tells the driver it failed though the server has it',
+  writes: 'the same job again, to be taken as the one before',
   run: async (run) => {
     const parts = run.taken;
     if (!parts) return skipped(notToPost(run) ?? 'the job was not taken');

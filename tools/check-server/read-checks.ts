@@ -151,6 +151,7 @@ export const loginCheck: Check = {
   expected: '2xx, JSON with `user` (an object with `email`) and `token` (text or a number)',
   behaviour:
     'a login opens the order list at every start; without `user` the password reset cannot send its code',
+  writes: 'a login, which may leave a session (its token) on the server',
   run: async (run) => {
     const { email, password } = run.options;
     if (email === undefined || password === undefined)

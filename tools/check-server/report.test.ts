@@ -38,7 +38,19 @@ describe('what the report shows', () => {
       'FAIL b | sent GET app-version | expected 2xx | got 200 | app: the update prompt',
     );
     expect(formatSummary(lines, 12)).toBe(
-      '4 checks in 12 ms: 1 passed, 1 failed, 1 to look at by hand, 1 skipped: 1 failed',
+      '4 checks in 12 ms: 1 passed, 1 failed, 1 to look at by hand, 1 skipped: 1 failed. ' +
+        'Nothing was written to the server.',
+    );
+  });
+
+  test('the summary names what the checks that ran left on the server, and only those', () => {
+    const lines = [
+      { ...line('login', 'pass'), writes: 'a login' },
+      { ...line('job', 'fail'), writes: 'a job' },
+      { ...line('time', 'skip'), writes: 'a time on site' },
+    ];
+    expect(formatSummary(lines, 5)).toMatch(
+      /: 1 failed\. Written to the server: a login; a job; nothing else\.$/,
     );
   });
 });

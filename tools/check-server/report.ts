@@ -15,6 +15,8 @@ export interface ReportLine extends Finding {
   readonly id: string;
   readonly expected: string;
   readonly behaviour: string;
+  /** What the check left on the server, if it ran and writes. */
+  readonly writes?: string;
 }
 
 const LABEL: Record<Verdict, string> = { pass: 'PASS', fail: 'FAIL', note: 'NOTE', skip: 'SKIP' };
@@ -35,9 +37,16 @@ export function formatSummary(lines: readonly ReportLine[], ms: number): string 
   const count = (verdict: Verdict) => lines.filter((line) => line.verdict === verdict).length;
   const failed = count('fail');
   const outcome = failed === 0 ? 'the server speaks what the app expects' : `${failed} failed`;
+  const written = lines.flatMap((line) =>
+    line.verdict === 'skip' || line.writes === undefined ? [] : [line.writes],
+  );
+  const writes =
+    written.length === 0
+      ? 'Nothing was written to the server.'
+      : `Written to the server: ${written.join('; ')}; nothing else.`;
   return (
     `${lines.length} checks in ${ms} ms: ${count('pass')} passed, ${failed} failed, ` +
-    `${count('note')} to look at by hand, ${count('skip')} skipped: ${outcome}`
+    `${count('note')} to look at by hand, ${count('skip')} skipped: ${outcome}. ${writes}`
   );
 }
 

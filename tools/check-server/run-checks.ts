@@ -70,7 +70,14 @@ export async function runChecks(
     const before = run.redirects.length;
     const found = await check.run(run);
     const finding = withRedirects(found, run.redirects.slice(before));
-    const line = { id: check.id, expected: check.expected, behaviour: check.behaviour, ...finding };
+    const { id, expected, behaviour, writes } = check;
+    const line = {
+      id,
+      expected,
+      behaviour,
+      ...(writes === undefined ? {} : { writes }),
+      ...finding,
+    };
     lines.push(line);
     onLine(line);
   }
