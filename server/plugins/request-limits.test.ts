@@ -75,8 +75,9 @@ describe('headers and idle connections', () => {
     });
     socket.write(`GET /api/app-version HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\n\r\n`);
     const idleMs = await closed;
+    // Node gives the client a second more, so that it never sends into a closing socket.
     expect(idleMs).toBeGreaterThanOrEqual(400);
-    expect(idleMs).toBeLessThan(2000);
+    expect(idleMs).toBeLessThan(3000);
   });
 });
 
