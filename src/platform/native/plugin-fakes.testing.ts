@@ -346,8 +346,12 @@ export function fakePlugins() {
     secureStorage: new FakeSecureStorage(),
     network: new FakeNetwork(),
     splashScreen: new FakeSplashScreen(),
+    filesystem: new FakeFilesystem(),
   } satisfies ShellPlugins;
 }
+
+/** The shell's opening of IndexedDB, for a test that makes no devices or has no jobs to move. */
+export const NO_OLD_JOBS = () => Promise.reject(new Error('no IndexedDB in this test'));
 
 /** The bytes of the photo file at each test URL. */
 export const PHOTO_FILES: Readonly<Record<string, Uint8Array>> = {
