@@ -8,6 +8,7 @@ import {
   jobPictures,
   openDemoOrders,
   openJob,
+  recordJobPosts,
   recordTimeOnSite,
   sign,
   tickDelivered,
@@ -59,6 +60,10 @@ async function takeNativePhoto(page: Page): Promise<void> {
 }
 
 const lookupHeading = (page: Page) => page.getByRole('heading', { name: 'Enter Order Number' });
+
+/** The folder of the app's Library where the shells keep the jobs. */
+const KEPT_FOLDER = 'kept-jobs';
+const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
 
 test.describe("the app in the Android shell, under Capacitor's own bridge", () => {
   test.beforeEach(async ({ standIn }) => {
@@ -224,5 +229,74 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
       false,
     );
     expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBeNull();
+  });
+
+  test("a job kept after a refused post outlives the web view's storage: sent once, with every part", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    await standIn.restart({ ...NATIVE_DIST, FAULT_ORDER_DELIVERY_STATUS: '503' });
+    await page.clock.install();
+    const pictures = await jobPictures(browser, 53);
+    const shell = new ScriptedShell();
+    shell.willTakePhotos(
+      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` } },
+      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-2.jpg` } },
+    );
+    await servePhotos(page, [pictures.first, pictures.second]);
+    const posts = await recordJobPosts(page);
+    await shell.install(page);
+    await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
+    await enterDetails(page, TYPED, undefined);
+    await takeNativePhoto(page);
+    await recordTimeOnSite(page, undefined);
+    await takeNativePhoto(page);
+    await sign(page, TYPED.customer);
+    await tickDelivered(page, undefined);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, QUEUED);
+    // Started on a phone with no folder of its own yet: the plugin made it with the first write.
+    expect(shell.files.namesIn(KEPT_FOLDER)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^parts-\d+\.json$/)]),
+    );
+
+    // What iOS may do to a web view's storage: IndexedDB and local storage emptied.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: ORIGIN,
+      storageTypes: 'indexeddb,local_storage',
+    });
+    expect(
+      await page.evaluate(async () => [(await indexedDB.databases()).length, localStorage.length]),
+    ).toEqual([0, 0]);
+    await standIn.restart(NATIVE_DIST);
+    await page.reload();
+    await expect(lookupHeading(page)).toBeVisible();
+    await page.clock.fastForward('05:00');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Order submitted successfully.' }),
+    ).toBeVisible({ timeout: 20_000 });
+
+    const [refused, sent, ...more] = await posts.posts();
+    expect(more).toEqual([]);
+    const jobs = await standIn.jobs();
+    expect(jobs).toHaveLength(1);
+    const stored = jobs[0]?.parts ?? [];
+    const bytes = await Promise.all(
+      stored.map((p) => standIn.partBytes(jobs[0]?.id ?? 0, p.position)),
+    );
+    const asSent = (parts: typeof sent) => parts?.map((part) => [part.name, part.bytes]);
+    expect(stored.map((part, i) => [part.name, bytes[i]])).toEqual(asSent(refused));
+    expect(asSent(sent)).toEqual(asSent(refused));
+    expect(bytes).toEqual(expect.arrayContaining([pictures.first.buffer, pictures.second.buffer]));
+    // Taken by the server, it is gone from the files: a later start sends nothing.
+    expect(shell.files.namesIn(KEPT_FOLDER).filter((name) => !name.startsWith('next-'))).toEqual(
+      [],
+    );
+    await page.reload();
+    await expect(lookupHeading(page)).toBeVisible();
+    await page.clock.fastForward('05:00');
+    expect(await standIn.jobs()).toHaveLength(1);
   });
 });

@@ -12,6 +12,22 @@ const PLUGIN_METHODS: Readonly<Record<string, readonly string[]>> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Camera: ['takePhoto', 'chooseFromGallery', 'getPhoto', 'checkPermissions', 'requestPermissions'],
+  Filesystem: [
+    'readFile',
+    'readFileInChunks',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'rmdir',
+    'readdir',
+    'getUri',
+    'stat',
+    'rename',
+    'copy',
+    'checkPermissions',
+    'requestPermissions',
+  ],
   Network: ['getStatus'],
   Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
   SecureStorage: [
@@ -51,15 +67,101 @@ export type NativeAnswer =
 
 type Handler = (options: Record<string, unknown>) => NativeAnswer;
 
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A failure of the Filesystem plugin, with its code as Android's side gives it. */
+function fileError(code: number, message: string): NativeAnswer {
+  return { error: { message, code: `OS-PLUG-FILE-${String(code).padStart(4, '0')}` } };
+}
+
+/**
+ * The phone's files as the Filesystem plugin keeps them, texts by path under each directory's
+ * name, kept across starts. Its answers fail as the plugin's do: a file or folder that is not
+ * there, a write or a move into a folder that is not there unless `recursive` makes it.
+ */
+export class ScriptedFiles {
+  readonly files = new Map<string, string>();
+  readonly folders = new Set<string>();
+
+  /** The names of the files in `folder` of the app's Library. */
+  namesIn(folder: string): string[] {
+    return this.namesUnder(`LIBRARY/${folder}`);
+  }
+
+  private namesUnder(folder: string): string[] {
+    const prefix = `${folder}/`;
+    return [...this.files.keys()].flatMap((p) =>
+      p.startsWith(prefix) && !p.slice(prefix.length).includes('/') ? [p.slice(prefix.length)] : [],
+    );
+  }
+
+  handlers(): Record<string, Handler> {
+    return {
+      'Filesystem.readFile': (o) => {
+        const data = this.files.get(at(o.path, o.directory));
+        return data === undefined
+          ? fileError(8, "'readFile' failed because file does not exist.")
+          : { data: { data } };
+      },
+      'Filesystem.writeFile': (o) => {
+        const path = at(o.path, o.directory);
+        if (!this.folders.has(parentOf(path))) {
+          if (o.recursive !== true) return fileError(11, 'Missing parent directory.');
+          this.makeFolders(parentOf(path));
+        }
+        this.files.set(path, text(o.data));
+        return { data: { uri: `file:///${path}` } };
+      },
+      'Filesystem.deleteFile': (o) =>
+        this.files.delete(at(o.path, o.directory))
+          ? { data: {} }
+          : fileError(8, "'deleteFile' failed because file does not exist."),
+      'Filesystem.rename': (o) => {
+        const from = at(o.from, o.directory);
+        const to = at(o.to, o.toDirectory ?? o.directory);
+        const data = this.files.get(from);
+        if (data === undefined) return fileError(8, "'rename' failed because file does not exist.");
+        if (!this.folders.has(parentOf(to))) return fileError(11, 'Missing parent directory.');
+        this.files.delete(from);
+        this.files.set(to, data);
+        return { data: {} };
+      },
+      'Filesystem.readdir': (o) => {
+        const folder = at(o.path, o.directory);
+        if (!this.folders.has(folder)) {
+          return fileError(8, "'readdir' failed because file does not exist.");
+        }
+        const files = this.namesUnder(folder).map((name) => ({
+          name,
+          type: 'file',
+          size: 0,
+          mtime: 0,
+          uri: name,
+        }));
+        return { data: { files } };
+      },
+    };
+  }
+
+  private makeFolders(path: string): void {
+    const segments = path.split('/');
+    segments.forEach((_, i) => this.folders.add(segments.slice(0, i + 1).join('/')));
+  }
+}
+
+const at = (path: unknown, directory: unknown) => `${text(directory) || 'DATA'}/${text(path)}`;
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
 /**
  * The native side of the Android shell, scripted: it injects Capacitor's real bridge script into
  * every page, records every plugin call the page makes and answers it. What the phone keeps
- * (preferences, keystore) outlives the page, so a reload is the app started again.
+ * (preferences, keystore, files) outlives the page, so a reload is the app started again.
  */
 export class ScriptedShell {
   readonly calls: PluginCall[] = [];
   readonly preferences = new Map<string, string>();
   readonly keystore = new Map<string, string>();
+  readonly files = new ScriptedFiles();
   private listeners: PluginCall[] = [];
   /** The camera's next answers; "no answer" is Android closing the app behind the camera. */
   private readonly photos: (NativeAnswer | 'no answer')[] = [];
@@ -144,8 +246,8 @@ export class ScriptedShell {
   }
 
   private handlers(): Record<string, Handler> {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return {
+      ...this.files.handlers(),
       'App.exitApp': () => ({ data: {} }),
       'AppLauncher.openUrl': () => ({ data: { completed: true } }),
       'Camera.takePhoto': () =>

@@ -7,8 +7,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeKeptJobsFromBackup()
         return true
+    }
+
+    /// The waiting jobs and the job in progress live in Library/kept-jobs (the web side's
+    /// KEPT_FOLDER). A backup restored onto a phone would bring back jobs already sent, so the
+    /// folder stays out of iCloud and computer backups. Made here, before the web side first
+    /// writes to it; marked at every start, so that a folder made before this code ran has it too.
+    private func excludeKeptJobsFromBackup() {
+        let fileManager = FileManager.default
+        guard let library = fileManager.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        var folder = library.appendingPathComponent("kept-jobs", isDirectory: true)
+        do {
+            try fileManager.createDirectory(at: folder, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try folder.setResourceValues(values)
+        } catch {
+            NSLog("kept-jobs could not be kept out of backups: %@", error.localizedDescription)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

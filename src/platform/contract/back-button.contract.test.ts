@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { BackDispatcher } from '../back-dispatch';
 import { createNativeShell } from '../native/native-shell';
-import { fakePlugins, readPhotoFile } from '../native/plugin-fakes.testing';
+import { fakePlugins, NO_OLD_JOBS, readPhotoFile } from '../native/plugin-fakes.testing';
 import { TestLog } from '../test/test-devices';
 import { BrowserHistory } from '../web/browser-history';
 import { pause } from './answers';
@@ -35,6 +35,7 @@ function shellBack(dispatcher: BackDispatcher): BackSubject {
     storeKeys: [],
     kept: new Map(),
     readFile: readPhotoFile,
+    openOldJobs: NO_OLD_JOBS,
   });
   shell.attach(
     {

@@ -1,6 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DraftStore, DraftValue, Outbox } from '../platform';
+import { FileDrafts } from '../native/file-drafts';
+import { FileOutbox } from '../native/file-outbox';
+import { FileShelf } from '../native/file-shelf';
+import { KeptFiles } from '../native/kept-files';
+import { FakeFilesystem } from '../native/plugin-fakes.testing';
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbDrafts } from '../web/idb-drafts';
@@ -35,6 +40,18 @@ function idbPhone(name = `draft-contract-${++dbCount}`): Phone {
       vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });
+    },
+  };
+}
+
+function filePhone(files = new FakeFilesystem()): Phone {
+  const shelf = new FileShelf(new KeptFiles(files), quiet);
+  return {
+    drafts: new FileDrafts(post, quiet, shelf),
+    outbox: new FileOutbox(post, quiet, shelf, memoryTally()),
+    reopen: () => filePhone(files),
+    fill: () => {
+      files.refusing = 'No space left on device';
     },
   };
 }
@@ -98,6 +115,7 @@ const DRAFT = {
 
 describe.each([
   ['IndexedDB', () => idbPhone()],
+  ['files', () => filePhone()],
   ['test platform', () => testPhone()],
 ])('draft store: %s', (_, makePhone) => {
   test('holds nothing at first, then exactly what was saved, bytes and strokes included', async () => {

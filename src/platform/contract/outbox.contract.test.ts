@@ -9,6 +9,10 @@ import type {
   OutboxJob,
   OutboxMark,
 } from '../platform';
+import { FileOutbox } from '../native/file-outbox';
+import { FileShelf } from '../native/file-shelf';
+import { KEPT_FOLDER, KeptFiles } from '../native/kept-files';
+import { FakeFilesystem } from '../native/plugin-fakes.testing';
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbOutbox } from '../web/idb-outbox';
@@ -59,6 +63,29 @@ const idbOutbox: MakeOutbox = (storage) => {
     };
   }
   return open(`outbox-contract-${++dbCount}`);
+};
+
+const fileOutbox: MakeOutbox = (storage) => {
+  const tally = memoryTally();
+  const phone = new FakeFilesystem();
+  if (storage === 'refusing') phone.refusing = 'storage refused';
+  const open = (): OutboxSubject => ({
+    outbox: new FileOutbox(postSoon, quiet, new FileShelf(new KeptFiles(phone), quiet), tally),
+    reopen: open,
+    misremember: (count) => {
+      tally.write(count);
+    },
+    spoil: (id, what) => {
+      // Written over in place, as a damaged store or another program could leave them.
+      const prefix = what === 'parts' ? `parts-${id}.` : `entry-${id}-`;
+      for (const name of phone.namesIn(KEPT_FOLDER).filter((n) => n.startsWith(prefix))) {
+        const text = what === 'parts' ? '"not a list"' : `{"entry":{"id":${id},"label":7}`;
+        phone.files.set(`LIBRARY/${KEPT_FOLDER}/${name}`, text);
+      }
+      return Promise.resolve();
+    },
+  });
+  return open();
 };
 
 const testOutbox: MakeOutbox = (storage) => {
@@ -177,6 +204,7 @@ const kept = (id: number, job: NewOutboxJob, more: Partial<OutboxJob> = {}): Out
 
 describe.each([
   ['IndexedDB', idbOutbox],
+  ['files', fileOutbox],
   ['test platform', testOutbox],
 ])('outbox: %s', (_name, makeOutbox) => {
   describe('keeping', () => {

@@ -1,9 +1,14 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, test, vi } from 'vitest';
 import { BackDispatcher } from '../back-dispatch';
-import type { Task } from '../platform';
+import { answerOf, postSoon } from '../contract/answers';
+import type { OutboxEntry, Task } from '../platform';
 import { TestLog } from '../test/test-devices';
-import { createNativeShell } from './native-shell';
-import { fakePlugins, readPhotoFile } from './plugin-fakes.testing';
+import { IdbOutbox } from '../web/idb-outbox';
+import { openJobDb } from '../web/job-db';
+import { memoryTally } from '../web/kept-tally.testing';
+import { createNativeShell, MOVED_PREFERENCE } from './native-shell';
+import { fakePlugins, NO_OLD_JOBS, readPhotoFile } from './plugin-fakes.testing';
 
 /** A shell on faked plugins, attached to an app that records what reaches it. */
 function attached() {
@@ -16,6 +21,7 @@ function attached() {
     storeKeys: ['loggedIn'],
     kept: new Map([['loggedIn', 'true']]),
     readFile: readPhotoFile,
+    openOldJobs: NO_OLD_JOBS,
   });
   shell.attach(
     {
@@ -63,5 +69,53 @@ describe('the native shell', () => {
     await vi.waitFor(() => {
       expect(plugins.launcher.opened).toEqual(['https://store.example/pod']);
     });
+  });
+
+  test('its kept jobs: in the files, once those an earlier release kept in IndexedDB have moved; later starts leave IndexedDB shut', async () => {
+    const log = new TestLog();
+    const old = new IdbOutbox(postSoon, log, openJobDb('shell-jobs', log), memoryTally());
+    const parts = [{ kind: 'text', name: 'order_id', value: '1001' }] as const;
+    await answerOf((answer) => {
+      old.add({ label: '1001', finishedAt: 1, parts }, answer, () => undefined);
+    });
+    const plugins = fakePlugins();
+    const opened: string[] = [];
+    /** The app started with the preferences the phone holds now, as it reads them at start. */
+    const start = () => {
+      const shell = createNativeShell(plugins, {
+        platform: 'ios',
+        appStoreUrl: 'https://store.example/pod',
+        storeKeys: [],
+        kept: new Map(plugins.preferences.kept),
+        readFile: readPhotoFile,
+        openOldJobs: () => {
+          opened.push('IndexedDB');
+          return openJobDb('shell-jobs', log);
+        },
+      });
+      const jobs = shell.devices({ post: postSoon, log }).jobs;
+      if (!jobs) throw new Error('the shell keeps no jobs of its own');
+      const listed = answerOf<readonly OutboxEntry[]>((answer) => {
+        jobs.outbox.list(answer);
+      });
+      return { outbox: jobs.outbox, listed };
+    };
+    const first = start();
+    expect((await first.listed).map((entry) => [entry.label, entry.refused])).toEqual([
+      ['1001', false],
+    ]);
+    await vi.waitFor(() => {
+      expect(plugins.preferences.kept.get(MOVED_PREFERENCE)).toBe('yes');
+    });
+    const second = start();
+    // The count is known at once, from the preferences: before the files are read.
+    expect(second.outbox.keptCount()).toBe(1);
+    expect((await second.listed).map((entry) => entry.label)).toEqual(['1001']);
+    expect(opened).toEqual(['IndexedDB']);
+    expect(plugins.filesystem.namesIn('kept-jobs')).toEqual([
+      expect.stringMatching(/^entry-1-\d+\.json$/),
+      'next-2.json',
+      'parts-1.json',
+    ]);
   });
 });

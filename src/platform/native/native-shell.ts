@@ -2,9 +2,16 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { Platform } from '../platform';
+import type { Log, Platform } from '../platform';
+import type { JobDb } from '../web/job-db';
+import type { Tally } from '../web/kept-tally';
 import type { DeviceOverrides, DeviceTools, WebApp } from '../web/web-platform';
 import { linkAddress } from './app-link';
+import { FileDrafts } from './file-drafts';
+import { FileOutbox } from './file-outbox';
+import { FileShelf } from './file-shelf';
+import { KeptFiles, type FilesApi } from './kept-files';
+import { moveIntoFiles } from './move-into-files';
 import { NativeAppControl } from './native-app-control';
 import { NativeCamera } from './native-camera';
 import { NativeNetwork, type NetworkApi } from './native-network';
@@ -20,7 +27,13 @@ export interface ShellPlugins {
   readonly secureStorage: SecureStorageApi;
   readonly network: NetworkApi;
   readonly splashScreen: Pick<SplashScreenPlugin, 'hide'>;
+  readonly filesystem: FilesApi;
 }
+
+/** Where the shell notes, in the phone's preferences, how many jobs are kept. */
+export const KEPT_COUNT_PREFERENCE = 'tolvane-kept-count';
+/** Where it notes that nothing is left in the web view's IndexedDB to move into the files. */
+export const MOVED_PREFERENCE = 'tolvane-moved-to-files';
 
 /** What the shell knows at start. */
 export interface ShellSettings {
@@ -33,6 +46,8 @@ export interface ShellSettings {
   readonly kept: Map<string, string>;
   /** Reads a file that the web view reaches at a URL. */
   readonly readFile: (url: string) => Promise<Uint8Array>;
+  /** Opens the IndexedDB where a release before the files kept the jobs. */
+  readonly openOldJobs: () => Promise<JobDb>;
 }
 
 /** What the shell's events reach of the running app. */
@@ -67,6 +82,7 @@ export function createNativeShell(plugins: ShellPlugins, settings: ShellSettings
         log,
       }),
       network: (signal) => new NativeNetwork(plugins.network, signal, post),
+      jobs: keptJobs(plugins, settings, post, log),
     }),
     attach: (web, navigate) => {
       // Each event is one press; with a listener here the web view itself never goes back.
@@ -88,5 +104,49 @@ export function createNativeShell(plugins: ShellPlugins, settings: ShellSettings
         });
       });
     },
+  };
+}
+
+/**
+ * The outbox and drafts in the app's own files: the web view's storage is the system's to reclaim
+ * (and iOS backs it up). What a release before kept there is moved in first, until nothing is left.
+ */
+function keptJobs(
+  plugins: ShellPlugins,
+  settings: ShellSettings,
+  post: DeviceTools['post'],
+  log: Log,
+): DeviceOverrides['jobs'] {
+  // Kept beside the app's own keys, which an emptying of the store leaves alone.
+  const notes = new PreferencesStore(plugins.preferences, settings.kept, [], log);
+  const tally: Tally = {
+    read: () => {
+      const text = notes.get(KEPT_COUNT_PREFERENCE);
+      return text !== null && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+    },
+    write: (count) => {
+      if (String(count) !== notes.get(KEPT_COUNT_PREFERENCE)) {
+        notes.set(KEPT_COUNT_PREFERENCE, String(count));
+      }
+    },
+  };
+  const shelf = new FileShelf(new KeptFiles(plugins.filesystem), log);
+  const moved =
+    notes.get(MOVED_PREFERENCE) === 'yes'
+      ? Promise.resolve()
+      : settings
+          .openOldJobs()
+          .then(async (db) => {
+            const whole = await moveIntoFiles(db, shelf, log).finally(() => {
+              db.close();
+            });
+            if (whole) notes.set(MOVED_PREFERENCE, 'yes');
+          })
+          .catch((error: unknown) => {
+            log.log('kept jobs: moving them into the files failed:', String(error));
+          });
+  return {
+    outbox: new FileOutbox(post, log, shelf, tally, moved),
+    drafts: new FileDrafts(post, log, shelf, moved),
   };
 }

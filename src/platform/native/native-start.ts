@@ -3,9 +3,11 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { JOB_DB, openJobDb } from '../web/job-db';
 import { createNativeShell, type NativeShell } from './native-shell';
 import { readPreferences } from './native-store';
 
@@ -32,8 +34,15 @@ export async function openNativeShell(settings: {
       secureStorage: SecureStorage,
       network: Network,
       splashScreen: SplashScreen,
+      filesystem: Filesystem,
     },
-    { ...settings, platform: Capacitor.getPlatform(), kept, readFile },
+    {
+      ...settings,
+      platform: Capacitor.getPlatform(),
+      kept,
+      readFile,
+      openOldJobs: () => openJobDb(JOB_DB, console),
+    },
   );
 }
 

@@ -7,8 +7,19 @@ import {
   type TakePhotoOptions,
 } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  DeleteFileOptions,
+  RenameOptions,
+  ReaddirOptions,
+  ReaddirResult,
+  ReadFileOptions,
+  ReadFileResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { FilesApi } from './kept-files';
 import type { NetworkApi } from './native-network';
 import type { SecureStorageApi } from './native-secrets';
 import type { ShellPlugins } from './native-shell';
@@ -184,6 +195,147 @@ export class FakeSplashScreen implements Pick<SplashScreenPlugin, 'hide'> {
   };
 }
 
+/** A rejection as the bridge hands over the Filesystem plugin's errors: a message and a code. */
+function fileError(code: number, message: string): Error {
+  return Object.assign(new Error(message), {
+    code: `OS-PLUG-FILE-${String(code).padStart(4, '0')}`,
+  });
+}
+
+/**
+ * The Filesystem plugin over a map of paths that outlives the stores, as the phone's files do. It
+ * fails as the plugin does: a file or folder that is not there, a write into a folder that is not
+ * there without `recursive`; with `refusing` set every write fails with it, cut short, as on a
+ * full phone.
+ */
+export class FakeFilesystem implements FilesApi {
+  refusing: string | undefined;
+  /**
+   * Calls that succeed before the app stops: the next call is cut short and every later one fails,
+   * as though nothing after it ran. Unset, none fails.
+   */
+  callsLeft: number | undefined;
+
+  constructor(
+    readonly files = new Map<string, string>(),
+    readonly folders = new Set<string>(),
+  ) {}
+
+  readFile = (options: ReadFileOptions): Promise<ReadFileResult> =>
+    this.call(() => {
+      const data = this.files.get(at(options.path, options.directory));
+      if (data === undefined) throw fileError(8, `'readFile' failed because file does not exist.`);
+      return { data };
+    });
+
+  writeFile = (options: WriteFileOptions): Promise<WriteFileResult> =>
+    this.call(
+      () => this.write(options),
+      // The app stopped midway through the write: the file is left cut short.
+      () => {
+        if (
+          typeof options.data === 'string' &&
+          this.folders.has(parentOf(at(options.path, options.directory)))
+        ) {
+          this.files.set(
+            at(options.path, options.directory),
+            options.data.slice(0, options.data.length >> 1),
+          );
+        }
+      },
+    );
+
+  private write(options: WriteFileOptions): WriteFileResult {
+    const path = at(options.path, options.directory);
+    const parent = parentOf(path);
+    if (!this.folders.has(parent)) {
+      if (options.recursive !== true) throw fileError(11, 'Missing parent directory');
+      this.makeFolders(parent);
+    }
+    if (typeof options.data !== 'string') throw fileError(5, 'Blob data is only for the web');
+    if (this.refusing !== undefined) {
+      this.files.set(path, options.data.slice(0, options.data.length >> 1));
+      throw fileError(13, `'writeFile' failed with: ${this.refusing}`);
+    }
+    this.files.set(path, options.data);
+    return { uri: `file:///${path}` };
+  }
+
+  deleteFile = (options: DeleteFileOptions): Promise<void> =>
+    this.call(() => {
+      if (!this.files.delete(at(options.path, options.directory))) {
+        throw fileError(8, `'deleteFile' failed because file does not exist.`);
+      }
+    });
+
+  rename = (options: RenameOptions): Promise<void> =>
+    this.call(() => {
+      const from = at(options.from, options.directory);
+      const to = at(options.to, options.toDirectory ?? options.directory);
+      const data = this.files.get(from);
+      if (data === undefined) throw fileError(8, `'rename' failed because file does not exist.`);
+      // iOS will not move a file onto another.
+      if (this.files.has(to)) throw fileError(13, `'rename' failed with: the file exists`);
+      if (!this.folders.has(parentOf(to))) throw fileError(11, 'Missing parent directory');
+      this.files.delete(from);
+      this.files.set(to, data);
+    });
+
+  readdir = (options: ReaddirOptions): Promise<ReaddirResult> =>
+    this.call(() => {
+      const folder = at(options.path, options.directory);
+      if (!this.folders.has(folder))
+        throw fileError(8, `'readdir' failed because file does not exist.`);
+      const names = [...this.files.keys()].flatMap((path) => {
+        const name = path.slice(folder.length + 1);
+        return path.startsWith(`${folder}/`) && !name.includes('/') ? [name] : [];
+      });
+      return {
+        files: names.map((name) => ({
+          name,
+          type: 'file' as const,
+          size: this.files.get(`${folder}/${name}`)?.length ?? 0,
+          mtime: 0,
+          uri: `file:///${folder}/${name}`,
+        })),
+      };
+    });
+
+  /** The names of the files under `folder` of the Library, sorted. */
+  namesIn(folder: string): string[] {
+    const prefix = `LIBRARY/${folder}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix))
+      .map((path) => path.slice(prefix.length))
+      .sort();
+  }
+
+  private makeFolders(path: string): void {
+    for (let end = path.indexOf('/'); end !== -1; end = path.indexOf('/', end + 1)) {
+      this.folders.add(path.slice(0, end));
+    }
+    this.folders.add(path);
+  }
+
+  private async call<T>(answer: () => T, stopped?: () => void): Promise<T> {
+    await later();
+    if (this.callsLeft !== undefined) {
+      if (this.callsLeft <= 0) {
+        if (this.callsLeft === 0) stopped?.();
+        this.callsLeft = -1;
+        throw fileError(13, 'the app was stopped');
+      }
+      this.callsLeft--;
+    }
+    return answer();
+  }
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+/** A path as the fake keeps it: under its directory's name. */
+const at = (path: string, directory: string | undefined) => `${directory ?? 'DATA'}/${path}`;
+
 /** Every plugin the shell uses, faked. */
 export function fakePlugins() {
   return {
@@ -194,8 +346,12 @@ export function fakePlugins() {
     secureStorage: new FakeSecureStorage(),
     network: new FakeNetwork(),
     splashScreen: new FakeSplashScreen(),
+    filesystem: new FakeFilesystem(),
   } satisfies ShellPlugins;
 }
+
+/** The shell's opening of IndexedDB, for a test that makes no devices or has no jobs to move. */
+export const NO_OLD_JOBS = () => Promise.reject(new Error('no IndexedDB in this test'));
 
 /** The bytes of the photo file at each test URL. */
 export const PHOTO_FILES: Readonly<Record<string, Uint8Array>> = {

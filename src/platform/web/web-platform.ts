@@ -5,9 +5,11 @@ import { ToastList } from '../feedback/toast-list';
 import type {
   AppControl,
   Camera,
+  DraftStore,
   KeyValueStore,
   Log,
   Network,
+  Outbox,
   Platform,
   SecretStore,
   Task,
@@ -61,6 +63,8 @@ export interface DeviceOverrides {
   /** Answers as platform events itself (through `DeviceTools.post`). */
   readonly secrets?: SecretStore;
   readonly camera?: Camera;
+  /** The finished jobs and the jobs in progress, kept elsewhere than in IndexedDB. */
+  readonly jobs?: { readonly outbox: Outbox; readonly drafts: DraftStore };
   /** Made with the watch behind "No signal", which it then tells in place of the browser's events. */
   readonly network?: (signal: SignalWatch) => Network;
 }
@@ -166,10 +170,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   };
   defineRefresher(window);
   defineMoreTrigger(window);
-  // Opened at once: the first screen tells how many jobs wait. The secrets wait until it is up.
-  const jobDb = openJobDb(JOB_DB, log);
+  // The secrets wait until the first screen is up.
   const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
   const devices = options.devices?.({ post: timers.post, log }) ?? {};
+  const jobs = devices.jobs ?? idbJobs(timers.post, log);
   if (!devices.network) listenToBrowser(window, signal);
 
   const platform: Platform = {
@@ -195,13 +199,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     camera: devices.camera ?? new WebCamera(doc, timers.post, log),
     signatures: new WebSignatures(doc, log, timers.post),
     log,
-    outbox: new IdbOutbox(
-      timers.post,
-      log,
-      jobDb,
-      localTally(() => window.localStorage, KEPT_COUNT_KEY),
-    ),
-    drafts: new IdbDrafts(timers.post, log, jobDb),
+    outbox: jobs.outbox,
+    drafts: jobs.drafts,
     // Very old browsers have no shared locks.
     locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
     network: devices.network?.(signal) ?? new WebNetwork(window, timers.post, signal),
@@ -226,6 +225,16 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     run: (task) => {
       runner.run(task);
     },
+  };
+}
+
+/** The outbox and drafts in IndexedDB, opened at once: the first screen tells how many jobs wait. */
+function idbJobs(post: (task: Task) => void, log: Log) {
+  const jobDb = openJobDb(JOB_DB, log);
+  const tally = localTally(() => window.localStorage, KEPT_COUNT_KEY);
+  return {
+    outbox: new IdbOutbox(post, log, jobDb, tally),
+    drafts: new IdbDrafts(post, log, jobDb),
   };
 }
 
