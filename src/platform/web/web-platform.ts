@@ -12,6 +12,7 @@ import type {
   SecretStore,
   Task,
 } from '../platform';
+import { NoticeBoard } from '../notice-board';
 import { SignalWatch } from '../signal';
 import { BrowserHistory } from './browser-history';
 import { DomOutlet } from './dom-outlet';
@@ -167,7 +168,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   defineRefresher(window);
   defineMoreTrigger(window);
   // Opened at once: the first screen tells how many jobs wait. The secrets wait until it is up.
-  const jobDb = openJobDb(JOB_DB, log);
+  const storage = new NoticeBoard(timers.post);
+  const jobDb = openJobDb(JOB_DB, log, {
+    outdated: () => {
+      storage.notify('outdated');
+    },
+    waiting: () => {
+      storage.notify('waiting');
+    },
+  });
   const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
   const devices = options.devices?.({ post: timers.post, log }) ?? {};
   if (!devices.network) listenToBrowser(window, signal);
@@ -203,6 +212,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     ),
     drafts: new IdbDrafts(timers.post, log, jobDb),
     // Very old browsers have no shared locks.
+    storage,
     locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
     network: devices.network?.(signal) ?? new WebNetwork(window, timers.post, signal),
     firstScreen,
