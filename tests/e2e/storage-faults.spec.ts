@@ -198,3 +198,30 @@ test.describe('a kept job that cannot be read', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe("the site's storage cleared while the app runs", () => {
+  test('mid-job, then "Submit" with the server failing: the job is kept all the same, and sent once', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await walkDelivery(page, delivery.order_no, { pictures });
+    await expect.poll(() => draftWithName(page, TYPED.customer)).toBe(true);
+    const cdp = await context.newCDPSession(page);
+    // As "Clear site data" does to IndexedDB: the database deleted, the app's connection closed.
+    await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'indexeddb' });
+    await page.route('**/api/orderDelivery', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, QUEUED);
+
+    // Kept in IndexedDB, not in the page's memory: a reload still has it, and sends it once.
+    await page.unroute('**/api/orderDelivery');
+    await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    const jobs = await standIn.jobs();
+    expect(jobs.map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
+  });
+});
