@@ -285,7 +285,7 @@ export class DraftService {
   }
 
   private snapshot(job: Drafting): JobDraft {
-    const { router, utils, platform } = this;
+    const { router, utils } = this;
     const shelf = new PhotoShelf();
     const screens = router.screens();
     const addresses = router.addresses();
@@ -300,7 +300,6 @@ export class DraftService {
       startedAt: job.startedAt,
       orderNo: displayText(order?.order_no),
       order: JSON.stringify(order ?? {}),
-      driverName: platform.store.get('driver_name'),
       ...keepJob(utils.jobInProgress(), shelf),
       screens: states,
       photos: shelf.photos(),
