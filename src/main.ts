@@ -17,7 +17,7 @@ function start(shell: NativeShell | undefined): void {
   web.run(() => {
     const app = startApp(web.platform, web.outlet, environment.BaseUrl);
     const navigate = (text: string): void => {
-      app.router.navigateByUrl(text);
+      app.openOutside(text);
     };
     web.watchAddressFragment(navigate);
     shell?.attach(web, navigate);

@@ -7,6 +7,7 @@ import type { ScreenFactory } from './app-route';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthService } from './auth.service';
 import { DraftService } from './draft/draft.service';
+import { openOutsideAddress } from './outside-address';
 import { OutboxService } from './service/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
@@ -19,6 +20,8 @@ export interface App {
   readonly router: Router<ScreenFactory>;
   readonly context: AppContext;
   readonly component: AppComponent;
+  /** Opens an address that came from outside the app: a changed fragment, a link of its scheme. */
+  openOutside(text: string): void;
 }
 
 /** Wires the app-wide services, the router and the root component, then makes the start decision. */
@@ -67,5 +70,13 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
   component.ngOnInit();
   draft.offerAtStart();
   router.runPending();
-  return { router, context, component };
+  const outside = { routes: AppRoutingModule, router, toasts: platform.toasts };
+  return {
+    router,
+    context,
+    component,
+    openOutside: (text) => {
+      openOutsideAddress(text, outside);
+    },
+  };
 }

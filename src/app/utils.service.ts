@@ -72,6 +72,16 @@ export class UtilsService {
     return this.job.tracknumber;
   }
 
+  /** Keeps the driver's name typed at the lookup with the job. */
+  setdrivername(drivername: string): void {
+    this.job.drivername = drivername;
+  }
+
+  /** The driver's name the job was looked up with; undefined before any lookup. */
+  getdrivername(): string | undefined {
+    return this.job.drivername;
+  }
+
   settimeonsite(timeonsite: unknown): void {
     this.job.timeonsite = timeonsite;
   }

@@ -348,6 +348,19 @@ export interface Locks {
   request(name: string, granted: (release: Task) => void, busy?: Task): void;
 }
 
+/**
+ * What the phone's storage of jobs tells of itself beside the answers to calls: `outdated`, a
+ * newer release of the app has changed it, so this window cannot keep jobs until it is opened
+ * again; `waiting`, bringing it up to date waits for another window of an older release to close.
+ */
+export type StorageNotice = 'outdated' | 'waiting';
+
+/** Notices of the phone's storage of jobs. */
+export interface StorageNotices {
+  /** Tells `listener` each notice, as its own event. */
+  onNotice(listener: (notice: StorageNotice) => void): void;
+}
+
 /** Why the phone has no signal: the platform says it is offline, or a request got no reply. */
 export type NoSignal = 'offline' | 'unanswered';
 
@@ -402,6 +415,7 @@ export interface Platform {
   readonly outbox: Outbox;
   readonly drafts: DraftStore;
   readonly locks: Locks;
+  readonly storage: StorageNotices;
   readonly network: Network;
   readonly firstScreen: FirstScreen;
 }

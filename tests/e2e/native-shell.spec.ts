@@ -209,6 +209,16 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
       .toEqual([{ url: `${ORIGIN}/app-store-page` }]);
   });
 
+  test("a job step's link is refused with a toast, as its address is in a browser", async ({
+    page,
+  }) => {
+    const shell = await startInShell(page);
+    await expect(lookupHeading(page)).toBeVisible();
+    await shell.openLink('tolvane-pod://customersignature;data=%7B%22order_id%22%3A%223%22%7D');
+    await expect(page.getByRole('status')).toHaveText('This screen opens only from within a job.');
+    await expect(lookupHeading(page)).toBeVisible();
+  });
+
   test('the login link opens the login screen; the login is kept in the preferences across a restart', async ({
     page,
   }) => {

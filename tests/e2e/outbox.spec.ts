@@ -183,6 +183,28 @@ test.describe('a finished job is never lost and stored exactly once', () => {
       String(takeAway.order_id),
     ]);
   });
+
+  test("the phone's clock set back a day between two queued jobs: sent in the order kept, once each", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.restart({ FAULT_ORDER_DELIVERY_STATUS: '503' });
+    await page.goto('/');
+    await finishDelivery(page, () => Promise.resolve());
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now - 24 * 60 * 60 * 1000);
+    await walkTakeAway(page, takeAway.order_no, { pictures });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, QUEUED);
+    expect(await page.evaluate(() => Date.now())).toBeLessThan(now);
+    await expect(waitingLine(page, 2)).toBeVisible();
+    await standIn.restart();
+    await expectSent(page);
+    expect(await storedOrders(standIn)).toEqual([
+      String(delivery.order_id),
+      String(takeAway.order_id),
+    ]);
+  });
 });
 
 /** The bytes the outbox keeps per waiting job, read from its IndexedDB database. */

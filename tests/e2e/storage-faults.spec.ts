@@ -16,6 +16,7 @@ const STORAGE_FULL =
   "The phone's storage is full, so the job could not be kept. It stays on this screen: tap Submit to try again.";
 const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
 const SUBMITTED = 'Order submitted successfully.';
+const UPDATED = 'The app was updated. Please close it and open it again.';
 // The first retry comes 5 s after a failure; a server back within that is reached by it.
 const RETRY_WAIT = { timeout: 20_000 };
 // The longest back-off of the outbox's retries.
@@ -196,5 +197,67 @@ test.describe('a kept job that cannot be read', () => {
     await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
     expect(diagnostics.some((line) => line.includes('cannot be read'))).toBe(true);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe("the site's storage cleared while the app runs", () => {
+  test('mid-job, then "Submit" with the server failing: the job is kept all the same, and sent once', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await walkDelivery(page, delivery.order_no, { pictures });
+    await expect.poll(() => draftWithName(page, TYPED.customer)).toBe(true);
+    const cdp = await context.newCDPSession(page);
+    // As "Clear site data" does to IndexedDB: the database deleted, the app's connection closed.
+    await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'indexeddb' });
+    await page.route('**/api/orderDelivery', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, QUEUED);
+
+    // Kept in IndexedDB, not in the page's memory: a reload still has it, and sends it once.
+    await page.unroute('**/api/orderDelivery');
+    await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    const jobs = await standIn.jobs();
+    expect(jobs.map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
+  });
+});
+
+test.describe('storage changed by a newer release in another window', () => {
+  test('the window of the older one lets it go, and tells the driver to open the app again', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await walkDelivery(page, delivery.order_no, { pictures });
+    await expect.poll(() => draftWithName(page, TYPED.customer)).toBe(true);
+    const newer = await context.newPage();
+    await newer.goto(`${ORIGIN}/no-such-page`);
+    // Resolves only once every other window has let go of the database.
+    const upgraded = await newer.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('tolvane-outbox', 4);
+          open.onblocked = () => resolve('blocked');
+          open.onsuccess = () => {
+            open.result.close();
+            resolve('upgraded');
+          };
+        }),
+    );
+    expect(upgraded).toBe('upgraded');
+    await page.route('**/api/orderDelivery', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    await expect(page.getByRole('status').filter({ hasText: UPDATED }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
+    await expect(page.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
+    await expect(page.getByRole('status').filter({ hasText: STORAGE_FULL })).toHaveCount(0);
   });
 });

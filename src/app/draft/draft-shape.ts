@@ -41,7 +41,10 @@ export type JobDraft = {
   readonly orderNo: string;
   /** The order record, as JSON text. */
   readonly order: string;
-  /** The key-value store's "driver_name", which the start decision may have emptied. */
+  /**
+   * The driver's name the job was looked up with; it goes back to the key-value store's
+   * "driver_name" too, which the start decision may have emptied.
+   */
   readonly driverName: string | null;
   /** The job state; values from the server as JSON text. */
   readonly tonnage: string | null;

@@ -20,6 +20,13 @@ export const TYPED_WRITE_MS = 300;
 export const STORAGE_FULL_MESSAGE =
   "The phone's storage is full, so the job could not be kept. It stays on this screen: tap Submit to try again.";
 
+/** The toast of a window whose code is older than the storage that a newer release has changed. */
+export const UPDATED_MESSAGE = 'The app was updated. Please close it and open it again.';
+
+/** The toast of storage whose update waits for a window of an older release to close. */
+export const OLDER_WINDOW_MESSAGE =
+  'An older version of the app is open in another window. Please close it to carry on.';
+
 /** The toast of an unfinished job that another window of the app is working on. */
 export const OTHER_WINDOW_MESSAGE = 'This job is open in another window.';
 
@@ -62,6 +69,8 @@ export class DraftService {
   private saving = false;
   private dirty = false;
   private onShown: (() => void) | undefined;
+  /** Whether a newer release has changed the storage: nothing can be kept until the app reopens. */
+  private outdated = false;
 
   constructor(
     private readonly platform: Platform,
@@ -71,6 +80,10 @@ export class DraftService {
   ) {
     router.onNavigationCompleted((askedFor) => {
       this.navigated(askedFor);
+    });
+    platform.storage.onNotice((notice) => {
+      if (notice === 'outdated') this.outdated = true;
+      utils.hidesuccess(notice === 'outdated' ? UPDATED_MESSAGE : OLDER_WINDOW_MESSAGE);
     });
     const own = `window-${String(platform.timers.now())}-${Math.random().toString(36).slice(2)}`;
     this.key = own;
@@ -118,10 +131,10 @@ export class DraftService {
     this.changed();
   }
 
-  /** The finished job could not be kept on the phone: the driver is told, once for its draft too. */
+  /** The finished job could not be kept on the phone: the driver is told why, once for its draft too. */
   couldNotKeep(): void {
     this.toldFull = true;
-    this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
+    this.utils.hidesuccess(this.outdated ? UPDATED_MESSAGE : STORAGE_FULL_MESSAGE);
   }
 
   /**
@@ -265,14 +278,14 @@ export class DraftService {
     };
     this.platform.drafts.save(this.key, this.snapshot(job), saved, () => {
       // The screens still hold everything: only a closed app would lose it, and the driver knows.
-      if (!this.toldFull) this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
+      if (!this.toldFull && !this.outdated) this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
       this.toldFull = true;
       saved();
     });
   }
 
   private snapshot(job: Drafting): JobDraft {
-    const { router, utils, platform } = this;
+    const { router, utils } = this;
     const shelf = new PhotoShelf();
     const screens = router.screens();
     const addresses = router.addresses();
@@ -287,7 +300,6 @@ export class DraftService {
       startedAt: job.startedAt,
       orderNo: displayText(order?.order_no),
       order: JSON.stringify(order ?? {}),
-      driverName: platform.store.get('driver_name'),
       ...keepJob(utils.jobInProgress(), shelf),
       screens: states,
       photos: shelf.photos(),

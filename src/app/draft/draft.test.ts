@@ -12,7 +12,12 @@ import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
 import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
 import { keepJob, keptJob } from './job-codec';
-import { STORAGE_FULL_MESSAGE, TYPED_WRITE_MS } from './draft.service';
+import {
+  OLDER_WINDOW_MESSAGE,
+  STORAGE_FULL_MESSAGE,
+  TYPED_WRITE_MS,
+  UPDATED_MESSAGE,
+} from './draft.service';
 import { SUBMITTED_MESSAGE } from '../service/outbox.service';
 import { dateAndTime } from './unfinished-alert';
 import { enterFlow, ORDER } from './draft-flow.testing';
@@ -446,6 +451,37 @@ describe("the phone's storage full", () => {
       true,
       { kind: 'details', dockit: 'D-123', weight: null },
     ]);
+  });
+});
+
+describe('storage changed by a newer release of the app in another window', () => {
+  test('the driver is told to open the app again, never that the storage is full', async () => {
+    const h = await leftAt('delivery', 4);
+    signature.fill(h);
+    h.settle();
+    h.platform.storage.notify('outdated');
+    h.platform.outbox.failAdds = 'VersionError';
+    h.platform.drafts.full = true;
+    h.settle();
+    h.app.context.draft.changed();
+    h.settle();
+    const toldBeforeSubmit = [...h.platform.toastHistory];
+    h.platform.http.respond({ status: 503 });
+    const page = h.top<CustomersignaturePage>();
+    page.savePad();
+    h.settle();
+    expect([toldBeforeSubmit, h.platform.toastHistory, h.top() === page]).toEqual([
+      [UPDATED_MESSAGE],
+      [UPDATED_MESSAGE, UPDATED_MESSAGE],
+      true,
+    ]);
+  });
+
+  test('an update that waits for a window of an older release says so', async () => {
+    const h = await startHarness();
+    h.platform.storage.notify('waiting');
+    h.settle();
+    expect(h.platform.toastHistory).toEqual([OLDER_WINDOW_MESSAGE]);
   });
 });
 

@@ -13,7 +13,7 @@ import {
 /** The job in progress as its draft keeps it. */
 export type KeptJob = Pick<
   JobDraft,
-  'tonnage' | 'tracknumber' | 'timeonsite' | 'images' | 'orderObject'
+  'tonnage' | 'tracknumber' | 'driverName' | 'timeonsite' | 'images' | 'orderObject'
 >;
 
 /** What the draft keeps of `job`; its photos go on `shelf`. */
@@ -21,6 +21,7 @@ export function keepJob(job: JobInProgress, shelf: PhotoShelf): KeptJob {
   return {
     tonnage: jsonOrNull(job.tonnage),
     tracknumber: job.tracknumber ?? null,
+    driverName: job.drivername ?? null,
     timeonsite: jsonOrNull(job.timeonsite),
     images: shelf.places(job.images),
     orderObject: job.orderObject ? recordEntries(job.orderObject, shelf) : null,
@@ -33,6 +34,7 @@ export function keptJob(kept: KeptJob, photos: readonly FileValue[]): JobInProgr
   return {
     tonnage: fromJsonOrNull(kept.tonnage),
     tracknumber: kept.tracknumber ?? undefined,
+    drivername: kept.driverName ?? undefined,
     timeonsite: fromJsonOrNull(kept.timeonsite),
     images,
     // Each photo step stores one photo: a step entered again after the restore replaces its own.

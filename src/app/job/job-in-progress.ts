@@ -11,6 +11,11 @@ export interface JobInProgress {
   readonly tonnage: unknown;
   /** The vehicle registration typed at the lookup. */
   readonly tracknumber: string | undefined;
+  /**
+   * The driver's name typed at the lookup, the job's own: the key-value store keeps it too, but
+   * another window's start or lookup may empty or change that meanwhile.
+   */
+  readonly drivername: string | undefined;
   /** The time on site as the server sent it. */
   readonly timeonsite: unknown;
   /** The photos of the job, the first photo step's first. */
@@ -24,6 +29,7 @@ export interface JobInProgress {
 export const EMPTY_JOB: JobInProgress = {
   tonnage: undefined,
   tracknumber: undefined,
+  drivername: undefined,
   timeonsite: undefined,
   images: [],
   firstStepPhotos: 0,

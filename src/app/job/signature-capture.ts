@@ -46,7 +46,9 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
 
   constructor(protected readonly ctx: AppContext) {
     this.post = new JobPost(ctx);
-    this.drivername = ctx.platform.store.get('driver_name') ?? undefined;
+    // The job's own, which another window cannot empty or change; the store's for a job without.
+    this.drivername =
+      ctx.utils.getdrivername() ?? ctx.platform.store.get('driver_name') ?? undefined;
     this.now = ctx.utils.gettimeonsite();
     this.widget = ctx.platform.signatures.create({ height: SIGNATURE_HEIGHT });
     this.widget.onBegin(() => this.startDrawing());

@@ -53,6 +53,7 @@ export class OrderidPage implements Screen, DraftedScreen {
   submit(): void {
     const { platform, service, utils, router } = this.ctx;
     platform.store.set('driver_name', this.drivername ?? '');
+    utils.setdrivername(this.drivername ?? '');
     const body = {
       order_number: this.orderid,
       driver_name: this.drivername,

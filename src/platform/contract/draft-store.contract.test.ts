@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { forceCloseDatabase } from 'fake-indexeddb';
+import { unwrap } from 'idb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DraftStore, DraftValue, Outbox } from '../platform';
 import { FileDrafts } from '../native/file-drafts';
@@ -11,7 +13,8 @@ import { TestOutbox } from '../test/test-outbox';
 import { IdbDrafts } from '../web/idb-drafts';
 import { IdbOutbox } from '../web/idb-outbox';
 import { memoryTally } from '../web/kept-tally.testing';
-import { openJobDb } from '../web/job-db';
+import { IdbConnection } from '../web/idb-connection';
+import { openJobDb, type JobDb } from '../web/job-db';
 import { answerOf, postSoon as post, realTimers } from './answers';
 
 /** The draft store and outbox of one phone, and the same storage as a restarted app opens it. */
@@ -213,7 +216,7 @@ describe.each([
 });
 
 describe('IndexedDB draft store: long texts', () => {
-  const stored = async (name: string) => (await openJobDb(name, quiet)).get('drafts', MINE);
+  const stored = (name: string) => openJobDb(name, quiet).use((db) => db.get('drafts', MINE));
 
   test('are kept gzipped, and given back to the letter', async () => {
     const name = `draft-packed-${++dbCount}`;
@@ -239,18 +242,35 @@ describe('IndexedDB draft store: long texts', () => {
 
   test('that cannot be unpacked come back as they were kept, for the app to turn down', async () => {
     const name = `draft-packed-${++dbCount}`;
-    const db = await openJobDb(name, quiet);
     const damaged = new DataView(new Uint8Array([0x1f, 0x8b, 1, 2, 3]).buffer);
-    await db.put('drafts', { flow: 'delivery', signature: damaged }, MINE);
+    await openJobDb(name, quiet).use((db) =>
+      db.put('drafts', { flow: 'delivery', signature: damaged }, MINE),
+    );
     expect(await load(idbPhone(name).drafts)).toEqual({ flow: 'delivery', signature: damaged });
   });
 });
 
 describe('IndexedDB draft store faults', () => {
+  test('a database closed by the browser, then deleted: the next draft is kept on it opened again', async () => {
+    const name = `draft-closing-${++dbCount}`;
+    const storage = openJobDb(name, quiet);
+    const drafts = new IdbDrafts(post, quiet, storage);
+    await save(drafts, { step: 1 });
+    forceCloseDatabase((await storage.use((db) => Promise.resolve(unwrap(db)))) as never);
+    expect(await load(drafts)).toEqual({ step: 1 });
+    await new Promise((resolve) => {
+      indexedDB.deleteDatabase(name).onsuccess = resolve;
+    });
+    expect(await load(drafts)).toBeUndefined();
+    await save(drafts, { step: 2 });
+    expect(await load(idbPhone(name).drafts)).toEqual({ step: 2 });
+  });
+
   test('a database that cannot be opened holds no draft, and says so in the log', async () => {
     const lines: unknown[][] = [];
     const log = { log: (...items: unknown[]) => lines.push(items) };
-    const drafts = new IdbDrafts(post, log, Promise.reject(new Error('storage refused')));
+    const refused = new IdbConnection<JobDb>(() => Promise.reject(new Error('storage refused')));
+    const drafts = new IdbDrafts(post, log, refused);
     expect([await keys(drafts), await load(drafts)]).toEqual([[], undefined]);
     expect(lines.map((items) => items[0])).toEqual(['draft', 'draft']);
   });

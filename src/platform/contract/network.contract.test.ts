@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NativeNetwork } from '../native/native-network';
 import { FakeNetwork } from '../native/plugin-fakes.testing';
 import type { Network } from '../platform';
@@ -76,5 +76,31 @@ describe.each([
     seen.push(network.noSignal);
     await pause(10);
     expect(seen).toEqual([undefined, 'offline', undefined]);
+  });
+});
+
+describe('network: a browser page restored from the back-forward cache', () => {
+  /** The page shown again, restored (`persisted`) or loaded anew, with the browser on- or offline. */
+  const shown = (persisted: boolean, online: boolean) => {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    ['restored online, having gone offline before', 'offline', true, true, [undefined, 'told']],
+    ['restored offline, having had signal', 'online', true, false, ['offline']],
+    ['loaded anew, not restored', 'offline', false, true, ['offline']],
+  ] as const)('%s', async (_case, before, persisted, online, expected) => {
+    const { network, goOffline } = webSubject();
+    if (before === 'offline') goOffline();
+    const told: string[] = [];
+    network.onOnline(() => told.push('told'));
+    shown(persisted, online);
+    await pause(10);
+    expect([network.noSignal, ...told]).toEqual(expected);
   });
 });

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { forceCloseDatabase } from 'fake-indexeddb';
+import { unwrap } from 'idb';
 import { describe, expect, test } from 'vitest';
 import type {
   FormPart,
@@ -17,7 +19,8 @@ import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbOutbox } from '../web/idb-outbox';
 import { memoryTally } from '../web/kept-tally.testing';
-import { openJobDb } from '../web/job-db';
+import { IdbConnection } from '../web/idb-connection';
+import { openJobDb, type JobDb } from '../web/job-db';
 import { answerOf, postSoon, realTimers } from './answers';
 
 /** An outbox, and the same storage as a restarted app opens it. */
@@ -46,15 +49,16 @@ const idbOutbox: MakeOutbox = (storage) => {
     reopen: () => open(name),
     misremember,
     spoil: async (id, what) => {
-      const db = await openJobDb(name, quiet);
       // Written as a damaged store or another program could leave them.
-      if (what === 'parts') await db.put('jobs', { id, parts: 'not a list' } as never);
-      else await db.put('entries', { id, label: 7, finishedAt: 'soon' } as never);
-      db.close();
+      await openJobDb(name, quiet).use((db) =>
+        what === 'parts'
+          ? db.put('jobs', { id, parts: 'not a list' } as never)
+          : db.put('entries', { id, label: 7, finishedAt: 'soon' } as never),
+      );
     },
   });
   if (storage === 'refusing') {
-    const refused = Promise.reject(new Error('storage refused'));
+    const refused = new IdbConnection<JobDb>(() => Promise.reject(new Error('storage refused')));
     return {
       outbox: new IdbOutbox(postSoon, quiet, refused, tally),
       reopen: () => idbOutbox(storage),
@@ -387,3 +391,87 @@ describe.each([
     });
   });
 });
+
+describe('IndexedDB outbox: its database closing under it', () => {
+  /** An outbox on a fresh database, with what its connection told and a way to reach that connection. */
+  const watched = (name = `outbox-closing-${++dbCount}`) => {
+    const told: string[] = [];
+    const storage = openJobDb(name, quiet, {
+      outdated: () => told.push('outdated'),
+      waiting: () => told.push('waiting'),
+    });
+    const outbox = new IdbOutbox(postSoon, quiet, storage, memoryTally());
+    const connection = () => storage.use((db) => Promise.resolve(unwrap(db)));
+    return { name, told, outbox, connection };
+  };
+  const labels = async (outbox: Outbox) => (await entries(outbox)).map((e) => e.label);
+  /** Opens the database as another window does, resolving once it is open. */
+  const openBeside = (name: string, version: number, upgrade?: (db: IDBDatabase) => void) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, version);
+      open.onupgradeneeded = () => upgrade?.(open.result);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+      open.onblocked = () => reject(new Error('the open was blocked by a connection held'));
+    });
+
+  test.each([
+    ['closed by the browser, as clearing the site data does', 'close'],
+    ['deleted by another window', 'delete'],
+  ] as const)('%s: the next job is kept, on the database opened again', async (_how, how) => {
+    const { name, outbox, connection } = watched();
+    await keep(outbox, finishedJob('1001'));
+    const db = await connection();
+    if (how === 'close') forceCloseDatabase(db as never);
+    else await deleted(name);
+    await keep(outbox, finishedJob('1002'));
+    expect(await labels(outbox)).toEqual(how === 'close' ? ['1001', '1002'] : ['1002']);
+  });
+
+  test('closed before its close event has come: the job on its way is kept all the same, once', async () => {
+    const { outbox, connection } = watched();
+    // Closed with no event, as a job can find it between the browser closing it and telling so.
+    (await connection()).close();
+    const kept = add(outbox, finishedJob('1001'));
+    expect([await kept, await labels(outbox)]).toEqual([{ id: 1 }, ['1001']]);
+  });
+
+  test('upgraded by a newer release in another window: let go at once; the next job says so', async () => {
+    const { name, told, outbox, connection } = watched();
+    await keep(outbox, finishedJob('1001'));
+    await connection();
+    (await openBeside(name, 9)).close();
+    const outcomes = [
+      await add(outbox, finishedJob('1002')),
+      await add(outbox, finishedJob('1003')),
+    ];
+    expect(outcomes).toEqual([
+      { failed: expect.stringContaining('VersionError') as string },
+      { failed: expect.stringContaining('VersionError') as string },
+    ]);
+    // Told once: the database stays newer than this code until the app is opened again.
+    expect(told).toEqual(['outdated']);
+  });
+
+  test('an upgrade held up by an older window waits for it, says so, then goes on', async () => {
+    const name = `outbox-closing-${++dbCount}`;
+    // A window of the release before, which never lets go of its connection.
+    const older = await openBeside(name, 1, (db) => {
+      db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
+    });
+    const { told, outbox } = watched(name);
+    const kept = add(outbox, finishedJob('1001'));
+    await expect.poll(() => told).toEqual(['waiting']);
+    older.close();
+    expect([await kept, await labels(outbox)]).toEqual([{ id: 1 }, ['1001']]);
+  });
+});
+
+function deleted(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('delete failed'));
+    request.onblocked = () => reject(new Error('the delete was blocked by an open connection'));
+  });
+}

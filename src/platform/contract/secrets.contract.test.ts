@@ -95,3 +95,22 @@ describe.each([
     expect([emptied, await read(restarted, 'token')]).toEqual([[null, null], 't-2']);
   });
 });
+
+describe('secret store sealed in IndexedDB: its database deleted by another window', () => {
+  test('does not hold the deletion up; a secret set afterwards reads back, also after a restart', async () => {
+    const name = `secrets-deleted-${++dbCount}`;
+    const subject = sealedSubject(name);
+    subject.secrets.set('token', 'before');
+    expect(await read(subject.secrets, 'token')).toBe('before');
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = resolve;
+      request.onblocked = () => reject(new Error('the delete was blocked by an open connection'));
+    });
+    subject.secrets.set('token', 'after');
+    expect([
+      await read(subject.secrets, 'token'),
+      await read(subject.reopen().secrets, 'token'),
+    ]).toEqual(['after', 'after']);
+  });
+});

@@ -9,6 +9,8 @@ interface Scheduled {
 /** A virtual clock and one event queue: the single event thread of a test. */
 export class EventQueue implements Timers {
   private time = 0;
+  /** How far the phone's clock has been set away from the time the timers keep. */
+  private clockSet = 0;
   private seq = 0;
   private pending: Scheduled[] = [];
 
@@ -29,7 +31,15 @@ export class EventQueue implements Timers {
   }
 
   now(): number {
-    return this.time;
+    return this.time + this.clockSet;
+  }
+
+  /**
+   * Sets the phone's clock `ms` on (back, when negative), as a driver or the network may: `now`
+   * jumps, while the timers keep their course, as a browser's do.
+   */
+  setClockBy(ms: number): void {
+    this.clockSet += ms;
   }
 
   /** Runs every event due by now, including those they post, without moving the clock. */

@@ -1,4 +1,5 @@
 import { BackDispatcher } from '../back-dispatch';
+import { NoticeBoard } from '../notice-board';
 import { TestLocks } from './test-locks';
 import { AlertStack } from '../feedback/alert-stack';
 import { OverlayStack } from '../feedback/overlay-stack';
@@ -91,6 +92,10 @@ export class TestPlatform implements Platform {
   readonly drafts: TestDrafts;
   readonly outbox: TestOutbox;
   readonly locks: TestLocks;
+  /** The storage's notices, given by the test with `notify`. */
+  readonly storage = new NoticeBoard((task) => {
+    this.timers.post(task);
+  });
   readonly network = new TestNetwork((task) => {
     this.timers.post(task);
   });

@@ -1,5 +1,5 @@
 import type { DraftStore, DraftValue, Log, Task } from '../platform';
-import { answerLater, inTurn, type JobDb } from './job-db';
+import { answerLater, type JobStorage } from './job-db';
 import { packDraft, unpackDraft } from './packed-draft';
 
 /** The drafts of the jobs in progress in IndexedDB, in the outbox's database. */
@@ -7,13 +7,13 @@ export class IdbDrafts implements DraftStore {
   constructor(
     private readonly post: (task: Task) => void,
     private readonly log: Log,
-    private readonly db: Promise<JobDb>,
+    private readonly db: JobStorage,
   ) {}
 
   keys(onKeys: (keys: readonly string[]) => void): void {
     // A store that cannot be opened or read holds no draft: the start goes on without one.
     this.answer(
-      inTurn(this.db, (db) => db.getAllKeys('drafts')),
+      this.db.inTurn((db) => db.getAllKeys('drafts')),
       onKeys,
       () => {
         onKeys([]);
@@ -23,7 +23,7 @@ export class IdbDrafts implements DraftStore {
 
   save(key: string, draft: DraftValue, done?: Task, failed?: Task): void {
     this.answer(
-      inTurn(this.db, async (db) => db.put('drafts', await packDraft(draft), key)),
+      this.db.inTurn(async (db) => db.put('drafts', await packDraft(draft), key)),
       () => done?.(),
       () => failed?.(),
     );
@@ -31,7 +31,7 @@ export class IdbDrafts implements DraftStore {
 
   load(key: string, onDraft: (draft: unknown) => void): void {
     this.answer(
-      inTurn(this.db, async (db) => unpackDraft(await db.get('drafts', key))),
+      this.db.inTurn(async (db) => unpackDraft(await db.get('drafts', key))),
       onDraft,
       () => {
         onDraft(undefined);
@@ -41,7 +41,7 @@ export class IdbDrafts implements DraftStore {
 
   remove(key: string, done?: Task): void {
     this.answer(
-      inTurn(this.db, (db) => db.delete('drafts', key)),
+      this.db.inTurn((db) => db.delete('drafts', key)),
       () => done?.(),
       () => done?.(),
     );

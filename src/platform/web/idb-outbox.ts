@@ -8,7 +8,7 @@ import type {
   OutboxMark,
   Task,
 } from '../platform';
-import { answerLater, inTurn, type JobDb, type StoredJob } from './job-db';
+import { answerLater, type JobStorage, type StoredJob } from './job-db';
 import { fromKeptParts, toKept } from './kept-parts';
 import type { Tally } from './kept-tally';
 
@@ -21,14 +21,14 @@ export class IdbOutbox implements Outbox {
   constructor(
     private readonly post: (task: Task) => void,
     private readonly log: Log,
-    private readonly db: Promise<JobDb>,
+    private readonly db: JobStorage,
     private readonly tally: Tally,
   ) {}
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
     const stored: StoredJob = { parts: job.parts.map(toKept) };
     this.answer(
-      inTurn(this.db, async (db) => {
+      this.db.inTurn(async (db) => {
         const tx = db.transaction(['jobs', 'entries', 'drafts'], 'readwrite');
         const written = (async () => {
           const id = await tx.objectStore('jobs').add(stored);
@@ -59,7 +59,7 @@ export class IdbOutbox implements Outbox {
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
     this.answer(
       this.db
-        .then((db) => db.getAll('entries'))
+        .use((db) => db.getAll('entries'))
         .then((kept: unknown[]) => {
           this.tally.write(kept.length);
           return kept.flatMap((value) => readEntry(value) ?? []);
@@ -77,7 +77,7 @@ export class IdbOutbox implements Outbox {
 
   parts(id: number, onParts: (parts: KeptParts) => void): void {
     this.answer(
-      this.db.then((db) => db.get('jobs', id)),
+      this.db.use((db) => db.get('jobs', id)),
       (job?: StoredJob) => {
         onParts(job && (fromKeptParts(job.parts) ?? 'damaged'));
       },
@@ -88,7 +88,7 @@ export class IdbOutbox implements Outbox {
   }
 
   mark(id: number, mark: OutboxMark, done?: Task): void {
-    const update = this.db.then(async (db) => {
+    const update = this.db.use(async (db) => {
       const tx = db.transaction('entries', 'readwrite');
       const entry = await tx.store.get(id);
       if (entry) await tx.store.put({ ...entry, ...mark });
@@ -102,7 +102,7 @@ export class IdbOutbox implements Outbox {
   }
 
   remove(id: number, done?: Task): void {
-    const removal = this.db.then(async (db) => {
+    const removal = this.db.use(async (db) => {
       const tx = db.transaction(['jobs', 'entries'], 'readwrite');
       const [, , count] = await Promise.all([
         tx.objectStore('jobs').delete(id),

@@ -24,8 +24,9 @@ function olderDatabase(name: string): Promise<void> {
 
 test('opening a database of the release before drafts keeps its waiting jobs and adds drafts', async () => {
   await olderDatabase('job-db-upgrade');
-  const db = await openJobDb('job-db-upgrade', quiet);
-  expect((await db.getAll('jobs')).map((job) => job.label)).toEqual(['A100']);
-  await db.put('drafts', { step: 1 }, 'current');
-  expect(await db.get('drafts', 'current')).toEqual({ step: 1 });
+  await openJobDb('job-db-upgrade', quiet).use(async (db) => {
+    expect((await db.getAll('jobs')).map((job) => job.label)).toEqual(['A100']);
+    await db.put('drafts', { step: 1 }, 'current');
+    expect(await db.get('drafts', 'current')).toEqual({ step: 1 });
+  });
 });

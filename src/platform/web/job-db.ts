@@ -1,9 +1,12 @@
 import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 import type { Log, OutboxEntry, Task } from '../platform';
+import { IdbConnection, type ConnectionNotices } from './idb-connection';
 import type { KeptPart } from './kept-parts';
 
 /** The IndexedDB database that holds the outbox and the draft of the job in progress. */
 export const JOB_DB = 'tolvane-outbox';
+/** The version of the jobs database that this code reads and writes. */
+export const JOB_DB_VERSION = 3;
 
 /**
  * A job's bytes as IndexedDB keeps them: photos and signature as bytes, structured-cloned. Jobs
@@ -25,29 +28,38 @@ type UpgradeTransaction = IDBPTransaction<JobSchema, StoreNames<JobSchema>[], 'v
 /** An open jobs database. */
 export type JobDb = IDBPDatabase<JobSchema>;
 
+/** The jobs database, opened at first use and again after it has closed. */
+export type JobStorage = IdbConnection<JobDb>;
+
 /**
- * Opens the jobs database. The draft lives here, beside the outbox, so that handing a job to the
+ * The jobs database. The draft lives here, beside the outbox, so that handing a job to the
  * outbox and ending its draft are one transaction.
  */
-export function openJobDb(name: string, log: Log): Promise<JobDb> {
-  // The IndexedDB wrapper comes in its own file, so it loads beside the first screen's code.
-  return import('idb')
-    .then((idb) =>
-      idb.openDB<JobSchema>(name, 3, {
-        upgrade(db, oldVersion, _newVersion, tx) {
-          if (oldVersion < 1) db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
-          if (oldVersion < 2) db.createObjectStore('drafts');
-          if (oldVersion < 3) {
-            db.createObjectStore('entries', { keyPath: 'id' });
-            if (oldVersion >= 1) indexKeptJobs(tx).catch(() => abortQuietly(tx));
-          }
-        },
-      }),
-    )
-    .catch((error: unknown) => {
-      log.log('job storage unavailable', error);
-      throw error;
-    });
+export function openJobDb(name: string, log: Log, notices?: ConnectionNotices): JobStorage {
+  return new IdbConnection(
+    (watch) =>
+      // The IndexedDB wrapper comes in its own file, so it loads beside the first screen's code.
+      import('idb')
+        .then((idb) =>
+          idb.openDB<JobSchema>(name, JOB_DB_VERSION, {
+            ...watch,
+            upgrade(db, oldVersion, _newVersion, tx) {
+              if (oldVersion < 1)
+                db.createObjectStore('jobs', { keyPath: 'id', autoIncrement: true });
+              if (oldVersion < 2) db.createObjectStore('drafts');
+              if (oldVersion < 3) {
+                db.createObjectStore('entries', { keyPath: 'id' });
+                if (oldVersion >= 1) indexKeptJobs(tx).catch(() => abortQuietly(tx));
+              }
+            },
+          }),
+        )
+        .catch((error: unknown) => {
+          log.log('job storage unavailable', error);
+          throw error;
+        }),
+    notices,
+  );
 }
 
 /** Writes the index entry of every job kept before there was an index. */
@@ -76,21 +88,6 @@ function abortQuietly(tx: UpgradeTransaction): void {
   } catch {
     // A failed request has already aborted it.
   }
-}
-
-const turns = new WeakMap<Promise<JobDb>, Promise<unknown>>();
-
-/**
- * Runs `work` once the work asked of the same database before it through here is over, so that
- * a draft still being packed cannot land after the outbox has ended it.
- */
-export function inTurn<T>(db: Promise<JobDb>, work: (db: JobDb) => Promise<T>): Promise<T> {
-  const run = (turns.get(db) ?? db).then(() => db).then(work);
-  turns.set(
-    db,
-    run.catch(() => undefined),
-  );
-  return run;
 }
 
 /** Hands the outcome of `work` to `ok` or `fail` as a platform event of its own; faults are logged. */

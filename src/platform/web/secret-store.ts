@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Log, SecretStore } from '../platform';
+import { IdbConnection } from './idb-connection';
 
 /** The database that the browser's secret store uses unless told otherwise. */
 export const DEFAULT_SECRET_DB = 'app-secrets';
@@ -26,7 +27,6 @@ export class WebSecretStore implements SecretStore {
   private readonly backend: SecretBackend;
   // One chain of work, so a read always sees the writes and clears asked for before it.
   private queue: Promise<void> = Promise.resolve();
-  private key: Promise<CryptoKey> | undefined;
 
   constructor(
     source: string | SecretBackend = DEFAULT_SECRET_DB,
@@ -63,15 +63,8 @@ export class WebSecretStore implements SecretStore {
     }
   }
 
-  private sealingKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrMakeKey().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
-  }
-
-  private async loadOrMakeKey(): Promise<CryptoKey> {
+  // Read for each use, not kept: a database deleted meanwhile comes back without it.
+  private async sealingKey(): Promise<CryptoKey> {
     const kept = await this.backend.readKey();
     if (kept) return kept;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -95,43 +88,43 @@ interface SecretSchema extends DBSchema {
   sealed: { key: string; value: string };
 }
 
-/** The key object, structured-cloned, and the sealed texts in one IndexedDB database. */
+/**
+ * The key object, structured-cloned, and the sealed texts in one IndexedDB database, opened again
+ * after it has closed (the site's data cleared, or deleted by another window).
+ */
 class IndexedDbBackend implements SecretBackend {
-  private db: Promise<IDBPDatabase<SecretSchema>> | undefined;
+  private readonly db: IdbConnection<IDBPDatabase<SecretSchema>>;
 
-  constructor(private readonly name: string) {}
+  constructor(name: string) {
+    this.db = new IdbConnection((watch) =>
+      openDB<SecretSchema>(name, 1, {
+        ...watch,
+        upgrade(db) {
+          db.createObjectStore('keys');
+          db.createObjectStore('sealed');
+        },
+      }),
+    );
+  }
 
-  async readKey(): Promise<CryptoKey | undefined> {
-    return (await this.open()).get('keys', KEY_ID);
+  readKey(): Promise<CryptoKey | undefined> {
+    return this.db.use((db) => db.get('keys', KEY_ID));
   }
 
   async writeKey(key: CryptoKey): Promise<void> {
-    await (await this.open()).put('keys', key, KEY_ID);
+    await this.db.use((db) => db.put('keys', key, KEY_ID));
   }
 
-  async read(name: string): Promise<string | undefined> {
-    return (await this.open()).get('sealed', name);
+  read(name: string): Promise<string | undefined> {
+    return this.db.use((db) => db.get('sealed', name));
   }
 
   async write(name: string, sealed: string): Promise<void> {
-    await (await this.open()).put('sealed', sealed, name);
+    await this.db.use((db) => db.put('sealed', sealed, name));
   }
 
-  async removeAll(): Promise<void> {
-    await (await this.open()).clear('sealed');
-  }
-
-  private open(): Promise<IDBPDatabase<SecretSchema>> {
-    this.db ??= openDB<SecretSchema>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('sealed');
-      },
-    }).catch((error: unknown) => {
-      this.db = undefined;
-      throw error;
-    });
-    return this.db;
+  removeAll(): Promise<void> {
+    return this.db.use((db) => db.clear('sealed'));
   }
 }
 

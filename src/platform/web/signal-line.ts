@@ -6,13 +6,21 @@ const NO_SIGNAL_TEXT = 'No signal';
 /** Marks the app's root while the line shows, so the screens make room for it. */
 const NO_SIGNAL_ATTRIBUTE = 'data-no-signal';
 
-/** Feeds the browser's own "offline" and "online" to `watch`. */
+/**
+ * Feeds the browser's own "offline" and "online" to `watch`, and its word on the connection when
+ * a page comes back from the back-forward cache, which hears neither while it is kept there.
+ */
 export function listenToBrowser(win: Window, watch: SignalWatch): void {
   win.addEventListener('offline', () => {
     watch.wentOffline();
   });
   win.addEventListener('online', () => {
     watch.wentOnline();
+  });
+  win.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    if (win.navigator.onLine) watch.wentOnline();
+    else watch.wentOffline();
   });
 }
 

@@ -14,6 +14,7 @@ import type {
   SecretStore,
   Task,
 } from '../platform';
+import { NoticeBoard } from '../notice-board';
 import { SignalWatch } from '../signal';
 import { BrowserHistory } from './browser-history';
 import { DomOutlet } from './dom-outlet';
@@ -171,9 +172,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   defineRefresher(window);
   defineMoreTrigger(window);
   // The secrets wait until the first screen is up.
+  const storage = new NoticeBoard(timers.post);
   const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
   const devices = options.devices?.({ post: timers.post, log }) ?? {};
-  const jobs = devices.jobs ?? idbJobs(timers.post, log);
+  const jobs = devices.jobs ?? idbJobs(timers.post, log, storage);
   if (!devices.network) listenToBrowser(window, signal);
 
   const platform: Platform = {
@@ -202,6 +204,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     outbox: jobs.outbox,
     drafts: jobs.drafts,
     // Very old browsers have no shared locks.
+    storage,
     locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
     network: devices.network?.(signal) ?? new WebNetwork(window, timers.post, signal),
     firstScreen,
@@ -229,8 +232,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
 }
 
 /** The outbox and drafts in IndexedDB, opened at once: the first screen tells how many jobs wait. */
-function idbJobs(post: (task: Task) => void, log: Log) {
-  const jobDb = openJobDb(JOB_DB, log);
+function idbJobs(post: (task: Task) => void, log: Log, storage: NoticeBoard) {
+  const jobDb = openJobDb(JOB_DB, log, {
+    outdated: () => {
+      storage.notify('outdated');
+    },
+    waiting: () => {
+      storage.notify('waiting');
+    },
+  });
   const tally = localTally(() => window.localStorage, KEPT_COUNT_KEY);
   return {
     outbox: new IdbOutbox(post, log, jobDb, tally),
