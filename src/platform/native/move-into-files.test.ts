@@ -58,7 +58,7 @@ async function earlierRelease(): Promise<JobDb> {
   await answerOf((answer) => {
     new IdbDrafts(postSoon, quiet, db).save(DRAFT_KEY, DRAFT, () => answer(undefined));
   });
-  return db;
+  return db.use((open) => Promise.resolve(open));
 }
 
 /**

@@ -90,7 +90,7 @@ describe('the native shell', () => {
         readFile: readPhotoFile,
         openOldJobs: () => {
           opened.push('IndexedDB');
-          return openJobDb('shell-jobs', log);
+          return openJobDb('shell-jobs', log).use((db) => Promise.resolve(db));
         },
       });
       const jobs = shell.devices({ post: postSoon, log }).jobs;

@@ -41,7 +41,8 @@ export async function openNativeShell(settings: {
       platform: Capacitor.getPlatform(),
       kept,
       readFile,
-      openOldJobs: () => openJobDb(JOB_DB, console),
+      // The move closes the database when it is done: the bare connection, not one that reopens.
+      openOldJobs: () => openJobDb(JOB_DB, console).use((db) => Promise.resolve(db)),
     },
   );
 }
