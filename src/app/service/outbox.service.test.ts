@@ -43,6 +43,7 @@ async function outboxApp(
       accepted: () => fates.push('accepted'),
       queued: () => fates.push('queued'),
       unread: () => fates.push('unread'),
+      unanswered: () => fates.push('unanswered'),
       refused: (f) => fates.push(`refused ${f.status}`),
       failed: (f) => fates.push(`failed ${f.status}`),
     });
@@ -415,6 +416,7 @@ const ignored = {
   accepted: noop,
   queued: noop,
   unread: noop,
+  unanswered: noop,
   refused: noop,
   failed: noop,
 };
