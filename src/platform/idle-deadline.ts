@@ -20,7 +20,7 @@ export function idleDeadline(
   const start = () =>
     timers.setTimeout(() => {
       ended = true;
-      giveUp(givenUpResponse(limitMs));
+      giveUp(GIVEN_UP);
     }, limitMs);
   let timer = start();
   return {
@@ -36,11 +36,8 @@ export function idleDeadline(
   };
 }
 
-/** What a request given up after `limitMs` without an answer comes back as. */
-export function givenUpResponse(limitMs: number): HttpResponse {
-  const seconds = String(Math.round(limitMs / 1000));
-  return { kind: 'no-reply', reason: `no answer in ${seconds} s: given up`, givenUp: true };
-}
+/** What a request given up for want of an answer comes back as. */
+const GIVEN_UP: HttpResponse = { kind: 'no-reply', reason: 'given up: no answer', givenUp: true };
 
 function noop(): void {
   // No limit: nothing to count.

@@ -124,9 +124,9 @@ describe('FetchHttp: a multipart post over XMLHttpRequest', () => {
   test('an upload that keeps moving is not given up; its reply is the outcome', async () => {
     const { xhr, responses, after } = post();
     for (let minute = 1; minute <= 6; minute++) {
-      await after(60_000, () => xhr.upload.dispatchEvent(new Event('progress')));
+      await after(60_000, () => xhr.move());
     }
-    await after(60_000, () => xhr.upload.dispatchEvent(new Event('load')));
+    await after(60_000, () => xhr.move(true));
     await after(LIMIT_MS - 1, () => xhr.answer(201, '{}'));
     await after(LIMIT_MS);
     expect([responses, xhr.aborted]).toEqual([
@@ -137,7 +137,7 @@ describe('FetchHttp: a multipart post over XMLHttpRequest', () => {
 
   test('one whose upload stops moving is aborted and given up the limit after its last move', async () => {
     const { xhr, responses, after } = post();
-    await after(60_000, () => xhr.upload.dispatchEvent(new Event('progress')));
+    await after(60_000, () => xhr.move());
     await after(LIMIT_MS - 1);
     const before = [...responses];
     await after(1);
@@ -147,15 +147,17 @@ describe('FetchHttp: a multipart post over XMLHttpRequest', () => {
     await after(1);
     expect([before, responses, xhr.aborted]).toEqual([
       [],
-      [{ kind: 'no-reply', reason: 'no answer in 120 s: given up', givenUp: true }],
+      [{ kind: 'no-reply', reason: 'given up: no answer', givenUp: true }],
       true,
     ]);
   });
 });
 
 /** Just enough of XMLHttpRequest for a post: the test moves its upload and answers it. */
-class FakeXhr extends EventTarget {
-  readonly upload = new EventTarget();
+class FakeXhr {
+  readonly upload: { onprogress?: () => void; onload?: () => void } = {};
+  onload?: () => void;
+  onerror?: () => void;
   status = 0;
   statusText = '';
   responseText = '';
@@ -173,7 +175,11 @@ class FakeXhr extends EventTarget {
 
   abort(): void {
     this.aborted = true;
-    this.dispatchEvent(new Event('abort'));
+  }
+
+  /** A step of the upload; `last` for its last byte. */
+  move(last = false): void {
+    (last ? this.upload.onload : this.upload.onprogress)?.();
   }
 
   answer(status: number, body: string): void {
@@ -181,7 +187,7 @@ class FakeXhr extends EventTarget {
     this.status = status;
     this.statusText = STATUS_CODES[status] ?? '';
     this.responseText = body;
-    this.dispatchEvent(new Event('load'));
+    this.onload?.();
   }
 }
 

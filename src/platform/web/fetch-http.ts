@@ -101,25 +101,22 @@ function xhrExchange(
   return new Promise((resolve, reject) => {
     xhr.open(request.method, request.url);
     // Listening to the upload must begin before the send, or it is never heard.
-    xhr.upload.addEventListener('progress', moved);
-    xhr.upload.addEventListener('load', moved);
-    xhr.addEventListener('load', () => {
+    xhr.upload.onprogress = xhr.upload.onload = moved;
+    xhr.onload = () => {
       resolve({
         kind: 'reply',
         status: xhr.status,
         statusText: xhr.statusText,
         body: xhr.responseText,
       });
-    });
-    xhr.addEventListener('error', () => {
-      reject(new TypeError(`the post to ${request.url} failed (network error)`));
-    });
-    xhr.addEventListener('abort', () => {
-      reject(new DOMException('the post was aborted', 'AbortError'));
-    });
-    signal.addEventListener('abort', () => {
+    };
+    xhr.onerror = () => {
+      reject(new TypeError('XMLHttpRequest failed'));
+    };
+    // Aborted only once given up, which has answered already.
+    signal.onabort = () => {
       xhr.abort();
-    });
+    };
     xhr.send(toFormData(parts));
   });
 }
