@@ -31,32 +31,26 @@ export class JsonCalls {
     onFailure?: FailureHandler,
     quiet = false,
   ): void {
-    this.made += 1;
-    const number = this.made;
+    const { url } = request;
+    const number = ++this.made;
     const screen = this.shownScreen();
+    const answered = () => {
+      this.answered.set(url, Math.max(number, this.answered.get(url) ?? 0));
+    };
     const limited = { ...request, idleLimitMs: CALL_LIMIT_MS };
     call(
       this.platform.http,
       limited,
       (reply) => {
-        this.noteAnswered(request.url, number);
+        answered();
         onSuccess(reply);
       },
       (failure) => {
-        if (failure.status !== 0) this.noteAnswered(request.url, number);
+        if (failure.status !== 0) answered();
         onFailure?.(failure);
-        if (failure.givenUp && !quiet && this.stillAwaited(request.url, number, screen)) {
-          this.platform.toasts.show(NO_ANSWER_MESSAGE);
-        }
+        const awaited = (this.answered.get(url) ?? 0) < number && this.shownScreen() === screen;
+        if (failure.givenUp && !quiet && awaited) this.platform.toasts.show(NO_ANSWER_MESSAGE);
       },
     );
-  }
-
-  private noteAnswered(url: string, number: number): void {
-    this.answered.set(url, Math.max(number, this.answered.get(url) ?? 0));
-  }
-
-  private stillAwaited(url: string, number: number, screen: unknown): boolean {
-    return (this.answered.get(url) ?? 0) < number && this.shownScreen() === screen;
   }
 }
