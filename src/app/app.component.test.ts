@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { startHarness, TEST_BASE_URL } from './testing/app-harness';
+import { CALL_LIMIT_MS } from './service/json-calls';
 
 const STORED = {
   token: 't',
@@ -189,7 +190,9 @@ describe('version check', () => {
     expect(h.platform.http.sent).toEqual([]);
     h.platform.ready.makeReady();
     h.settle();
-    expect(h.platform.http.sent).toEqual([{ method: 'GET', url: `${TEST_BASE_URL}app-version` }]);
+    expect(h.platform.http.sent).toEqual([
+      { method: 'GET', url: `${TEST_BASE_URL}app-version`, idleLimitMs: CALL_LIMIT_MS },
+    ]);
   });
 
   test.each([

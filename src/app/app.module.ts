@@ -8,6 +8,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AuthService } from './auth.service';
 import { DraftService } from './draft/draft.service';
 import { openOutsideAddress } from './outside-address';
+import { JsonCalls } from './service/json-calls';
 import { OutboxService } from './service/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
@@ -46,7 +47,8 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
       platform.ready.onReady(task);
     },
   });
-  const service = new ServiceService(platform, baseUrl, router);
+  const calls = new JsonCalls(platform, () => router.screens().at(-1));
+  const service = new ServiceService(platform, baseUrl, router, calls);
   const utils = new UtilsService(platform);
   const outbox = new OutboxService(platform, service, (text) => {
     utils.showSuccess(text);
@@ -61,7 +63,7 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
     outbox,
     draft,
     get auth() {
-      auth ??= new AuthService(platform, baseUrl);
+      auth ??= new AuthService(calls, baseUrl);
       return auth;
     },
   };

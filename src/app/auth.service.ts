@@ -1,12 +1,12 @@
-import type { Platform } from '../platform/platform';
-import { call, jsonBody, type FailureHandler, type SuccessHandler } from './service/api-client';
+import { jsonBody, type FailureHandler, type SuccessHandler } from './service/api-client';
+import type { JsonCalls } from './service/json-calls';
 
 /** The account service: the server's login and password recovery endpoints. */
 export class AuthService {
   private recoveryemail: string | undefined;
 
   constructor(
-    private readonly platform: Platform,
+    private readonly calls: JsonCalls,
     private readonly baseUrl: string,
   ) {}
 
@@ -60,6 +60,6 @@ export class AuthService {
       url: `${this.baseUrl}${path}`,
       body: jsonBody(record),
     };
-    call(this.platform.http, request, ok, fail);
+    this.calls.send(request, ok, fail);
   }
 }

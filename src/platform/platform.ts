@@ -141,6 +141,13 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly body?: HttpBody;
+  /**
+   * Gives the request up (aborts it, and answers it as given up) once it has gone this many
+   * milliseconds without an answer and without its upload moving: counted from the send, and
+   * afresh at each sign of the upload's progress the transport sees and at its last byte. Without
+   * it, a request waits for as long as the connection does.
+   */
+  readonly idleLimitMs?: number;
 }
 
 /** What came back for one request: a reply, or no reply at all. */
@@ -151,7 +158,12 @@ export type HttpResponse =
       readonly statusText: string;
       readonly body: string;
     }
-  | { readonly kind: 'no-reply'; readonly reason: string };
+  | {
+      readonly kind: 'no-reply';
+      readonly reason: string;
+      /** Whether the request was given up for want of an answer, rather than dropped. */
+      readonly givenUp?: true;
+    };
 
 /** The transport; it delivers exactly one response per request, later, as its own event. */
 export interface Http {

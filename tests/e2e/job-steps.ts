@@ -179,20 +179,41 @@ export async function recordJobPosts(page: Page) {
   const recorded: RecordedPost[] = [];
   const sentTypes: (string | null)[] = [];
   await page.exposeFunction('recordJobPost', (post: RecordedPost) => recorded.push(post));
+  // The app posts a job over XMLHttpRequest. Its form is encoded here as the browser would, so
+  // that the bytes are known; those very bytes then go out, under the type with their boundary.
   await page.addInitScript(() => {
-    const send = window.fetch.bind(window);
     const record = (window as unknown as { recordJobPost: (post: object) => Promise<void> })
       .recordJobPost;
-    window.fetch = async (input, init) => {
-      const request = new Request(input, init);
-      if (!request.url.endsWith('/api/orderDelivery')) return send(request);
-      const bytes = new Uint8Array(await request.clone().arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 8192) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- each is called with its request
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      method: string,
+      url: string | URL,
+      ...rest: unknown[]
+    ) {
+      urls.set(this, url.toString());
+      (open as (...args: unknown[]) => void).call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      const url = urls.get(this) ?? '';
+      if (!(body instanceof FormData) || !url.endsWith('/api/orderDelivery')) {
+        send.call(this, body);
+        return;
       }
-      await record({ type: request.headers.get('content-type') ?? '', base64: btoa(text) });
-      return send(request);
+      const request = new Request(url, { method: 'POST', body });
+      const type = request.headers.get('content-type') ?? '';
+      void request.arrayBuffer().then(async (buffer) => {
+        const bytes = new Uint8Array(buffer);
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 8192) {
+          text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+        }
+        await record({ type, base64: btoa(text) });
+        this.setRequestHeader('Content-Type', type);
+        send.call(this, new Blob([buffer]));
+      });
     };
   });
   const typesSeen: Promise<void>[] = [];

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import { ForgitpasswordPage } from './forgitpassword.page';
+import { CALL_LIMIT_MS } from '../service/json-calls';
 
 const EMAIL = 'driver@example.com';
 const SENT_OK: ScriptedResponse = { status: 200, body: { message: 'Code sent' } };
@@ -25,6 +26,7 @@ describe('ForgitpasswordPage', () => {
             method: 'POST',
             url: `${TEST_BASE_URL}forgotPassword`,
             body: { kind: 'json', text: `{"email":"${EMAIL}"}` },
+            idleLimitMs: CALL_LIMIT_MS,
           },
         ],
         toasts: ['Code sent'],

@@ -16,6 +16,8 @@ import {
 import { AppRoutingModule } from '../app-routing.module';
 import { startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import { driver, PHOTO_BYTES, TAKEAWAY } from '../testing/job-walk';
+import { CALL_LIMIT_MS } from '../service/json-calls';
+import { POST_IDLE_LIMIT_MS } from '../service/service.service';
 
 const asFile = (bytes: number[]): FileValue => ({
   name: 'image-1.png',
@@ -27,6 +29,7 @@ const post = (path: string, body: HttpRequest['body']): HttpRequest => ({
   method: 'POST',
   url: `${TEST_BASE_URL}${path}`,
   body,
+  idleLimitMs: path === 'orderDelivery' ? POST_IDLE_LIMIT_MS : CALL_LIMIT_MS,
 });
 
 /** The requests before the job itself: the lookup and the time on site. */

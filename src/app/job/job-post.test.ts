@@ -3,7 +3,10 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import type { Orderdelivered1Page } from '../orderdelivered1/orderdelivered1.page';
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { STORAGE_FULL_MESSAGE } from '../draft/draft.service';
+import { POST_HOLDS_SCREEN_MS, SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { POST_IDLE_LIMIT_MS } from '../service/service.service';
+import { UNANSWERED_MESSAGE } from './job-posting';
 import { startHarness, type Harness } from '../testing/app-harness';
 
 const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
@@ -82,5 +85,87 @@ describe.each([
       toasts: [SUBMITTED_MESSAGE],
       posting: false,
     });
+  });
+});
+
+describe.each([
+  ['the signature screen (delivery)', signatureScreen],
+  ['the delivery confirmation (take-away)', confirmationScreen],
+])('"Submit" of %s, the post never answered', (_screen, open) => {
+  /** What the driver sees, and what waits in the outbox. */
+  const seen = (h: Harness) => ({
+    overlays: h.platform.overlaysUp(),
+    url: h.app.router.url,
+    toasts: [...h.platform.toastHistory],
+    waiting: h.app.context.outbox.waiting().map((job) => [job.refused, job.lastError ?? '']),
+  });
+
+  test('the screen is held 30 s, then the lookup shows and the job waits; a later success is announced', async () => {
+    const { h, tap } = await open();
+    h.platform.http.hold();
+    tap();
+    h.platform.timers.advance(POST_HOLDS_SCREEN_MS - 1);
+    const held = seen(h);
+    h.platform.timers.advance(1);
+    const letGo = seen(h);
+    h.platform.http.held()[0]?.release({ status: 200, body: { status: 'success' } });
+    h.settle();
+    expect([held, letGo, seen(h), h.app.context.service.getchecked()]).toEqual([
+      {
+        overlays: 1,
+        url: expect.stringMatching(/^\/(customersignature|orderdelivered1);/) as string,
+        toasts: [],
+        waiting: [],
+      },
+      { overlays: 0, url: '/orderid', toasts: [UNANSWERED_MESSAGE], waiting: [[false, '']] },
+      {
+        overlays: 0,
+        url: '/orderid',
+        toasts: [UNANSWERED_MESSAGE, SUBMITTED_MESSAGE],
+        waiting: [],
+      },
+      true,
+    ]);
+  });
+
+  test('a refusal that comes after the screen was let go is listed with its reason', async () => {
+    const { h, tap } = await open();
+    h.platform.http.hold();
+    tap();
+    h.platform.timers.advance(POST_HOLDS_SCREEN_MS);
+    h.platform.http.held()[0]?.release({ status: 422, body: { message: 'Order 42 is closed' } });
+    h.settle();
+    expect(seen(h)).toEqual({
+      overlays: 0,
+      url: '/orderid',
+      toasts: [UNANSWERED_MESSAGE],
+      waiting: [[true, 'Order 42 is closed']],
+    });
+  });
+
+  test('a job that could not be kept holds its screen until its post is given up', async () => {
+    const { h, tap, posting } = await open();
+    h.platform.outbox.failAdds = 'QuotaExceededError';
+    h.platform.http.hold();
+    tap();
+    h.platform.timers.advance(POST_IDLE_LIMIT_MS - 1);
+    const held = { ...seen(h), posting: posting() };
+    h.platform.timers.advance(1);
+    expect([held, { ...seen(h), posting: posting() }]).toEqual([
+      {
+        overlays: 1,
+        url: expect.stringMatching(/^\/(customersignature|orderdelivered1);/) as string,
+        toasts: [],
+        waiting: [],
+        posting: true,
+      },
+      {
+        overlays: 0,
+        url: held.url,
+        toasts: [STORAGE_FULL_MESSAGE],
+        waiting: [],
+        posting: false,
+      },
+    ]);
   });
 });

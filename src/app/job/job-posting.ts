@@ -14,6 +14,10 @@ const HOLD_AFTER_SUBMIT_MS = 1000;
 export const QUEUED_MESSAGE =
   'The job is saved on this phone and will be sent when there is signal.';
 
+/** The toast for a job kept on the phone whose post the server has not answered in time. */
+export const UNANSWERED_MESSAGE =
+  'No answer from the server yet. The job is kept on this phone and will be sent.';
+
 /**
  * The post of a finished job from its screen, once: a tap while the job is out, or after it was
  * kept or taken, posts nothing more. Only a job the server refused may be sent again.
@@ -74,6 +78,12 @@ function submitJob(
         utils.showSuccess(UNREAD_MESSAGE);
         endFlow(ctx);
       },
+      unanswered: () => {
+        draft.handedOver();
+        settled();
+        utils.showSuccess(UNANSWERED_MESSAGE);
+        endFlow(ctx, 0);
+      },
       refused: (failure) => {
         const message = messageText(failure.error) ?? failure.message;
         stay(() => utils.hidesuccess(message));
@@ -86,12 +96,16 @@ function submitJob(
   );
 }
 
-/** Back to the order lookup for the next job; the outbox holds the photos if they are still needed. */
-function endFlow(ctx: AppContext): void {
+/**
+ * Back to the order lookup for the next job, the overlay held `holdMs` longer; the outbox holds
+ * the photos if they are still needed.
+ */
+function endFlow(ctx: AppContext, holdMs = HOLD_AFTER_SUBMIT_MS): void {
   const { utils, router, platform } = ctx;
   router.navigate(['/orderid']);
   utils.resetimagearray();
-  platform.timers.setTimeout(() => utils.hideloder(), HOLD_AFTER_SUBMIT_MS);
+  if (holdMs === 0) utils.hideloder();
+  else platform.timers.setTimeout(() => utils.hideloder(), holdMs);
 }
 
 /** The driver stays here to try again, so nothing may cover the screen; `tell` says why. */

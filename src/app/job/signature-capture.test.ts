@@ -11,6 +11,7 @@ import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/
 import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import { NO_SIGNATURE_MESSAGE, PAD_UNAVAILABLE_MESSAGE } from './signature-capture';
+import { POST_IDLE_LIMIT_MS } from '../service/service.service';
 
 const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
 const PHOTOS: FileValue[] = [
@@ -211,6 +212,7 @@ describe('delivery: posting the job', () => {
           method: 'POST',
           url: `${TEST_BASE_URL}orderDelivery`,
           body: { kind: 'multipart', parts: deliveryParts() },
+          idleLimitMs: POST_IDLE_LIMIT_MS,
         },
       ],
       true,

@@ -7,6 +7,7 @@ import { MISSING_JOB_MESSAGE } from './missing-job';
 import { renderInto, startHarness, TEST_BASE_URL, type Harness } from '../testing/app-harness';
 import type { PhotoCaptureScreen } from './photo-capture';
 import { NO_SIGNAL_MESSAGE, type TimeOnSiteScreen } from './time-on-site';
+import { CALL_LIMIT_MS } from '../service/json-calls';
 
 type Variant = 'delivery' | 'take-away';
 
@@ -46,6 +47,7 @@ describe('"Time On Site"', () => {
             method: 'POST',
             url: `${TEST_BASE_URL}time-in-site`,
             body: { kind: 'json', text: '{"order_id":"42"}' },
+            idleLimitMs: CALL_LIMIT_MS,
           },
         ],
         ['Saved'],

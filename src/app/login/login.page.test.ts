@@ -4,6 +4,7 @@ import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderInto, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import { HomePage } from '../home/home.page';
 import { LoginPage } from './login.page';
+import { CALL_LIMIT_MS } from '../service/json-calls';
 
 const EMAIL = 'driver@example.com';
 const PASSWORD = 'secret1';
@@ -87,6 +88,7 @@ describe('LoginPage', () => {
             method: 'POST',
             url: `${TEST_BASE_URL}login`,
             body: { kind: 'json', text: `{"email":"${EMAIL}","password":"      "}` },
+            idleLimitMs: CALL_LIMIT_MS,
           },
         ],
         writes: ['clear', ['user', JSON.stringify(USER)], ['loggedIn', 'true']],

@@ -4,6 +4,7 @@ import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import type { ForgitpasswordPage } from '../forgitpassword/forgitpassword.page';
 import { OtpPage } from './otp.page';
+import { CALL_LIMIT_MS } from '../service/json-calls';
 
 const USER_TEXT = JSON.stringify({ email: 'driver@example.com', name: 'Sam' });
 
@@ -28,6 +29,7 @@ describe('OtpPage', () => {
             method: 'POST',
             url: `${TEST_BASE_URL}forgotPasswordOtp`,
             body: { kind: 'json', text: '{"email":"driver@example.com","otp":" 1234 "}' },
+            idleLimitMs: CALL_LIMIT_MS,
           },
         ],
         writes: [['verifytoken', 'vt-9']],

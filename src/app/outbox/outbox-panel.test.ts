@@ -24,6 +24,7 @@ async function panelWith(...replies: ScriptedResponse[]) {
       accepted: noop,
       queued: noop,
       unread: noop,
+      unanswered: noop,
       refused: noop,
       failed: noop,
     });

@@ -6,6 +6,7 @@ import { LoginPage } from '../login/login.page';
 import { OtpPage } from '../otp/otp.page';
 import { renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import { ResetpasswordPage } from './resetpassword.page';
+import { CALL_LIMIT_MS } from '../service/json-calls';
 
 const DONE: ScriptedResponse = { status: 200, body: { message: 'Password changed' } };
 
@@ -42,6 +43,7 @@ describe('ResetpasswordPage', () => {
               method: 'POST',
               url: `${TEST_BASE_URL}createNewPassword`,
               body: { kind: 'json', text },
+              idleLimitMs: CALL_LIMIT_MS,
             },
           ],
           toasts: ['Password changed'],

@@ -9,6 +9,8 @@ export interface FailureRecord {
   readonly message: string;
   /** The HTTP status; 0 when no reply came. */
   readonly status: number;
+  /** Whether no reply came because the request was given up for want of an answer. */
+  readonly givenUp?: true;
 }
 
 /** Receives the parsed reply body of a success, or nothing for an empty body. */
@@ -48,6 +50,7 @@ export function readOutcome(url: string, response: HttpResponse): Outcome {
         error: undefined,
         message: `No connection to the server at ${url} (status 0: ${response.reason}).`,
         status: 0,
+        ...(response.givenUp ? { givenUp: true } : {}),
       },
     };
   }

@@ -8,9 +8,12 @@ import {
   FIRST_RETRY_MS,
   LONGEST_RETRY_MS,
   mayPass,
+  POST_HOLDS_SCREEN_MS,
+  SENDING_LOCK,
   SUBMITTED_MESSAGE,
   UNREAD_MESSAGE,
 } from './outbox.service';
+import { POST_IDLE_LIMIT_MS } from './service.service';
 
 const job = (orderId: string): FormPart[] => [
   { kind: 'text', name: 'order_id', value: orderId },
@@ -43,6 +46,7 @@ async function outboxApp(
       accepted: () => fates.push('accepted'),
       queued: () => fates.push('queued'),
       unread: () => fates.push('unread'),
+      unanswered: () => fates.push('unanswered'),
       refused: (f) => fates.push(`refused ${f.status}`),
       failed: (f) => fates.push(`failed ${f.status}`),
     });
@@ -220,6 +224,91 @@ describe('OutboxService', () => {
       h.platform.network.comeOnline();
       h.settle();
       expect(posted()).toEqual(['1']);
+    });
+  });
+
+  describe('a post the server does not answer', () => {
+    const NO_CONNECTION = 'No connection to the server.';
+
+    test('lets its screen go at 30 s; given up at 120 s, it is sent again on the back-off and taken once', async () => {
+      const { h, outbox, fates, submit, posted, kept } = await outboxApp();
+      h.platform.http.hold();
+      submit(job('1'));
+      h.platform.timers.advance(POST_HOLDS_SCREEN_MS);
+      const letGo = [[...fates], outbox.waiting().map((j) => j.label)];
+      // Neither the send loop nor the driver's word posts it a second time while it is out.
+      h.platform.network.comeOnline();
+      outbox.sendNow(outbox.waiting()[0]?.id ?? -1);
+      h.platform.timers.advance(POST_IDLE_LIMIT_MS - POST_HOLDS_SCREEN_MS - 1);
+      const beforeGivingUp = [posted(), kept(), h.platform.network.noSignal];
+      h.platform.timers.advance(1);
+      const givenUp = [posted(), kept(), h.platform.network.noSignal];
+      h.platform.http.respond({ status: 200 });
+      h.platform.timers.advance(LONGEST_RETRY_MS);
+      expect({ letGo, beforeGivingUp, givenUp }).toEqual({
+        letGo: [['unanswered'], ['1']],
+        beforeGivingUp: [['1'], [['1', false, '']], undefined],
+        givenUp: [['1'], [['1', false, NO_CONNECTION]], 'unanswered'],
+      });
+      expect([posted(), kept(), fates, h.platform.toastHistory]).toEqual([
+        ['1', '1'],
+        [],
+        ['unanswered'],
+        [SUBMITTED_MESSAGE],
+      ]);
+    });
+
+    test('an upload that keeps moving is not given up, however long it takes', async () => {
+      const { h, fates, submit, posted, kept } = await outboxApp();
+      const minutes = (n: number) => n * 60_000;
+      submit(job('1'), {
+        status: 200,
+        delay: minutes(10),
+        uploadMoves: [1, 3, 5, 7, 9].map(minutes),
+      });
+      h.platform.timers.advance(minutes(10));
+      expect([posted(), kept(), fates, h.platform.toastHistory]).toEqual([
+        ['1'],
+        [],
+        ['unanswered'],
+        [SUBMITTED_MESSAGE],
+      ]);
+    });
+
+    test('an upload that stops moving is given up 120 s after it last moved', async () => {
+      const { h, submit, kept } = await outboxApp();
+      submit(job('1'), { status: 200, delay: 600_000, uploadMoves: [50_000, 100_000] });
+      h.platform.timers.advance(100_000 + POST_IDLE_LIMIT_MS - 1);
+      const before = kept();
+      h.platform.timers.advance(1);
+      expect([before, kept()]).toEqual([[['1', false, '']], [['1', false, NO_CONNECTION]]]);
+    });
+
+    test('a kept job given up by the send loop lets the sending lock go, and the next jobs go out', async () => {
+      const { h, submit, posted } = await outboxApp();
+      submit(job('1'), { noReply: 'offline' });
+      submit(job('2'), { noReply: 'offline' });
+      h.platform.http.hold();
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      const lockFree = () => {
+        let free = false;
+        h.platform.locks.request(
+          SENDING_LOCK,
+          (release) => {
+            free = true;
+            release();
+          },
+          noop,
+        );
+        h.settle();
+        return free;
+      };
+      const whileOut = lockFree();
+      h.platform.timers.advance(POST_IDLE_LIMIT_MS);
+      const afterGivingUp = lockFree();
+      h.platform.http.respond({ status: 200 }, { status: 200 });
+      h.platform.timers.advance(LONGEST_RETRY_MS);
+      expect([whileOut, afterGivingUp, posted()]).toEqual([false, true, ['1', '2', '1', '1', '2']]);
     });
   });
 
@@ -415,6 +504,7 @@ const ignored = {
   accepted: noop,
   queued: noop,
   unread: noop,
+  unanswered: noop,
   refused: noop,
   failed: noop,
 };

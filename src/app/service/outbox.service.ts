@@ -22,12 +22,20 @@ export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
 export const UNREAD_MESSAGE =
   "The job was sent, but the server's answer could not be read. It is kept on this phone.";
 
+/** How long a job's first post holds its screen: then the outbox carries on with it. */
+export const POST_HOLDS_SCREEN_MS = 30_000;
+
 /** What became of a job handed to `submit`. */
 export interface SubmitHandlers {
   /** The server took the job; telling the driver (`announceAccepted`) is the caller's part. */
   accepted(): void;
   /** Sending failed in a way that may pass: the job waits in the outbox. */
   queued(): void;
+  /**
+   * The kept job's post had no answer within `POST_HOLDS_SCREEN_MS`: the job waits in the
+   * outbox, which handles whatever answer comes later. Nothing more is reported.
+   */
+  unanswered(): void;
   /**
    * The server answered with a success that could not be read: it may well have the job, so it
    * is kept but sent again only on the driver's word.
@@ -63,6 +71,8 @@ export function jobLock(id: number): string {
 }
 
 type SendOutcomes = {
+  /** The post has been answered (or given up); what came of it follows once it is noted. */
+  heard?: Task;
   accepted: Task;
   queued: Task;
   unread: Task;
@@ -136,8 +146,7 @@ export class OutboxService {
           this.platform.locks.request(
             jobLock(id),
             (release) => {
-              this.fresh.add(id);
-              this.send(id, parts, release, handlers);
+              this.sendFresh(id, parts, release, handlers);
             },
             // Another window's outbox found it first and sends it: it is kept all the same.
             () => handlers.queued(),
@@ -196,6 +205,45 @@ export class OutboxService {
         this.setAside.delete(id);
         this.refresh();
       });
+    });
+  }
+
+  /**
+   * Posts a job just kept, for its screen, which hears what came of it; a post unanswered for
+   * `POST_HOLDS_SCREEN_MS` lets the screen go, and its outcome is the outbox's from then on.
+   */
+  private sendFresh(
+    id: number,
+    parts: readonly FormPart[],
+    release: Task,
+    handlers: SubmitHandlers,
+  ): void {
+    this.fresh.add(id);
+    let screenWaits = true;
+    const timer = this.platform.timers.setTimeout(() => {
+      screenWaits = false;
+      // Listed as waiting from now on: a refusal is then kept, with its reason.
+      this.fresh.delete(id);
+      this.refresh();
+      handlers.unanswered();
+    }, POST_HOLDS_SCREEN_MS);
+    this.send(id, parts, release, {
+      heard: () => {
+        this.platform.timers.clearTimeout(timer);
+      },
+      accepted: () => {
+        if (screenWaits) handlers.accepted();
+        else this.announceAccepted();
+      },
+      queued: () => {
+        if (screenWaits) handlers.queued();
+      },
+      unread: () => {
+        if (screenWaits) handlers.unread();
+      },
+      refused: (failure) => {
+        if (screenWaits) handlers.refused(failure);
+      },
     });
   }
 
@@ -302,10 +350,12 @@ export class OutboxService {
     this.service.postorders(
       parts,
       () => {
+        then.heard?.();
         this.delay = FIRST_RETRY_MS;
         this.letGo(id, noted(then.accepted));
       },
       (failure) => {
+        then.heard?.();
         if (isUnreadAnswer(failure)) {
           // The server is there and may have the job: it stays, for the driver to decide.
           this.delay = FIRST_RETRY_MS;

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import { startHarness, TEST_BASE_URL } from '../testing/app-harness';
+import { CALL_LIMIT_MS } from './json-calls';
+import { POST_IDLE_LIMIT_MS } from './service.service';
 
 async function services() {
   const h = await startHarness();
@@ -23,6 +25,7 @@ describe('ServiceService', () => {
           method: 'POST',
           url: `${TEST_BASE_URL}getOrder`,
           body: { kind: 'json', text: '{"order_number":"A1","track_number":""}' },
+          idleLimitMs: CALL_LIMIT_MS,
         },
       ]);
     });
@@ -38,11 +41,13 @@ describe('ServiceService', () => {
           method: 'POST',
           url: `${TEST_BASE_URL}time-in-site`,
           body: { kind: 'json', text: '{"order_id":"7"}' },
+          idleLimitMs: CALL_LIMIT_MS,
         },
         {
           method: 'POST',
           url: `${TEST_BASE_URL}orderDelivery`,
           body: { kind: 'multipart', parts },
+          idleLimitMs: POST_IDLE_LIMIT_MS,
         },
       ]);
     });

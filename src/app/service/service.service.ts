@@ -1,5 +1,12 @@
-import type { FormPart, Platform } from '../../platform/platform';
+import type { FormPart, HttpBody, Platform } from '../../platform/platform';
 import { call, jsonBody, type FailureHandler, type SuccessHandler } from './api-client';
+import type { JsonCalls } from './json-calls';
+
+/**
+ * How long the job post may go with neither an answer nor its upload moving before it is given
+ * up, to be sent again: long enough for a server that stores the photos, on a slow upload.
+ */
+export const POST_IDLE_LIMIT_MS = 120_000;
 
 /** An order as the server sent it. */
 export type OrderRecord = Readonly<Record<string, unknown>>;
@@ -29,6 +36,7 @@ export class ServiceService {
     private readonly platform: Platform,
     private readonly baseUrl: string,
     navigations: { onNavigationCompleted(listener: (askedFor: string) => void): void },
+    private readonly calls: JsonCalls,
   ) {
     navigations.onNavigationCompleted((askedFor) => {
       if (this.blackLists.some((path) => askedFor.includes(path))) this.disableBack();
@@ -61,17 +69,19 @@ export class ServiceService {
     onSuccess: SuccessHandler,
     onFailure?: FailureHandler,
   ): void {
-    this.post('orderDelivery', { kind: 'multipart', parts }, onSuccess, onFailure);
+    const request = {
+      method: 'POST' as const,
+      url: `${this.baseUrl}orderDelivery`,
+      body: { kind: 'multipart' as const, parts },
+      idleLimitMs: POST_IDLE_LIMIT_MS,
+    };
+    call(this.platform.http, request, onSuccess, onFailure);
   }
 
-  /** GET "app-version". */
+  /** GET "app-version"; given up as the others are, but silently. */
   getappversion(onSuccess: SuccessHandler, onFailure?: FailureHandler): void {
-    call(
-      this.platform.http,
-      { method: 'GET', url: `${this.baseUrl}app-version` },
-      onSuccess,
-      onFailure,
-    );
+    const request = { method: 'GET' as const, url: `${this.baseUrl}app-version` };
+    this.calls.send(request, onSuccess, onFailure, true);
   }
 
   /** Keeps `list` itself (not a copy) as the order list; anything but a list makes it absent. */
@@ -107,11 +117,11 @@ export class ServiceService {
 
   private post(
     path: string,
-    body: Parameters<typeof call>[1]['body'],
+    body: HttpBody,
     onSuccess: SuccessHandler,
     onFailure?: FailureHandler,
   ): void {
     const request = { method: 'POST' as const, url: `${this.baseUrl}${path}`, body };
-    call(this.platform.http, request, onSuccess, onFailure);
+    this.calls.send(request, onSuccess, onFailure);
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { FormPart, Http, HttpRequest, HttpResponse } from '../platform';
 import { TestHttp } from '../test/test-http';
 import { FetchHttp } from '../web/fetch-http';
-import { answerOf, realTimers } from './answers';
+import { answerOf, pause, realTimers } from './answers';
 
 /** What a server makes of one request. */
 interface Received {
@@ -25,8 +25,8 @@ interface ReceivedPart {
   readonly bytes: readonly number[];
 }
 
-/** How the server answers the next request: a reply, or a dropped connection. */
-type Answer = { readonly status: number; readonly body: string } | 'drop';
+/** How the server answers the next request: a reply, a dropped connection, or never. */
+type Answer = { readonly status: number; readonly body: string } | 'drop' | 'never';
 
 /** An HTTP transport and the server on the other end of it. */
 interface HttpSubject {
@@ -43,7 +43,11 @@ const servers: Server[] = [];
 
 afterEach(async () => {
   await Promise.all(
-    servers.splice(0).map((s) => new Promise<void>((done) => s.close(() => done()))),
+    servers.splice(0).map((s) => {
+      // A request left unanswered would keep the server open.
+      s.closeAllConnections();
+      return new Promise<void>((done) => s.close(() => done()));
+    }),
   );
 });
 
@@ -61,6 +65,7 @@ async function fetchSubject(): Promise<HttpSubject> {
       );
       const answer = answers.shift() ?? { status: 200, body: '{}' };
       if (answer === 'drop') req.socket.destroy();
+      else if (answer === 'never') return;
       else res.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end(answer.body);
     });
   });
@@ -82,9 +87,9 @@ function testSubject(): Promise<HttpSubject> {
     http,
     base,
     willAnswer: (answer) => {
-      http.respond(
-        answer === 'drop' ? { noReply: 'connection dropped' } : { ...answer, raw: answer.body },
-      );
+      if (answer === 'never') http.hold();
+      else if (answer === 'drop') http.respond({ noReply: 'connection dropped' });
+      else http.respond({ ...answer, raw: answer.body });
     },
     received: () => Promise.resolve(http.sent.map((request) => sentAsReceived(base, request))),
   });
@@ -121,6 +126,43 @@ describe.each([
       subject.willAnswer('drop');
       const response = await send(subject, { method: 'POST', url: 'orderDelivery' });
       expect(response).toEqual({ kind: 'no-reply', reason: expect.stringMatching(/\S/) as string });
+    });
+  });
+
+  describe('an idle limit', () => {
+    const LIMIT_MS = 100;
+
+    test.each<[string, HttpRequest]>([
+      ['a JSON call', { method: 'POST', url: 'getOrder', body: { kind: 'json', text: '{}' } }],
+      [
+        'a multipart post',
+        {
+          method: 'POST',
+          url: 'orderDelivery',
+          body: { kind: 'multipart', parts: [{ kind: 'text', name: 'order_id', value: '4' }] },
+        },
+      ],
+    ])('%s never answered is given up at the limit, once, as no reply', async (_case, request) => {
+      const subject = await makeSubject();
+      subject.willAnswer('never');
+      const response = await send(subject, { ...request, idleLimitMs: LIMIT_MS });
+      expect(response).toEqual({
+        kind: 'no-reply',
+        reason: expect.stringMatching(/\S/) as string,
+        givenUp: true,
+      });
+    });
+
+    test('a reply within the limit is the one outcome: nothing follows at the limit', async () => {
+      const subject = await makeSubject();
+      subject.willAnswer({ status: 200, body: '{}' });
+      const responses: HttpResponse[] = [];
+      subject.http.send(
+        { method: 'GET', url: `${subject.base}app-version`, idleLimitMs: LIMIT_MS },
+        (response) => responses.push(response),
+      );
+      await pause(LIMIT_MS * 2);
+      expect(responses).toEqual([{ kind: 'reply', status: 200, statusText: 'OK', body: '{}' }]);
     });
   });
 

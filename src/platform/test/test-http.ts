@@ -1,16 +1,21 @@
 import { STATUS_CODES } from 'node:http';
-import type { Http, HttpRequest, HttpResponse, Timers } from '../platform';
+import type { Http, HttpRequest, HttpResponse, TimerHandle, Timers } from '../platform';
+import { idleDeadline, type IdleDeadline } from '../idle-deadline';
 import type { SignalWatch } from '../signal';
 
-/** A configured answer: a reply, or no reply at all, after `delay` milliseconds. */
-export type ScriptedResponse =
+/**
+ * A configured answer: a reply, or no reply at all, after `delay` milliseconds. `uploadMoves`
+ * are the moments (ms after the send) at which the request's upload is seen to move, the last
+ * one its last byte; without them, the upload is over as it is sent.
+ */
+export type ScriptedResponse = (
   | {
       readonly status: number;
       readonly body?: unknown;
       readonly raw?: string;
-      readonly delay?: number;
     }
-  | { readonly noReply: string; readonly delay?: number };
+  | { readonly noReply: string }
+) & { readonly delay?: number; readonly uploadMoves?: readonly number[] };
 
 /** A request whose answer the test gives when it chooses. */
 export interface HeldRequest {
@@ -53,24 +58,61 @@ export class TestHttp implements Http {
     if (next === undefined) {
       throw new Error(`no scripted response left for ${request.method} ${request.url}`);
     }
+    const exchange = new Exchange(this.timers, request, (response) => {
+      this.signal?.heard(response);
+      onResponse(response);
+    });
     if (next === 'hold') {
       this.heldRequests.push({
         request,
         release: (response) => {
-          this.deliver(response, onResponse);
+          exchange.answer(response);
         },
       });
       return;
     }
-    this.deliver(next, onResponse);
+    exchange.answer(next);
+  }
+}
+
+/** One request on its way: answered as scripted, unless given up first, as a browser would. */
+class Exchange {
+  private readonly deadline: IdleDeadline;
+  private readonly pending: TimerHandle[] = [];
+  private over = false;
+
+  constructor(
+    private readonly timers: Timers,
+    request: HttpRequest,
+    private readonly onResponse: (response: HttpResponse) => void,
+  ) {
+    this.deadline = idleDeadline(timers, request.idleLimitMs, (response) => {
+      this.finish(response);
+    });
   }
 
-  private deliver(scripted: ScriptedResponse, onResponse: (r: HttpResponse) => void): void {
-    this.timers.setTimeout(() => {
-      const response = toResponse(scripted);
-      this.signal?.heard(response);
-      onResponse(response);
-    }, scripted.delay ?? 0);
+  /** Plays `scripted` from now; an exchange given up meanwhile hears nothing of it. */
+  answer(scripted: ScriptedResponse): void {
+    if (this.over) return;
+    for (const at of scripted.uploadMoves ?? []) {
+      this.later(at, () => {
+        this.deadline.moved();
+      });
+    }
+    this.later(scripted.delay ?? 0, () => {
+      this.finish(toResponse(scripted));
+    });
+  }
+
+  private later(ms: number, task: () => void): void {
+    this.pending.push(this.timers.setTimeout(task, ms));
+  }
+
+  private finish(response: HttpResponse): void {
+    this.over = true;
+    this.deadline.end();
+    for (const timer of this.pending) this.timers.clearTimeout(timer);
+    this.onResponse(response);
   }
 }
 

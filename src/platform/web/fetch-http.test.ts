@@ -1,6 +1,6 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { FetchHttp } from './fetch-http';
 
@@ -87,6 +87,109 @@ describe('FetchHttp', () => {
     });
   });
 });
+
+describe('FetchHttp: a multipart post over XMLHttpRequest', () => {
+  const LIMIT_MS = 120_000;
+  const POST: HttpRequest = {
+    method: 'POST',
+    url: 'https://server.test/api/orderDelivery',
+    body: { kind: 'multipart', parts: [{ kind: 'text', name: 'order_id', value: '4' }] },
+    idleLimitMs: LIMIT_MS,
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Posts `POST` through a fake request object on a fake clock; `responses` fills as they come. */
+  function post() {
+    vi.useFakeTimers();
+    const xhr = new FakeXhr();
+    const responses: HttpResponse[] = [];
+    new FetchHttp({ xhr: () => xhr as unknown as XMLHttpRequest }).send(POST, (r) =>
+      responses.push(r),
+    );
+    const after = async (ms: number, then?: () => void) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      then?.();
+    };
+    return { xhr, responses, after };
+  }
+
+  test('goes out as the form, under its method and address', () => {
+    const { xhr } = post();
+    expect([xhr.opened, xhr.sent instanceof FormData]).toEqual([[POST.method, POST.url], true]);
+  });
+
+  test('an upload that keeps moving is not given up; its reply is the outcome', async () => {
+    const { xhr, responses, after } = post();
+    for (let minute = 1; minute <= 6; minute++) {
+      await after(60_000, () => xhr.move());
+    }
+    await after(60_000, () => xhr.move(true));
+    await after(LIMIT_MS - 1, () => xhr.answer(201, '{}'));
+    await after(LIMIT_MS);
+    expect([responses, xhr.aborted]).toEqual([
+      [{ kind: 'reply', status: 201, statusText: 'Created', body: '{}' }],
+      false,
+    ]);
+  });
+
+  test('one whose upload stops moving is aborted and given up the limit after its last move', async () => {
+    const { xhr, responses, after } = post();
+    await after(60_000, () => xhr.move());
+    await after(LIMIT_MS - 1);
+    const before = [...responses];
+    await after(1);
+    // The server's late answer is never heard: the request is gone.
+    xhr.answer(200, '{}');
+    // Each response is delivered as its own later event.
+    await after(1);
+    expect([before, responses, xhr.aborted]).toEqual([
+      [],
+      [{ kind: 'no-reply', reason: 'given up: no answer', givenUp: true }],
+      true,
+    ]);
+  });
+});
+
+/** Just enough of XMLHttpRequest for a post: the test moves its upload and answers it. */
+class FakeXhr {
+  readonly upload: { onprogress?: () => void; onload?: () => void } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  opened: [string, string] | undefined;
+  sent: unknown;
+  aborted = false;
+
+  open(method: string, url: string): void {
+    this.opened = [method, url];
+  }
+
+  send(body: unknown): void {
+    this.sent = body;
+  }
+
+  abort(): void {
+    this.aborted = true;
+  }
+
+  /** A step of the upload; `last` for its last byte. */
+  move(last = false): void {
+    (last ? this.upload.onload : this.upload.onprogress)?.();
+  }
+
+  answer(status: number, body: string): void {
+    if (this.aborted) return;
+    this.status = status;
+    this.statusText = STATUS_CODES[status] ?? '';
+    this.responseText = body;
+    this.onload?.();
+  }
+}
 
 /** Sends `request` (its url a path) to a fresh local server; gives what arrived and what came back. */
 async function exchange(

@@ -65,6 +65,7 @@ describe('the first screen drawn in index.html', () => {
       accepted: noop,
       queued: noop,
       unread: noop,
+      unanswered: noop,
       refused: noop,
       failed: noop,
     });

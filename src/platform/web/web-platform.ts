@@ -195,7 +195,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     store: devices.store ?? new WebStore(() => window.localStorage, options.storeKeys, log),
     secrets:
       devices.secrets ?? deliveredSecrets(new LazySecretStore(loadSecrets, log), timers.post),
-    http: signal.watch(new FetchHttp({ deliver: timers.post })),
+    http: signal.watch(
+      new FetchHttp({ deliver: timers.post, timers, xhr: () => new XMLHttpRequest() }),
+    ),
     overlays,
     toasts,
     camera: devices.camera ?? new WebCamera(doc, timers.post, log),
