@@ -63,7 +63,7 @@ export class ForgitpasswordPage implements Screen {
         >
           Forgot Password
         </button>
-        <p class="centred">Didn't receive it?${this.resendLink()}</p>
+        <p class="centred">Didn't receive it?${this.#resendLink()}</p>
       </div>
     </div>`;
   }
@@ -73,7 +73,7 @@ export class ForgitpasswordPage implements Screen {
   };
 
   // Its own template, on one line, so that no blank comes between the question and the link.
-  private resendLink() {
+  #resendLink() {
     return html`<button class="link" type="button" @click=${this.onResend}>Resend Email</button>`;
   }
 }

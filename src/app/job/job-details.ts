@@ -22,7 +22,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
   dockit: string | undefined;
   weight: number | undefined;
   // The weight field's first text: empty, or the weight of a job picked up again.
-  private weightShown = '';
+  #weightShown = '';
   private readonly ids = { dockit: uniqueId('dockit'), weight: uniqueId('weight') };
 
   constructor(protected readonly ctx: AppContext) {
@@ -57,7 +57,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
     this.dockit = state.dockit ?? undefined;
     if (this.disableweight || state.weight === null) return;
     this.weight = state.weight;
-    this.weightShown = String(state.weight);
+    this.#weightShown = String(state.weight);
   }
 
   /** "Next": checks the fields, then passes the job record on. */
@@ -107,7 +107,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
             inputmode="decimal"
             step="any"
             enterkeyhint="next"
-            .value=${this.disableweight ? '1' : this.weightShown}
+            .value=${this.disableweight ? '1' : this.#weightShown}
             ?disabled=${this.disableweight}
             @input=${(e: Event) => this.typeWeight(fieldNumber(e))}
             @keydown=${this.onEnter}

@@ -62,7 +62,7 @@ export class LoginPage implements Screen {
     auth.login(
       body,
       (reply) => {
-        this.loggedIn(reply);
+        this.#loggedIn(reply);
       },
       failureToast(utils),
     );
@@ -118,7 +118,7 @@ export class LoginPage implements Screen {
 
   private readonly enter = { key: 'go', action: () => this.login() } as const;
 
-  private loggedIn(reply: unknown): void {
+  #loggedIn(reply: unknown): void {
     const { platform, router, utils } = this.ctx;
     utils.dismiss();
     const record = replyRecord(reply);

@@ -10,12 +10,12 @@ export interface FetchHttpOptions {
 
 /** HTTP over the standard fetch function: no headers, timeout, retry or cache of its own. */
 export class FetchHttp implements Http {
-  private readonly fetch: typeof fetch;
-  private readonly deliver: (task: Task) => void;
+  readonly #fetch: typeof fetch;
+  readonly #deliver: (task: Task) => void;
 
   constructor(options: FetchHttpOptions = {}) {
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.deliver =
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#deliver =
       options.deliver ??
       ((task) => {
         setTimeout(task, 0);
@@ -23,16 +23,16 @@ export class FetchHttp implements Http {
   }
 
   send(request: HttpRequest, onResponse: (response: HttpResponse) => void): void {
-    exchange(this.fetch, request).then(
+    exchange(this.#fetch, request).then(
       (response) => {
         // Handed on outside the promise chain, so a throwing callback cannot cause a second response.
-        this.deliver(() => {
+        this.#deliver(() => {
           onResponse(response);
         });
       },
       (error: unknown) => {
         const response = noReply(error);
-        this.deliver(() => {
+        this.#deliver(() => {
           onResponse(response);
         });
       },

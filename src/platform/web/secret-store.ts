@@ -23,67 +23,67 @@ const KEY_ID = 'sealing-key';
  * only the random IV and the ciphertext, never the secret itself.
  */
 export class WebSecretStore implements SecretStore {
-  private readonly backend: SecretBackend;
+  readonly #backend: SecretBackend;
   // One chain of work, so a read always sees the writes and clears asked for before it.
-  private queue: Promise<void> = Promise.resolve();
-  private key: Promise<CryptoKey> | undefined;
+  #queue: Promise<void> = Promise.resolve();
+  #key: Promise<CryptoKey> | undefined;
 
   constructor(
     source: string | SecretBackend = DEFAULT_SECRET_DB,
     private readonly log?: Log,
   ) {
-    this.backend = typeof source === 'string' ? new IndexedDbBackend(source) : source;
+    this.#backend = typeof source === 'string' ? new IndexedDbBackend(source) : source;
   }
 
   set(key: string, value: string): void {
-    this.enqueue(`write of "${key}"`, async () => {
-      const sealed = await seal(await this.sealingKey(), key, value);
-      await this.backend.write(key, sealed);
+    this.#enqueue(`write of "${key}"`, async () => {
+      const sealed = await seal(await this.#sealingKey(), key, value);
+      await this.#backend.write(key, sealed);
     });
   }
 
   get(key: string, onValue: (value: string | null) => void): void {
-    this.enqueue(`answer for "${key}"`, async () => {
-      onValue(await this.open(key));
+    this.#enqueue(`answer for "${key}"`, async () => {
+      onValue(await this.#open(key));
     });
   }
 
   clear(): void {
-    this.enqueue('clear', () => this.backend.removeAll());
+    this.#enqueue('clear', () => this.#backend.removeAll());
   }
 
   // Never fails: the caller waits for exactly one answer, and an unreadable secret is no secret.
-  private async open(key: string): Promise<string | null> {
+  async #open(key: string): Promise<string | null> {
     try {
-      const sealed = await this.backend.read(key);
-      return sealed === undefined ? null : await unseal(await this.sealingKey(), key, sealed);
+      const sealed = await this.#backend.read(key);
+      return sealed === undefined ? null : await unseal(await this.#sealingKey(), key, sealed);
     } catch (error) {
       this.log?.log(`secrets: read of "${key}" failed:`, describe(error));
       return null;
     }
   }
 
-  private sealingKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrMakeKey().catch((error: unknown) => {
-      this.key = undefined;
+  #sealingKey(): Promise<CryptoKey> {
+    this.#key ??= this.#loadOrMakeKey().catch((error: unknown) => {
+      this.#key = undefined;
       throw error;
     });
-    return this.key;
+    return this.#key;
   }
 
-  private async loadOrMakeKey(): Promise<CryptoKey> {
-    const kept = await this.backend.readKey();
+  async #loadOrMakeKey(): Promise<CryptoKey> {
+    const kept = await this.#backend.readKey();
     if (kept) return kept;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await this.backend.writeKey(made);
+    await this.#backend.writeKey(made);
     return made;
   }
 
-  private enqueue(what: string, task: () => Promise<void>): void {
-    this.queue = this.queue.then(task).catch((error: unknown) => {
+  #enqueue(what: string, task: () => Promise<void>): void {
+    this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
       this.log?.log(`secrets: ${what} failed:`, describe(error));
     });
@@ -97,41 +97,41 @@ interface SecretSchema extends DBSchema {
 
 /** The key object, structured-cloned, and the sealed texts in one IndexedDB database. */
 class IndexedDbBackend implements SecretBackend {
-  private db: Promise<IDBPDatabase<SecretSchema>> | undefined;
+  #db: Promise<IDBPDatabase<SecretSchema>> | undefined;
 
   constructor(private readonly name: string) {}
 
   async readKey(): Promise<CryptoKey | undefined> {
-    return (await this.open()).get('keys', KEY_ID);
+    return (await this.#open()).get('keys', KEY_ID);
   }
 
   async writeKey(key: CryptoKey): Promise<void> {
-    await (await this.open()).put('keys', key, KEY_ID);
+    await (await this.#open()).put('keys', key, KEY_ID);
   }
 
   async read(name: string): Promise<string | undefined> {
-    return (await this.open()).get('sealed', name);
+    return (await this.#open()).get('sealed', name);
   }
 
   async write(name: string, sealed: string): Promise<void> {
-    await (await this.open()).put('sealed', sealed, name);
+    await (await this.#open()).put('sealed', sealed, name);
   }
 
   async removeAll(): Promise<void> {
-    await (await this.open()).clear('sealed');
+    await (await this.#open()).clear('sealed');
   }
 
-  private open(): Promise<IDBPDatabase<SecretSchema>> {
-    this.db ??= openDB<SecretSchema>(this.name, 1, {
+  #open(): Promise<IDBPDatabase<SecretSchema>> {
+    this.#db ??= openDB<SecretSchema>(this.name, 1, {
       upgrade(db) {
         db.createObjectStore('keys');
         db.createObjectStore('sealed');
       },
     }).catch((error: unknown) => {
-      this.db = undefined;
+      this.#db = undefined;
       throw error;
     });
-    return this.db;
+    return this.#db;
   }
 }
 

@@ -40,8 +40,8 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
   // Parsed once, on first use; every list gets a copy of it, not a parse of its own.
   let shadowContent: DocumentFragment | undefined;
   return class AppRefresher extends Base implements RefresherElement {
-    private startY: number | undefined;
-    private pulled = 0;
+    #startY: number | undefined;
+    #pulled = 0;
 
     constructor() {
       super();
@@ -65,23 +65,23 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
 
     private readonly onStart = (event: TouchEvent): void => {
       const touch = event.touches[0];
-      this.startY =
+      this.#startY =
         event.touches.length === 1 && touch && !this.refreshing && atTop(this)
           ? touch.clientY
           : undefined;
-      this.pulled = 0;
+      this.#pulled = 0;
     };
 
     private readonly onMove = (event: TouchEvent): void => {
       const touch = event.touches[0];
-      if (this.startY === undefined || !touch) return;
-      this.pulled = Math.min(MAX_PULL, Math.max(0, touch.clientY - this.startY));
-      if (this.pulled > 0 && event.cancelable) event.preventDefault();
-      this.showPull(this.pulled);
+      if (this.#startY === undefined || !touch) return;
+      this.#pulled = Math.min(MAX_PULL, Math.max(0, touch.clientY - this.#startY));
+      if (this.#pulled > 0 && event.cancelable) event.preventDefault();
+      this.#showPull(this.#pulled);
     };
 
     private readonly onEnd = (): void => {
-      const trigger = this.startY !== undefined && this.pulled >= PULL_THRESHOLD;
+      const trigger = this.#startY !== undefined && this.#pulled >= PULL_THRESHOLD;
       this.onCancel();
       if (!trigger) return;
       this.refreshing = true;
@@ -89,12 +89,12 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
     };
 
     private readonly onCancel = (): void => {
-      this.startY = undefined;
-      this.pulled = 0;
-      this.showPull(0);
+      this.#startY = undefined;
+      this.#pulled = 0;
+      this.#showPull(0);
     };
 
-    private showPull(distance: number): void {
+    #showPull(distance: number): void {
       const indicator = this.shadowRoot?.querySelector<HTMLElement>('.indicator');
       if (indicator) indicator.style.height = distance > 0 ? `${distance}px` : '';
     }
