@@ -5,6 +5,9 @@ import { toPointGroup, toStroke } from './signature-strokes';
 
 // Within this time the pointer, touch and stroke events of one touch count as one beginning.
 const SAME_TOUCH_MS = 50;
+// Device pixels per CSS pixel at most: a finger's line reads as well as at a phone's full density,
+// and the PNG that goes with the job is a fraction of the size.
+const MAX_PIXEL_RATIO = 1.5;
 
 type PadClass = typeof SignaturePad;
 
@@ -181,11 +184,14 @@ export class WebSignatureWidget implements SignatureWidget {
     for (const listener of this.#endListeners) listener();
   };
 
-  /** Matches the backing store to the shown size and screen density, then redraws the strokes. */
+  /**
+   * Matches the backing store to the shown size and screen density (up to `MAX_PIXEL_RATIO`), then
+   * redraws the strokes.
+   */
   private readonly fit = (): void => {
     const { canvas, pad } = this;
     if (!pad) return;
-    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    const ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), MAX_PIXEL_RATIO);
     const width = Math.round(canvas.offsetWidth * ratio);
     const height = Math.round(canvas.offsetHeight * ratio);
     // A hidden screen measures 0: keep the last good size until it is shown again.
