@@ -68,12 +68,12 @@ export class ForgitpasswordPage implements Screen {
     </div>`;
   }
 
-  private readonly onResend = (): void => {
+  readonly #onResend = (): void => {
     this.resendmail();
   };
 
   // Its own template, on one line, so that no blank comes between the question and the link.
   #resendLink() {
-    return html`<button class="link" type="button" @click=${this.onResend}>Resend Email</button>`;
+    return html`<button class="link" type="button" @click=${this.#onResend}>Resend Email</button>`;
   }
 }

@@ -21,7 +21,7 @@ export class ServiceService {
   #orderdata: OrderList | undefined;
   #checked = false;
   #backLogged = false;
-  private readonly logger = (): void => {
+  readonly #logger = (): void => {
     this.platform.log.log('disable back button');
   };
 
@@ -96,13 +96,13 @@ export class ServiceService {
   disableBack(): void {
     if (this.#backLogged) return;
     this.#backLogged = true;
-    this.platform.backButton.addListener(this.logger);
+    this.platform.backButton.addListener(this.#logger);
   }
 
   /** Stops logging back presses. */
   enableBack(): void {
     this.#backLogged = false;
-    this.platform.backButton.removeListener(this.logger);
+    this.platform.backButton.removeListener(this.#logger);
   }
 
   #post(

@@ -13,8 +13,8 @@ export class BrowserHistory {
   #navigate: ((text: string) => void) | undefined;
 
   constructor(private readonly options: BrowserHistoryOptions) {
-    options.win.addEventListener('popstate', this.onPopState);
-    options.win.addEventListener('hashchange', this.onHashChange);
+    options.win.addEventListener('popstate', this.#onPopState);
+    options.win.addEventListener('hashchange', this.#onHashChange);
   }
 
   /**
@@ -37,26 +37,26 @@ export class BrowserHistory {
   /** Stops reporting presses and addresses; the page still stays where it is on a back. */
   stop(): void {
     this.#navigate = undefined;
-    this.options.win.removeEventListener('hashchange', this.onHashChange);
-    this.options.win.removeEventListener('popstate', this.onPopState);
-    this.options.win.addEventListener('popstate', this.holdPage);
+    this.options.win.removeEventListener('hashchange', this.#onHashChange);
+    this.options.win.removeEventListener('popstate', this.#onPopState);
+    this.options.win.addEventListener('popstate', this.#holdPage);
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  readonly #onPopState = (event: PopStateEvent): void => {
     if (!isAppEntry(event.state)) {
       // A fragment navigation makes a new entry of its own, without our marker.
       this.#takeFragment();
       return;
     }
-    this.holdPage();
+    this.#holdPage();
     this.options.onBack();
   };
 
-  private readonly onHashChange = (): void => {
+  readonly #onHashChange = (): void => {
     this.#takeFragment();
   };
 
-  private readonly holdPage = (): void => {
+  readonly #holdPage = (): void => {
     const { history, location } = this.options.win;
     history.pushState(APP_ENTRY, '', withoutFragment(location.href));
   };

@@ -41,7 +41,7 @@ export class DomOutlet implements ViewHost {
     this.#onShown = options.onShown;
     // Bubble phase: the page's microtasks run between listeners, so a capture-phase
     // render would come before the control's own handler had changed anything.
-    for (const type of RERENDER_EVENTS) root.addEventListener(type, this.onDomEvent);
+    for (const type of RERENDER_EVENTS) root.addEventListener(type, this.#onDomEvent);
   }
 
   attach(screen: Screen): void {
@@ -92,12 +92,12 @@ export class DomOutlet implements ViewHost {
   /** Stops rendering and drops every screen's view. */
   close(): void {
     this.#closed = true;
-    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.onDomEvent);
+    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.#onDomEvent);
     for (const container of this.#containers.values()) container.remove();
     this.#containers.clear();
   }
 
-  private readonly onDomEvent = (): void => {
+  readonly #onDomEvent = (): void => {
     this.#requestRender();
   };
 

@@ -47,11 +47,11 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       super();
       shadowContent ??= parseShadow(this.ownerDocument);
       this.attachShadow({ mode: 'open' }).append(shadowContent.cloneNode(true));
-      this.addEventListener('touchstart', this.onStart, { passive: true });
+      this.addEventListener('touchstart', this.#onStart, { passive: true });
       // Not passive: a pull at the top must not also scroll or reload the page.
-      this.addEventListener('touchmove', this.onMove, { passive: false });
-      this.addEventListener('touchend', this.onEnd);
-      this.addEventListener('touchcancel', this.onCancel);
+      this.addEventListener('touchmove', this.#onMove, { passive: false });
+      this.addEventListener('touchend', this.#onEnd);
+      this.addEventListener('touchcancel', this.#onCancel);
     }
 
     /** Whether the refresh indicator is showing. */
@@ -63,7 +63,7 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       this.toggleAttribute('refreshing', value);
     }
 
-    private readonly onStart = (event: TouchEvent): void => {
+    readonly #onStart = (event: TouchEvent): void => {
       const touch = event.touches[0];
       this.#startY =
         event.touches.length === 1 && touch && !this.refreshing && atTop(this)
@@ -72,7 +72,7 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       this.#pulled = 0;
     };
 
-    private readonly onMove = (event: TouchEvent): void => {
+    readonly #onMove = (event: TouchEvent): void => {
       const touch = event.touches[0];
       if (this.#startY === undefined || !touch) return;
       this.#pulled = Math.min(MAX_PULL, Math.max(0, touch.clientY - this.#startY));
@@ -80,15 +80,15 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       this.#showPull(this.#pulled);
     };
 
-    private readonly onEnd = (): void => {
+    readonly #onEnd = (): void => {
       const trigger = this.#startY !== undefined && this.#pulled >= PULL_THRESHOLD;
-      this.onCancel();
+      this.#onCancel();
       if (!trigger) return;
       this.refreshing = true;
       this.dispatchEvent(new CustomEvent('refresh', { bubbles: true, composed: true }));
     };
 
-    private readonly onCancel = (): void => {
+    readonly #onCancel = (): void => {
       this.#startY = undefined;
       this.#pulled = 0;
       this.#showPull(0);

@@ -79,12 +79,12 @@ export class WebSignatureWidget implements SignatureWidget {
     // swipes to scroll must find something other than the drawing, and the controls must fit.
     const size = (unit: string) => `height:clamp(160px,45${unit},${String(height)}px)`;
     canvas.style.cssText = `display:block;width:100%;${size('vh')};${size('dvh')};touch-action:none`;
-    canvas.addEventListener(this.#touchEvent, this.touched);
+    canvas.addEventListener(this.#touchEvent, this.#touched);
     if (typeof ResizeObserver !== 'undefined') {
-      this.#resizes = new ResizeObserver(this.fit);
+      this.#resizes = new ResizeObserver(this.#fit);
       this.#resizes.observe(canvas);
     }
-    window.addEventListener('resize', this.fit);
+    window.addEventListener('resize', this.#fit);
     this.canvas = canvas;
     this.#load();
   }
@@ -129,9 +129,9 @@ export class WebSignatureWidget implements SignatureWidget {
     this.#destroyed = true;
     // The window outlives every screen: a listener left on it would keep this widget, its canvas
     // and its strokes alive for the rest of the app's run.
-    window.removeEventListener('resize', this.fit);
+    window.removeEventListener('resize', this.#fit);
     this.#resizes?.disconnect();
-    this.canvas.removeEventListener(this.#touchEvent, this.touched);
+    this.canvas.removeEventListener(this.#touchEvent, this.#touched);
     this.pad?.off();
     this.pad = undefined;
     // The backing store of a high-density canvas is megabytes; a zero size frees it at once.
@@ -145,7 +145,7 @@ export class WebSignatureWidget implements SignatureWidget {
     this.needs.loadPad().then(
       (Pad) => {
         this.#loading = false;
-        if (!this.#destroyed) this.attachPad(Pad);
+        if (!this.#destroyed) this.#attachPad(Pad);
       },
       (error: unknown) => {
         this.#loading = false;
@@ -157,22 +157,22 @@ export class WebSignatureWidget implements SignatureWidget {
   }
 
   /** A touch on a surface that cannot draw is no beginning of a signature: it tries again. */
-  private readonly touched = (): void => {
-    if (this.pad) this.begin();
+  readonly #touched = (): void => {
+    if (this.pad) this.#begin();
     else this.#load();
   };
 
-  private readonly attachPad = (Pad: PadClass): void => {
+  readonly #attachPad = (Pad: PadClass): void => {
     const pad = new Pad(this.canvas);
-    pad.addEventListener('beginStroke', this.begin);
-    pad.addEventListener('endStroke', this.ended);
+    pad.addEventListener('beginStroke', this.#begin);
+    pad.addEventListener('endStroke', this.#ended);
     this.pad = pad;
     this.drawStrokes(this.#waiting);
     this.#waiting = [];
-    this.fit();
+    this.#fit();
   };
 
-  private readonly begin = (): void => {
+  readonly #begin = (): void => {
     const now = performance.now();
     const sameTouch = now - this.#lastBegin < SAME_TOUCH_MS;
     this.#lastBegin = now;
@@ -180,7 +180,7 @@ export class WebSignatureWidget implements SignatureWidget {
     for (const listener of this.#listeners) listener();
   };
 
-  private readonly ended = (): void => {
+  readonly #ended = (): void => {
     for (const listener of this.#endListeners) listener();
   };
 
@@ -188,7 +188,7 @@ export class WebSignatureWidget implements SignatureWidget {
    * Matches the backing store to the shown size and screen density (up to `MAX_PIXEL_RATIO`), then
    * redraws the strokes.
    */
-  private readonly fit = (): void => {
+  readonly #fit = (): void => {
     const { canvas, pad } = this;
     if (!pad) return;
     const ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), MAX_PIXEL_RATIO);
