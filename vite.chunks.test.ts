@@ -34,7 +34,6 @@ describe('the chunks of the build', () => {
     ['app/job/flows.ts', ['app']],
     ['app/login/login.page.ts', ['account']],
     ['app/timeonsite2/timeonsite2.page.ts', []],
-    ['platform/web/photo-encoding.ts', ['job']],
   ])('%s goes to %j', (path, names) => {
     expect(takenBy(resolve('src', path))).toEqual(names);
   });

@@ -4,9 +4,9 @@ import { STEP_PATHS } from './src/app/job/flows.js';
 const SEP = String.raw`[\\/]`;
 const STEP_FOLDERS = new Set(STEP_PATHS.map((path) => path.split('/')[0]));
 
-// Loaded on first need, out of the app's own file: the screens but the lookup, the drawing
-// library, the photo encoder (with the job screens, the only ones that take photos), and the
-// storage code (IndexedDB wrapper and the secret store's sealing).
+// Loaded on first need, each in a file of its own: the screens but the lookup, the drawing
+// library, the photo encoder, and the storage code (IndexedDB wrapper and the secret store's
+// sealing).
 const LAZY_MODULE =
   /(?<!orderid)\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
 
@@ -18,9 +18,6 @@ const LAZY_MODULE =
 export const JOB_MODULE = new RegExp(
   `${SEP}app${SEP}(job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
 );
-
-/** The photo encoder, wanted only by the photo steps of a job. */
-const PHOTO_ENCODER = /[\\/]platform[\\/]web[\\/]photo-encoding\.ts$/;
 
 /** The account screens, in a chunk of their own. */
 const ACCOUNT_MODULE =
@@ -58,7 +55,7 @@ export const CHUNK_GROUPS: readonly {
       !JOB_MODULE.test(id) &&
       !NATIVE_MODULE.test(id),
   },
-  { name: 'job', test: (id: string) => JOB_MODULE.test(id) || PHOTO_ENCODER.test(id) },
+  { name: 'job', test: JOB_MODULE },
   { name: 'account', test: ACCOUNT_MODULE },
 ];
 
