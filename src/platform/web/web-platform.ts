@@ -166,8 +166,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   };
   defineRefresher(window);
   defineMoreTrigger(window);
-  // Opened at once: the first screen tells how many jobs wait. The secrets wait until it is up.
-  const jobDb = openJobDb(JOB_DB, log);
+  // Opened, like the secrets, once the first screen is up: until then it tells how many jobs wait
+  // from the count kept beside the page's other settings, and its code stays off the start.
+  const jobDb = ready.whenReady().then(() => openJobDb(JOB_DB, log));
   const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
   const devices = options.devices?.({ post: timers.post, log }) ?? {};
   if (!devices.network) listenToBrowser(window, signal);
