@@ -27,9 +27,8 @@ const ACCOUNT_MODULE =
 const NATIVE_MODULE =
   /[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/;
 
-/** The storage code that the count of waiting jobs is read with at start. */
-export const STORAGE_MODULE =
-  /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
+/** The storage code (IndexedDB wrapper, the secret store's sealing), loaded after the start. */
+const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
 
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;

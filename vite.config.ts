@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { apiRootSetting } from './vite.api-root.js';
-import { CHUNK_GROUPS, everyScreenInNamedChunk, STORAGE_MODULE } from './vite.chunks.js';
+import { CHUNK_GROUPS, everyScreenInNamedChunk } from './vite.chunks.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
 import { URL_SETTINGS } from './vite.settings.js';
@@ -13,9 +13,9 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 // In place of Vite's helper around each `import()`: the page holds every style and preloads what
 // the start needs, so a chunk is simply imported when wanted.
 const IMPORT_WHEN_WANTED = 'export const __vitePreload = (load) => load();';
-// What the first screen needs at once: the app's code (the lookup screen is part of it), and the
-// storage code that the count of waiting jobs is read with.
-const STARTUP_MODULES = [/[\\/]src[\\/]main\.ts$/, STORAGE_MODULE];
+// What the first screen needs at once: the app's code (the lookup screen is part of it). The
+// storage code waits until the first screen is up, and loads then.
+const STARTUP_MODULES = [/[\\/]src[\\/]main\.ts$/];
 
 /**
  * Makes the page's first screen usable at once. The stylesheet goes into the page itself, so no

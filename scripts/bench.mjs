@@ -1,11 +1,13 @@
-// npm run bench: the app's start, order list, waiting jobs, memory and photos, each row beside its
-// anchor (a bare page) measured in the same run, on Chromium with a phone's profile and its CPU
-// slowed down 4x. Prints a table and exits non-zero when a goal is missed.
+// npm run bench: the app's size, start, order list, waiting jobs, memory, photos and the job on
+// the wire, each timed row beside its anchor (a bare page) measured in the same run, on Chromium
+// with a phone's profile and its CPU slowed down 4x. Prints a table and exits non-zero when a goal
+// is missed.
 //
 //   npm run bench                          builds the app into a temporary folder and measures it
 //   npm run bench -- --dist [dir]          measures an existing build (dir defaults to dist)
 //   npm run bench -- --runs 11             rounds per timed row (default 7; medians count)
-//   npm run bench -- --only start,photo    only some groups: start, orders, jobs, memory, photo
+//   npm run bench -- --only start,photo    only some groups: size, start, orders, jobs, memory,
+//                                          photo, wire
 //   npm run bench -- --app ../other        builds and measures the app of another checkout
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -20,10 +22,12 @@ import { measureBase64, measurePhoto } from './bench/photo.mjs';
 import { printTable } from './bench/report.mjs';
 import { startBenchServer } from './bench/server.mjs';
 import { ANCHOR_PATH, writeAnchorPages } from './bench/static-lookup.mjs';
+import { measureBuildSizes, measureFirstScreen } from './bench/sizes.mjs';
 import { measureStartup } from './bench/startup.mjs';
+import { measureJobOnWire } from './bench/wire.mjs';
 import { findChromium } from './chromium.mjs';
 
-const GROUPS = ['start', 'orders', 'jobs', 'memory', 'photo'];
+const GROUPS = ['size', 'start', 'orders', 'jobs', 'memory', 'photo', 'wire'];
 // Rows that walk whole jobs through the app take fewer rounds.
 const SLOW_ROUNDS = 3;
 
@@ -66,6 +70,10 @@ async function measure() {
       console.log(`Measuring: ${group}`);
       rows.push(...(await rowsOf()));
     };
+    await run('size', async () => [
+      ...measureBuildSizes(options.app),
+      ...(await measureFirstScreen(browser, bench.origin, roots['/'])),
+    ]);
     await run('start', () => measureStartup(browser, bench.origin, options.runs));
     await run('orders', () => measureOrderList(browser, bench.origin, options.runs));
     await run('jobs', () => measureWaitingList(browser, bench, jobPicture, SLOW_ROUNDS));
@@ -74,6 +82,7 @@ async function measure() {
       ...(await measureBase64(browser, bench.origin, picture, options.runs)),
       ...(await measurePhoto(browser, bench.origin, picture, SLOW_ROUNDS)),
     ]);
+    await run('wire', () => measureJobOnWire(browser, bench, picture));
     return rows;
   } finally {
     await browser.close();

@@ -22,7 +22,8 @@ const TYPES = {
 
 /**
  * Starts the server on a free port of 127.0.0.1. `roots` maps a path prefix to a folder
- * ("/" to the app's build); `state.deliveries` is "accept" or "fail" (HTTP 500, so jobs wait).
+ * ("/" to the app's build); `state.deliveries` is "accept" or "fail" (HTTP 500, so jobs wait);
+ * `state.lastDelivery` holds the body of the last job posted, as it came over the wire.
  */
 export function startBenchServer(roots) {
   const state = { deliveries: 'accept', nextOrderId: 1 };
@@ -56,6 +57,7 @@ function answerApi(res, endpoint, body, state) {
     return sendJson(res, 200, { status: 'success', date_time: '12/01/2026 10:30 AM' });
   }
   if (endpoint === 'orderDelivery') {
+    state.lastDelivery = body;
     if (state.deliveries === 'fail') return sendJson(res, 500, { message: 'bench: sending fails' });
     return sendJson(res, 200, { status: 'success', message: 'Order delivered' });
   }

@@ -130,9 +130,12 @@ async function timePaint(browser, url, isApp) {
 }
 
 /**
- * Taps the button's place over and over from the start of the load, as an impatient driver
+ * Taps the button's place over and over from the first paint of the load, as an impatient driver
  * would, and gives the page's time at which a tap was first carried out (the bare pages note
- * it themselves; on the app it is the lookup request going out).
+ * it themselves; on the app it is the lookup request going out). No tap is given before the page
+ * has painted: Chromium places a touch that comes before the page's first frame as if the page
+ * were laid out at the default 980 px width, far from where it was aimed (at the button's place,
+ * 0.42 of its coordinates: the driver name field).
  */
 async function timeTap(browser, url, point) {
   const { page, close } = await openPage(browser);
@@ -142,10 +145,13 @@ async function timeTap(browser, url, point) {
     const loading = page.goto(url, { waitUntil: 'load' });
     const deadline = Date.now() + TAP_TIMEOUT_MS;
     let handled;
+    let painted = false;
     while (handled === undefined) {
       if (Date.now() > deadline) throw new Error(`no tap was handled on ${url}`);
-      await page.touchscreen.tap(point.x, point.y).catch(() => undefined);
-      handled = await page.evaluate(() => window.__benchTap).catch(() => undefined);
+      if (painted) await page.touchscreen.tap(point.x, point.y).catch(() => undefined);
+      [painted, handled] = await page
+        .evaluate(() => [performance.getEntriesByType('paint').length > 0, window.__benchTap])
+        .catch(() => [false, undefined]);
     }
     await loading;
     return handled;

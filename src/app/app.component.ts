@@ -23,7 +23,7 @@ export class AppComponent {
   /** Registers the back-button handlers; at ready, the version check and the outbox's sending. */
   initializeApp(): void {
     this.platform.ready.onReady(() => {
-      this.checkVersion();
+      this.#checkVersion();
       this.outbox.start();
     });
     this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
@@ -95,7 +95,7 @@ export class AppComponent {
     this.platform.app.openAppStore();
   }
 
-  private checkVersion(): void {
+  #checkVersion(): void {
     const builtIn = this.utils.getappversion();
     this.service.getappversion((reply) => {
       const version = readVersion(reply);

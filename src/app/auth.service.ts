@@ -3,7 +3,7 @@ import type { JsonCalls } from './service/json-calls';
 
 /** The account service: the server's login and password recovery endpoints. */
 export class AuthService {
-  private recoveryemail: string | undefined;
+  #recoveryemail: string | undefined;
 
   constructor(
     private readonly calls: JsonCalls,
@@ -15,25 +15,25 @@ export class AuthService {
     ok: SuccessHandler,
     fail?: FailureHandler,
   ): void {
-    this.post('login', { email: body.email, password: body.password }, ok, fail);
+    this.#post('login', { email: body.email, password: body.password }, ok, fail);
   }
 
   /** Asks for a mailed code; once the server has sent it, its address is the recovery's. */
   forgotpassword(body: { email?: string }, ok: SuccessHandler, fail?: FailureHandler): void {
     const sent: SuccessHandler = (reply) => {
-      this.recoveryemail = body.email;
+      this.#recoveryemail = body.email;
       ok(reply);
     };
-    this.post('forgotPassword', { email: body.email }, sent, fail);
+    this.#post('forgotPassword', { email: body.email }, sent, fail);
   }
 
   /** The address the last code was mailed to in this run, if any; blank counts as none. */
   getrecoveryemail(): string | undefined {
-    return this.recoveryemail === '' ? undefined : this.recoveryemail;
+    return this.#recoveryemail === '' ? undefined : this.#recoveryemail;
   }
 
   otp(body: { email?: string; otp?: string }, ok: SuccessHandler, fail?: FailureHandler): void {
-    this.post('forgotPasswordOtp', { email: body.email, otp: body.otp }, ok, fail);
+    this.#post('forgotPasswordOtp', { email: body.email, otp: body.otp }, ok, fail);
   }
 
   createNewPassword(
@@ -46,10 +46,10 @@ export class AuthService {
       password: body.password,
       password_confirmation: body.password_confirmation,
     };
-    this.post('createNewPassword', ordered, ok, fail);
+    this.#post('createNewPassword', ordered, ok, fail);
   }
 
-  private post(
+  #post(
     path: string,
     record: Readonly<Record<string, unknown>>,
     ok: SuccessHandler,

@@ -36,16 +36,16 @@ export function isValid(value: string | undefined, rules: readonly Validator[]):
 
 /** Which fields of a form have lost the input focus at least once. */
 export class Touched<Field extends string> {
-  private readonly fields = new Set<Field>();
+  readonly #fields = new Set<Field>();
 
   /** Marks `field` as touched: it has just lost the focus. */
   blur(field: Field): void {
-    this.fields.add(field);
+    this.#fields.add(field);
   }
 
   /** Whether `field` has lost the focus at least once. */
   has(field: Field): boolean {
-    return this.fields.has(field);
+    return this.#fields.has(field);
   }
 
   /** Whether `field` shows its message: touched and failing a rule. */

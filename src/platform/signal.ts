@@ -6,12 +6,12 @@ import type { Http, HttpResponse, NoSignal, Task } from './platform';
  * not enough: it says "online" on a network that reaches nothing.
  */
 export class SignalWatch {
-  private browserOffline: boolean;
-  private lastRequestUnanswered = false;
-  private readonly listeners: Task[] = [];
+  #browserOffline: boolean;
+  #lastRequestUnanswered = false;
+  readonly #listeners: Task[] = [];
 
   constructor(options: { readonly browserOnline: boolean }) {
-    this.browserOffline = !options.browserOnline;
+    this.#browserOffline = !options.browserOnline;
   }
 
   get hasSignal(): boolean {
@@ -20,41 +20,41 @@ export class SignalWatch {
 
   /** Why the phone has no signal, while it has none. */
   get noSignal(): NoSignal | undefined {
-    if (this.browserOffline) return 'offline';
-    return this.lastRequestUnanswered ? 'unanswered' : undefined;
+    if (this.#browserOffline) return 'offline';
+    return this.#lastRequestUnanswered ? 'unanswered' : undefined;
   }
 
   /** Tells `listener` each time `hasSignal` changes. */
   onChange(listener: Task): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
   /** The browser's "offline". */
   wentOffline(): void {
-    this.update(() => {
-      this.browserOffline = true;
+    this.#update(() => {
+      this.#browserOffline = true;
     });
   }
 
   /** The browser's "online": whatever failed before, the phone is taken to have signal again. */
   wentOnline(): void {
-    this.update(() => {
-      this.browserOffline = false;
-      this.lastRequestUnanswered = false;
+    this.#update(() => {
+      this.#browserOffline = false;
+      this.#lastRequestUnanswered = false;
     });
   }
 
   /** A request got a reply, whatever its status. */
   replied(): void {
-    this.update(() => {
-      this.lastRequestUnanswered = false;
+    this.#update(() => {
+      this.#lastRequestUnanswered = false;
     });
   }
 
   /** A request ended with no reply at all. */
   unanswered(): void {
-    this.update(() => {
-      this.lastRequestUnanswered = true;
+    this.#update(() => {
+      this.#lastRequestUnanswered = true;
     });
   }
 
@@ -76,10 +76,10 @@ export class SignalWatch {
     };
   }
 
-  private update(change: Task): void {
+  #update(change: Task): void {
     const before = this.hasSignal;
     change();
     if (this.hasSignal === before) return;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.#listeners) listener();
   }
 }

@@ -63,14 +63,14 @@ export const DRAFT_VERSION = 2;
 
 /** Gives each photo of a job one place in the draft, however many screens list it. */
 export class PhotoShelf {
-  private readonly files: FileValue[] = [];
+  readonly #files: FileValue[] = [];
 
   /** The place of `file`, added at the end when it is new. */
   placeOf(file: FileValue): number {
-    const at = this.files.indexOf(file);
+    const at = this.#files.indexOf(file);
     if (at >= 0) return at;
-    this.files.push(file);
-    return this.files.length - 1;
+    this.#files.push(file);
+    return this.#files.length - 1;
   }
 
   places(files: readonly FileValue[]): number[] {
@@ -78,7 +78,7 @@ export class PhotoShelf {
   }
 
   photos(): DraftPhoto[] {
-    return this.files.map(({ name, type, bytes }) => ({ name, type, bytes }));
+    return this.#files.map(({ name, type, bytes }) => ({ name, type, bytes }));
   }
 }
 

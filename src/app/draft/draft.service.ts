@@ -56,21 +56,21 @@ interface Drafting {
  */
 export class DraftService {
   /** The key of this window's draft. */
-  private key: string;
-  private releaseKey: Task | undefined;
-  private job: Drafting | undefined;
+  #key: string;
+  #releaseKey: Task | undefined;
+  #job: Drafting | undefined;
   /** Whether the driver has been told that this job could not be kept. */
-  private toldFull = false;
-  private handingOver = false;
+  #toldFull = false;
+  #handingOver = false;
   /** The draft being opened again, until its screens are back. */
-  private restoring: JobDraft | undefined;
-  private soon = false;
-  private typedTimer: TimerHandle | undefined;
-  private saving = false;
-  private dirty = false;
-  private onShown: (() => void) | undefined;
+  #restoring: JobDraft | undefined;
+  #soon = false;
+  #typedTimer: TimerHandle | undefined;
+  #saving = false;
+  #dirty = false;
+  #onShown: (() => void) | undefined;
   /** Whether a newer release has changed the storage: nothing can be kept until the app reopens. */
-  private outdated = false;
+  #outdated = false;
 
   constructor(
     private readonly platform: Platform,
@@ -79,62 +79,62 @@ export class DraftService {
     private readonly utils: UtilsService,
   ) {
     router.onNavigationCompleted((askedFor) => {
-      this.navigated(askedFor);
+      this.#navigated(askedFor);
     });
     platform.storage.onNotice((notice) => {
-      if (notice === 'outdated') this.outdated = true;
+      if (notice === 'outdated') this.#outdated = true;
       utils.hidesuccess(notice === 'outdated' ? UPDATED_MESSAGE : OLDER_WINDOW_MESSAGE);
     });
     const own = `window-${String(platform.timers.now())}-${Math.random().toString(36).slice(2)}`;
-    this.key = own;
+    this.#key = own;
     // Held until the window closes: no other window takes this window's draft while it is open.
     platform.locks.request(draftLock(own), (release) => {
-      if (this.key === own) this.releaseKey = release;
+      if (this.#key === own) this.#releaseKey = release;
       else release();
     });
   }
 
   /** Something the driver did must be kept now: a photo, a stroke, a tick, a time stamp. */
   changed(): void {
-    if (this.soon || !this.job) return;
-    this.soon = true;
+    if (this.#soon || !this.#job) return;
+    this.#soon = true;
     // As its own event, so the screen answers the driver first.
     this.platform.timers.post(() => {
-      this.soon = false;
-      this.write();
+      this.#soon = false;
+      this.#write();
     });
   }
 
   /** A field was typed in: kept within a moment, however fast the driver types. */
   typed(): void {
-    if (this.typedTimer || !this.job) return;
-    this.typedTimer = this.platform.timers.setTimeout(() => {
-      this.typedTimer = undefined;
-      this.write();
+    if (this.#typedTimer || !this.#job) return;
+    this.#typedTimer = this.platform.timers.setTimeout(() => {
+      this.#typedTimer = undefined;
+      this.#write();
     }, TYPED_WRITE_MS);
   }
 
   /** The finished job goes to the outbox, which ends the draft under the key given in the same write. */
   handOver(): string {
-    this.handingOver = true;
-    return this.key;
+    this.#handingOver = true;
+    return this.#key;
   }
 
   /** The job was taken or kept for sending: the draft is over. */
   handedOver(): void {
-    this.end();
+    this.#end();
   }
 
   /** The job was refused and stays on its screen: so does its draft. */
   stayed(): void {
-    this.handingOver = false;
+    this.#handingOver = false;
     this.changed();
   }
 
   /** The finished job could not be kept on the phone: the driver is told why, once for its draft too. */
   couldNotKeep(): void {
-    this.toldFull = true;
-    this.utils.hidesuccess(this.outdated ? UPDATED_MESSAGE : STORAGE_FULL_MESSAGE);
+    this.#toldFull = true;
+    this.utils.hidesuccess(this.#outdated ? UPDATED_MESSAGE : STORAGE_FULL_MESSAGE);
   }
 
   /**
@@ -143,27 +143,27 @@ export class DraftService {
    */
   offerAtStart(): void {
     this.platform.drafts.keys((keys) => {
-      this.offerFrom(keys.filter((key) => key !== this.key));
+      this.#offerFrom(keys.filter((key) => key !== this.#key));
     });
   }
 
   /** Offers the first of `keys` whose window has closed; those of open windows are left alone. */
-  private offerFrom(keys: readonly string[], toldOther = false): void {
+  #offerFrom(keys: readonly string[], toldOther = false): void {
     const [key, ...rest] = keys;
-    if (key === undefined || this.job) return;
+    if (key === undefined || this.#job) return;
     this.platform.locks.request(
       draftLock(key),
       (release) => {
-        this.consider({ key, release }, rest, toldOther);
+        this.#consider({ key, release }, rest, toldOther);
       },
       () => {
         if (!toldOther) this.utils.hidesuccess(OTHER_WINDOW_MESSAGE);
-        this.offerFrom(rest, true);
+        this.#offerFrom(rest, true);
       },
     );
   }
 
-  private consider(orphan: Orphan, rest: readonly string[], toldOther: boolean): void {
+  #consider(orphan: Orphan, rest: readonly string[], toldOther: boolean): void {
     const { drafts, log } = this.platform;
     drafts.load(orphan.key, (value) => {
       const draft = value === undefined ? undefined : readDraft(value);
@@ -173,26 +173,26 @@ export class DraftService {
           drafts.remove(orphan.key);
         }
         orphan.release();
-        this.offerFrom(rest, toldOther);
+        this.#offerFrom(rest, toldOther);
         return;
       }
-      this.whenShown(() => {
-        this.ask(orphan, draft, () => {
-          this.offerFrom(rest, toldOther);
+      this.#whenShown(() => {
+        this.#ask(orphan, draft, () => {
+          this.#offerFrom(rest, toldOther);
         });
       });
     });
   }
 
-  private ask(orphan: Orphan, draft: JobDraft, next: Task): void {
-    if (this.job) {
+  #ask(orphan: Orphan, draft: JobDraft, next: Task): void {
+    if (this.#job) {
       // The driver has begun a job of this window's own meanwhile: the other one waits.
       orphan.release();
       return;
     }
     askAboutUnfinished(this.platform, draft, {
       continue: () => {
-        this.continueWith(orphan, draft);
+        this.#continueWith(orphan, draft);
       },
       discard: () => {
         this.platform.drafts.remove(orphan.key);
@@ -203,88 +203,88 @@ export class DraftService {
   }
 
   /** This window takes the draft over: it is kept under its key from now on. */
-  private continueWith(orphan: Orphan, draft: JobDraft): void {
-    this.releaseKey?.();
-    this.key = orphan.key;
-    this.releaseKey = orphan.release;
-    this.restoring = draft;
+  #continueWith(orphan: Orphan, draft: JobDraft): void {
+    this.#releaseKey?.();
+    this.#key = orphan.key;
+    this.#releaseKey = orphan.release;
+    this.#restoring = draft;
     const { platform, router, service, utils } = this;
     restoreDraft(draft, { platform, router, service, utils });
   }
 
-  private whenShown(task: () => void): void {
+  #whenShown(task: () => void): void {
     if (this.router.url !== '') task();
-    else this.onShown = task;
+    else this.#onShown = task;
   }
 
-  private navigated(askedFor: string): void {
-    const shown = this.onShown;
-    this.onShown = undefined;
+  #navigated(askedFor: string): void {
+    const shown = this.#onShown;
+    this.#onShown = undefined;
     shown?.();
-    if (this.restoring) {
+    if (this.#restoring) {
       // A navigation asked for before the restore may complete first.
-      if (askedFor !== lastAddress(this.restoring)) return;
-      this.restored(this.restoring);
+      if (askedFor !== lastAddress(this.#restoring)) return;
+      this.#restored(this.#restoring);
     }
-    const first = this.firstStep();
+    const first = this.#firstStep();
     if (!first) {
-      if (this.job) this.end();
+      if (this.#job) this.#end();
       return;
     }
     const flow = stepOfAddress(this.router.addresses()[this.router.screens().indexOf(first)])?.flow;
-    if (!flow || this.handingOver) return;
-    if (this.job?.first !== first) {
-      this.job = { flow, startedAt: this.platform.timers.now(), first };
-      this.toldFull = false;
+    if (!flow || this.#handingOver) return;
+    if (this.#job?.first !== first) {
+      this.#job = { flow, startedAt: this.platform.timers.now(), first };
+      this.#toldFull = false;
     }
     this.changed();
   }
 
   /** The restore's navigation has completed: the job goes on from what came back. */
-  private restored(draft: JobDraft): void {
-    this.restoring = undefined;
+  #restored(draft: JobDraft): void {
+    this.#restoring = undefined;
     const first = restoredFirst(draft, this.router, this.platform);
-    if (first) this.job = { flow: draft.flow, startedAt: draft.startedAt, first };
+    if (first) this.#job = { flow: draft.flow, startedAt: draft.startedAt, first };
   }
 
   /** The screen above the last order detail, when it is the first screen of a flow. */
-  private firstStep(): Screen | undefined {
+  #firstStep(): Screen | undefined {
     const at = this.router.addresses().lastIndexOf(ORDER_DETAIL);
     const address = this.router.addresses()[at + 1];
     return at >= 0 && stepOfAddress(address) ? this.router.screens()[at + 1] : undefined;
   }
 
-  private end(): void {
-    this.job = undefined;
-    this.handingOver = false;
-    if (this.typedTimer) this.platform.timers.clearTimeout(this.typedTimer);
-    this.typedTimer = undefined;
-    this.toldFull = false;
-    this.platform.drafts.remove(this.key);
+  #end(): void {
+    this.#job = undefined;
+    this.#handingOver = false;
+    if (this.#typedTimer) this.platform.timers.clearTimeout(this.#typedTimer);
+    this.#typedTimer = undefined;
+    this.#toldFull = false;
+    this.platform.drafts.remove(this.#key);
   }
 
-  private write(): void {
-    const { job } = this;
-    if (!job || this.handingOver || this.restoring) return;
-    if (this.saving) {
-      this.dirty = true;
+  #write(): void {
+    const job = this.#job;
+    if (!job || this.#handingOver || this.#restoring) return;
+    if (this.#saving) {
+      this.#dirty = true;
       return;
     }
-    this.saving = true;
-    this.dirty = false;
+    this.#saving = true;
+    this.#dirty = false;
     const saved = () => {
-      this.saving = false;
-      if (this.dirty) this.write();
+      this.#saving = false;
+      if (this.#dirty) this.#write();
     };
-    this.platform.drafts.save(this.key, this.snapshot(job), saved, () => {
+    this.platform.drafts.save(this.#key, this.#snapshot(job), saved, () => {
       // The screens still hold everything: only a closed app would lose it, and the driver knows.
-      if (!this.toldFull && !this.outdated) this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
-      this.toldFull = true;
+      if (!this.#toldFull && !this.#outdated) this.utils.hidesuccess(STORAGE_FULL_MESSAGE);
+      this.#toldFull = true;
       saved();
     });
   }
 
-  private snapshot(job: Drafting): JobDraft {
+  #snapshot(job: Drafting): JobDraft {
     const { router, utils } = this;
     const shelf = new PhotoShelf();
     const screens = router.screens();

@@ -63,17 +63,17 @@ export class ForgitpasswordPage implements Screen {
         >
           Forgot Password
         </button>
-        <p class="centred">Didn't receive it?${this.resendLink()}</p>
+        <p class="centred">Didn't receive it?${this.#resendLink()}</p>
       </div>
     </div>`;
   }
 
-  private readonly onResend = (): void => {
+  readonly #onResend = (): void => {
     this.resendmail();
   };
 
   // Its own template, on one line, so that no blank comes between the question and the link.
-  private resendLink() {
-    return html`<button class="link" type="button" @click=${this.onResend}>Resend Email</button>`;
+  #resendLink() {
+    return html`<button class="link" type="button" @click=${this.#onResend}>Resend Email</button>`;
   }
 }

@@ -29,21 +29,21 @@ export class HomePage implements Screen {
   refreshing = false;
   /** How many cards of the tab shown are in the view. */
   shownCount = CARD_BATCH;
-  private refreshTimer: TimerHandle | undefined;
+  #refreshTimer: TimerHandle | undefined;
 
-  private readonly outbox: OutboxPanel;
+  readonly #outbox: OutboxPanel;
 
   constructor(private readonly ctx: AppContext) {
-    this.outbox = new OutboxPanel(ctx);
+    this.#outbox = new OutboxPanel(ctx);
   }
 
   onInit(): void {
-    this.partition();
+    this.#partition();
   }
 
   /** Moves newly found completed orders over, then opens on them after a submission. */
   willEnter(): void {
-    this.partition();
+    this.#partition();
     const { service } = this.ctx;
     if (service.getchecked()) {
       this.activeState = COMPLETED;
@@ -52,7 +52,7 @@ export class HomePage implements Screen {
   }
 
   onDestroy(): void {
-    if (this.refreshTimer) this.ctx.platform.timers.clearTimeout(this.refreshTimer);
+    if (this.#refreshTimer) this.ctx.platform.timers.clearTimeout(this.#refreshTimer);
   }
 
   /** Shows the tab `state`; nothing is reloaded. */
@@ -75,10 +75,10 @@ export class HomePage implements Screen {
   doRefresh(): void {
     const { timers } = this.ctx.platform;
     this.refreshing = true;
-    if (this.refreshTimer) timers.clearTimeout(this.refreshTimer);
-    this.refreshTimer = timers.setTimeout(() => {
+    if (this.#refreshTimer) timers.clearTimeout(this.#refreshTimer);
+    this.#refreshTimer = timers.setTimeout(() => {
       this.refreshing = false;
-      this.refreshTimer = undefined;
+      this.#refreshTimer = undefined;
     }, REFRESH_MS);
   }
 
@@ -98,10 +98,10 @@ export class HomePage implements Screen {
     return html`<div class="page">
       <div class="content">
         <h1>Welcome To Tolvane</h1>
-        ${this.outbox.render()}
-        <div class="tabs" role="tablist">${this.states.map((state) => this.tab(state))}</div>
+        ${this.#outbox.render()}
+        <div class="tabs" role="tablist">${this.states.map((state) => this.#tab(state))}</div>
         <div role="tabpanel" aria-label=${this.activeState}>
-          ${orders.length > 0 ? this.list(orders, completedTab) : emptyList()}
+          ${orders.length > 0 ? this.#list(orders, completedTab) : emptyList()}
         </div>
       </div>
       ${
@@ -116,7 +116,7 @@ export class HomePage implements Screen {
     </div>`;
   }
 
-  private tab(state: string) {
+  #tab(state: string) {
     const active = state === this.activeState;
     return html`<button
       class="tab"
@@ -129,12 +129,12 @@ export class HomePage implements Screen {
     </button>`;
   }
 
-  private list(orders: readonly OrderRecord[], completed: boolean) {
+  #list(orders: readonly OrderRecord[], completed: boolean) {
     // Only the first cards are made: a list of a thousand costs no more to show than one of ten.
     // The first batch is on the screen at once; only the later ones may skip their layout while
     // far from it (deferred, the first would be laid out twice in the frame that shows them).
     const card = (order: OrderRecord, index: number) =>
-      this.card(order, completed, index < CARD_BATCH ? 'order-card' : 'order-card later');
+      this.#card(order, completed, index < CARD_BATCH ? 'order-card' : 'order-card later');
     return html`<app-refresher .refreshing=${this.refreshing} @refresh=${() => this.doRefresh()}>
       ${orders.slice(0, this.shownCount).map(card)}
       ${
@@ -145,7 +145,7 @@ export class HomePage implements Screen {
     </app-refresher>`;
   }
 
-  private card(order: OrderRecord, completed: boolean, classes: string) {
+  #card(order: OrderRecord, completed: boolean, classes: string) {
     // The pictures are drawn in place: an image per card would be fetched and decoded, each in a
     // document of its own, for every card of the list.
     return html`<button class=${classes} type="button" @click=${() => this.openorder()}>
@@ -177,7 +177,7 @@ export class HomePage implements Screen {
 
   // Runs when initialised and before every show; removing from the shared list itself means an
   // order is never moved twice.
-  private partition(): void {
+  #partition(): void {
     this.orders = this.ctx.service.getordersdata();
     if (!this.orders) return;
     for (const order of takeCompleted(this.orders)) this.completedorders.push(order);

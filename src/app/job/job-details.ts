@@ -22,8 +22,8 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
   dockit: string | undefined;
   weight: number | undefined;
   // The weight field's first text: empty, or the weight of a job picked up again.
-  private weightShown = '';
-  private readonly ids = { dockit: uniqueId('dockit'), weight: uniqueId('weight') };
+  #weightShown = '';
+  readonly #ids = { dockit: uniqueId('dockit'), weight: uniqueId('weight') };
 
   constructor(protected readonly ctx: AppContext) {
     this.tonnage = ctx.utils.gettonnage();
@@ -57,7 +57,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
     this.dockit = state.dockit ?? undefined;
     if (this.disableweight || state.weight === null) return;
     this.weight = state.weight;
-    this.weightShown = String(state.weight);
+    this.#weightShown = String(state.weight);
   }
 
   /** "Next": checks the fields, then passes the job record on. */
@@ -75,12 +75,12 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
   }
 
   // The keyboard's Enter key runs the same checks as a tap on "Next".
-  private readonly onEnter = onEnterKey(() => {
+  readonly #onEnter = onEnterKey(() => {
     this.submit();
   });
 
   render() {
-    const { ids } = this;
+    const ids = this.#ids;
     // The weight field keeps its own text (a typed "12.10" must not become "12.1" under the
     // cursor), so only its first value is bound.
     return html`<div class="page">
@@ -96,7 +96,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
             enterkeyhint="next"
             .value=${live(this.dockit ?? '')}
             @input=${(e: Event) => this.typeDockit(fieldText(e))}
-            @keydown=${this.onEnter}
+            @keydown=${this.#onEnter}
           />
         </div>
         <div class="field">
@@ -107,10 +107,10 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
             inputmode="decimal"
             step="any"
             enterkeyhint="next"
-            .value=${this.disableweight ? '1' : this.weightShown}
+            .value=${this.disableweight ? '1' : this.#weightShown}
             ?disabled=${this.disableweight}
             @input=${(e: Event) => this.typeWeight(fieldNumber(e))}
-            @keydown=${this.onEnter}
+            @keydown=${this.#onEnter}
           />
         </div>
       </div>

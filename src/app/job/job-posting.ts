@@ -23,19 +23,19 @@ export const UNANSWERED_MESSAGE =
  * kept or taken, posts nothing more. Only a job the server refused may be sent again.
  */
 export class JobPost {
-  private out = false;
+  #out = false;
 
   constructor(private readonly ctx: AppContext) {}
 
   /** Whether the job has gone out and was not sent back to the screen. */
   get isOut(): boolean {
-    return this.out;
+    return this.#out;
   }
 
   /** Keeps `record` in the outbox and posts it; `settled` runs first on every outcome. */
   send(record: JobRecord, settled: () => void): void {
-    this.out = true;
-    submitJob(this.ctx, record, settled, () => (this.out = false));
+    this.#out = true;
+    submitJob(this.ctx, record, settled, () => (this.#out = false));
   }
 }
 

@@ -40,14 +40,14 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
   step: string | undefined;
   order_id: string | undefined;
   orderdata: JobRecord | undefined;
-  private readonly captionId = uniqueId('upload-caption');
+  readonly #captionId = uniqueId('upload-caption');
 
   constructor(protected readonly ctx: AppContext) {}
 
   receiveParams(params: ScreenParams): void {
     this.order_id = params.order_id;
     this.step = params.step;
-    this.orderdata = stepRecord(this.ctx, this.flowStep(), params.data);
+    this.orderdata = stepRecord(this.ctx, this.#flowStep(), params.data);
   }
 
   /** Tap on the upload picture: opens the camera unless a photo is already listed. */
@@ -62,7 +62,7 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
       PHOTO_OPTIONS,
       (base64) => {
         waiting?.dismiss();
-        this.addPhoto(base64);
+        this.#addPhoto(base64);
       },
       // A cancel leaves the screen as it was, without a message.
       () => waiting?.dismiss(),
@@ -94,7 +94,7 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
     // The phone may have closed the app while the camera was open for this screen.
     if (entries.length === 0) {
       this.ctx.platform.camera.takeRestored?.((base64) => {
-        if (this.objecttorender.length === 0) this.addPhoto(base64);
+        if (this.objecttorender.length === 0) this.#addPhoto(base64);
       });
     }
   }
@@ -105,20 +105,20 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
       this.ctx.utils.hidesuccess(NO_PHOTO_MESSAGE);
       return;
     }
-    this.storeAndGo(this.objecttorender.map((entry) => entry.file));
+    this.#storeAndGo(this.objecttorender.map((entry) => entry.file));
   }
 
   /** Replaces or appends to the image list as the step says, then opens the next step. */
-  private storeAndGo(files: readonly FileValue[]): void {
+  #storeAndGo(files: readonly FileValue[]): void {
     const { utils, router } = this.ctx;
-    const step = this.flowStep();
+    const step = this.#flowStep();
     if (lacksJob(this.ctx, step, this.orderdata)) return;
     if (step.photos === 'replace') utils.setimagesstepone(files);
     else utils.appendimagearray(files);
     openStep(router, nextStep(step), { record: this.orderdata, orderId: this.order_id });
   }
 
-  private flowStep(): FlowStep {
+  #flowStep(): FlowStep {
     return findStep(this.flow, 'photo', this.step);
   }
 
@@ -129,7 +129,7 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
         <div class="upload-zone">
           <button
             type="button"
-            aria-labelledby=${this.captionId}
+            aria-labelledby=${this.#captionId}
             @click=${() => this.takePicture()}
           >
             <img
@@ -140,9 +140,9 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
               alt=""
             />
           </button>
-          <p id=${this.captionId}>Upload Pictures</p>
+          <p id=${this.#captionId}>Upload Pictures</p>
         </div>
-        ${this.objecttorender.map((entry, i) => this.row(entry, i))}
+        ${this.objecttorender.map((entry, i) => this.#row(entry, i))}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.processdata()}>Next</button>
@@ -150,7 +150,7 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
     </div>`;
   }
 
-  private row(entry: PhotoEntry, index: number) {
+  #row(entry: PhotoEntry, index: number) {
     return html`<div class="photo-row">
       <img src=${entry.src} alt=${entry.name} />
       <div>
@@ -163,7 +163,7 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
     </div>`;
   }
 
-  private addPhoto(base64: string): void {
+  #addPhoto(base64: string): void {
     const src = `data:image/png;base64,${base64}`;
     const name = `image-${this.objecttorender.length + 1}.png`;
     let file: FileValue;

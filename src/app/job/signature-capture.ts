@@ -41,11 +41,11 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   orderdata: JobRecord | undefined;
   signatureImg: string | undefined;
   readonly widget: SignatureWidget;
-  private readonly nameId = uniqueId('customer-name');
-  private readonly post: JobPost;
+  readonly #nameId = uniqueId('customer-name');
+  readonly #post: JobPost;
 
   constructor(protected readonly ctx: AppContext) {
-    this.post = new JobPost(ctx);
+    this.#post = new JobPost(ctx);
     // The job's own, which another window cannot empty or change; the store's for a job without.
     this.drivername =
       ctx.utils.getdrivername() ?? ctx.platform.store.get('driver_name') ?? undefined;
@@ -63,7 +63,7 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
 
   receiveParams(params: ScreenParams): void {
     this.order_id = params.order_id;
-    if (carriesRecord(this.flowStep())) this.orderdata = requireJob(this.ctx, params.data);
+    if (carriesRecord(this.#flowStep())) this.orderdata = requireJob(this.ctx, params.data);
   }
 
   /** A change of the "Order Delivered" box. */
@@ -91,18 +91,18 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     this.status = state.ticked;
     // An order object saved from here was this screen's own record: it is again.
     const saved = this.ctx.utils.getorderobj();
-    if (endsFlow(this.flowStep()) || !saved || !this.orderdata) return;
+    if (endsFlow(this.#flowStep()) || !saved || !this.orderdata) return;
     for (const [key, value] of saved) this.orderdata.set(key, value);
     this.ctx.utils.setorderobject(this.orderdata);
   }
 
   /** The footer button: checks signature (and tick), then posts the job or goes on. */
   savePad(): void {
-    const step = this.flowStep();
+    const step = this.#flowStep();
     const posts = endsFlow(step);
     // Taps come faster than the button is drawn disabled: the job goes out once.
-    if (this.post.isOut) return;
-    if (!this.signed()) return;
+    if (this.#post.isOut) return;
+    if (!this.#signed()) return;
     if (posts && !this.status) {
       this.ctx.utils.hidesuccess(UNTICKED_MESSAGE);
       return;
@@ -113,11 +113,11 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
       return;
     }
     // Status 2 marks the job delivered, which it is only once the post goes out.
-    this.setClosingEntries(record, posts ? 2 : 1);
+    this.#setClosingEntries(record, posts ? 2 : 1);
     if (posts) {
       this.nextresponse = true;
       // A failed post leaves the screen as it was, to send again.
-      this.post.send(record, () => (this.nextresponse = false));
+      this.#post.send(record, () => (this.nextresponse = false));
       return;
     }
     this.ctx.utils.setorderobject(record);
@@ -125,13 +125,13 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   }
 
   render() {
-    if (!endsFlow(this.flowStep())) {
+    if (!endsFlow(this.#flowStep())) {
       const next = html`<button class="primary" type="button" @click=${() => this.savePad()}>
         Next
       </button>`;
-      return this.layout(nothing, next);
+      return this.#layout(nothing, next);
     }
-    return this.layout(
+    return this.#layout(
       deliveredTick(this.status, (ticked) => this.check(ticked)),
       submitButton(this.nextresponse, () => this.savePad()),
     );
@@ -153,7 +153,7 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   }
 
   /** The signature check; true when the drawing may be saved. */
-  private signed(): boolean {
+  #signed(): boolean {
     if (!this.sign) {
       this.ctx.utils.hidesuccess(NO_SIGNATURE_MESSAGE);
       return false;
@@ -168,7 +168,7 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   }
 
   /** Exports the drawing and sets the closing entries in `record`, in their order. */
-  private setClosingEntries(record: JobRecord, status: number): void {
+  #setClosingEntries(record: JobRecord, status: number): void {
     this.signatureImg = this.widget.toDataURL();
     const { utils } = this.ctx;
     // Never-set values still go out, as empty parts.
@@ -182,21 +182,21 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     });
   }
 
-  private flowStep() {
+  #flowStep() {
     return findStep(this.flow, 'signature');
   }
 
   /** The screen's view; `extra` is the posting screen's tick box, `footer` its button. */
-  private layout(extra: TemplateResult | typeof nothing, footer: TemplateResult) {
+  #layout(extra: TemplateResult | typeof nothing, footer: TemplateResult) {
     const keyboard = this.iskeyboardopen ? 'keyboardopen' : 'keyboardclose';
     return html`<div class="page">
       <div class="content ${keyboard}">
         <h1>Customer Signature</h1>
         <div class="signature-area">${this.widget.view()}</div>
         <div class="field">
-          <label for=${this.nameId}>Customer Name</label>
+          <label for=${this.#nameId}>Customer Name</label>
           <input
-            id=${this.nameId}
+            id=${this.#nameId}
             type="text"
             placeholder="Name"
             autocapitalize="words"

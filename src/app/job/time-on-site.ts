@@ -34,17 +34,17 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
 
   receiveParams(params: ScreenParams): void {
     this.order_id = params.order_id;
-    this.orderdata = stepRecord(this.ctx, this.flowStep(), params.data);
+    this.orderdata = stepRecord(this.ctx, this.#flowStep(), params.data);
   }
 
   /** "Continue": the next step of the flow. */
   routetosignature(): void {
-    if (this.jobKnown()) openStep(this.ctx.router, nextStep(this.flowStep()), this.job());
+    if (this.#jobKnown()) openStep(this.ctx.router, nextStep(this.#flowStep()), this.#job());
   }
 
   /** The heading line: back to the step before, as the driver left it (its address is the same). */
   back(): void {
-    if (this.jobKnown()) openPrevious(this.ctx.router, this.flowStep(), this.job());
+    if (this.#jobKnown()) openPrevious(this.ctx.router, this.#flowStep(), this.#job());
   }
 
   draftState(): ScreenState {
@@ -63,14 +63,14 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
   /** "Time On Site": asks the server to record the time; only "success" lets the driver on. */
   timeonsite(): void {
     const { service, utils, platform } = this.ctx;
-    if (!this.jobKnown()) return;
+    if (!this.#jobKnown()) return;
     const noSignal = platform.network.noSignal;
     if (noSignal !== undefined) utils.hidesuccess(NO_SIGNAL_MESSAGE);
     // The browser knows when it is offline; an unanswered request is only a sign, and only the
     // next request can tell that the signal is back.
     if (noSignal === 'offline') return;
     // A failed request is silent: the driver simply taps again.
-    service.timeonsite({ order_id: this.orderId() }, (reply) => {
+    service.timeonsite({ order_id: this.#orderId() }, (reply) => {
       const message = messageText(reply);
       if (member(reply, 'status') !== 'success') {
         if (message !== undefined) utils.hidesuccess(message);
@@ -85,20 +85,20 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
     });
   }
 
-  private jobKnown(): boolean {
-    return !lacksJob(this.ctx, this.flowStep(), this.orderdata);
+  #jobKnown(): boolean {
+    return !lacksJob(this.ctx, this.#flowStep(), this.orderdata);
   }
 
   /** The order id sent to the server: the job record's where the step carries one. */
-  private orderId(): string | undefined {
+  #orderId(): string | undefined {
     return this.orderdata ? recordOrderId(this.orderdata) : this.order_id;
   }
 
-  private job(): JobInHand {
+  #job(): JobInHand {
     return { record: this.orderdata, orderId: this.order_id };
   }
 
-  private flowStep(): FlowStep {
+  #flowStep(): FlowStep {
     return findStep(this.flow, 'timeOnSite');
   }
 

@@ -62,7 +62,7 @@ export class LoginPage implements Screen {
     auth.login(
       body,
       (reply) => {
-        this.loggedIn(reply);
+        this.#loggedIn(reply);
       },
       failureToast(utils),
     );
@@ -82,7 +82,7 @@ export class LoginPage implements Screen {
           error: this.emailError,
           onInput: (text) => (this.email = text),
           onBlur: () => this.touched.blur('email'),
-          onEnter: this.enter,
+          onEnter: this.#enter,
         })}
         ${textField({
           id: 'login-password',
@@ -93,7 +93,7 @@ export class LoginPage implements Screen {
           error: this.passwordError,
           onInput: (text) => (this.password = text),
           onBlur: () => this.touched.blur('password'),
-          onEnter: this.enter,
+          onEnter: this.#enter,
         })}
         <div class="check-row">
           <input
@@ -116,9 +116,9 @@ export class LoginPage implements Screen {
     </div>`;
   }
 
-  private readonly enter = { key: 'go', action: () => this.login() } as const;
+  readonly #enter = { key: 'go', action: () => this.login() } as const;
 
-  private loggedIn(reply: unknown): void {
+  #loggedIn(reply: unknown): void {
     const { platform, router, utils } = this.ctx;
     utils.dismiss();
     const record = replyRecord(reply);

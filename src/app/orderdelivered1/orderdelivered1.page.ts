@@ -14,10 +14,10 @@ export class Orderdelivered1Page implements Screen, DraftedScreen {
   nextresponse = false;
   orderdata: JobRecord | undefined;
   objecttosend: JobRecord | undefined;
-  private readonly post: JobPost;
+  readonly #post: JobPost;
 
   constructor(private readonly ctx: AppContext) {
-    this.post = new JobPost(ctx);
+    this.#post = new JobPost(ctx);
   }
 
   receiveParams(params: ScreenParams): void {
@@ -44,7 +44,7 @@ export class Orderdelivered1Page implements Screen, DraftedScreen {
   processdata(): void {
     const { utils } = this.ctx;
     // Taps come faster than the button is drawn disabled: the job goes out once.
-    if (this.post.isOut) return;
+    if (this.#post.isOut) return;
     if (!this.status) {
       utils.hidesuccess(UNTICKED_MESSAGE);
       return;
@@ -59,7 +59,7 @@ export class Orderdelivered1Page implements Screen, DraftedScreen {
     objecttosend.set('status', 2);
     this.objecttosend = objecttosend;
     this.nextresponse = true;
-    this.post.send(objecttosend, () => (this.nextresponse = false));
+    this.#post.send(objecttosend, () => (this.nextresponse = false));
   }
 
   render() {

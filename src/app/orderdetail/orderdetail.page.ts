@@ -48,24 +48,24 @@ export class OrderdetailPage implements Screen {
         <div class="card">
           <p class="with-icon"><img src="assets/person.svg" alt="" />${field('customer_name')}</p>
           <hr class="divider" />
-          ${place('Pickup Address :', field('pickup_address'), this.mapsLink(field('pickup_address')))}
-          ${place('Delivery Location', field('delivery_location'), this.mapsLink(field('delivery_location')))}
+          ${place('Pickup Address :', field('pickup_address'), this.#mapsLink(field('pickup_address')))}
+          ${place('Delivery Location', field('delivery_location'), this.#mapsLink(field('delivery_location')))}
           <hr class="divider" />
           ${kv(
             'Site Contact:',
             wholeNumber(field('site_contact')),
-            this.callLink(field('site_contact')),
+            this.#callLink(field('site_contact')),
           )}
           ${kv('Product Type :', field('product'))}
           ${kv('Collect Number :', field('collect_number'))}
           ${kv('Quarry/Tip :', field('pickup_location'))} ${kv('Weight :', field('weight'))}
         </div>
       </div>
-      ${this.showsAction ? this.actionBar() : ''}
+      ${this.showsAction ? this.#actionBar() : ''}
     </div>`;
   }
 
-  private actionBar() {
+  #actionBar() {
     // The padded bar around the button reacts too, for gloved hands.
     return html`<div class="footer" @click=${() => this.start()}>
       <button class="primary" type="button">${flowButton(this.flow)}</button>
@@ -73,21 +73,21 @@ export class OrderdetailPage implements Screen {
   }
 
   /** A "Call" link beside a contact text that holds a phone number. */
-  private callLink(contact: string) {
+  #callLink(contact: string) {
     const phone = findPhoneNumber(contact);
     if (!phone) return nothing;
-    return this.outsideLink(phone.tel, 'Call', `Call ${phone.shown}`);
+    return this.#outsideLink(phone.tel, 'Call', `Call ${phone.shown}`);
   }
 
   /** An "Open in Maps" link under a place the server named. */
-  private mapsLink(place: string) {
+  #mapsLink(place: string) {
     if (place.trim() === '') return nothing;
     const url = mapsUrl(place, this.ctx.platform.app.geoLinks);
-    return this.outsideLink(url, 'Open in Maps', undefined);
+    return this.#outsideLink(url, 'Open in Maps', undefined);
   }
 
   // The phone's own app takes the address; the link only shows where it leads.
-  private outsideLink(url: string, text: string, name: string | undefined) {
+  #outsideLink(url: string, text: string, name: string | undefined) {
     const open = () => {
       this.ctx.platform.app.openExternal(url);
     };

@@ -14,10 +14,10 @@ export class OrderidPage implements Screen, DraftedScreen {
   orderid: string | undefined;
   drivername: string | undefined;
   vehicle: string | undefined;
-  private readonly outbox: OutboxPanel;
+  readonly #outbox: OutboxPanel;
 
   constructor(private readonly ctx: AppContext) {
-    this.outbox = new OutboxPanel(ctx);
+    this.#outbox = new OutboxPanel(ctx);
   }
 
   /** Every arrival here starts a new job: only the order number is cleared. */
@@ -45,7 +45,7 @@ export class OrderidPage implements Screen, DraftedScreen {
     this.orderid = early.fields.get('orderid');
     this.drivername = early.fields.get('drivername');
     this.vehicle = early.fields.get('vehicle');
-    if (early.waitingOpened) this.outbox.toggle();
+    if (early.waitingOpened) this.#outbox.toggle();
     if (early.submitted) this.submit();
   }
 
@@ -86,10 +86,10 @@ export class OrderidPage implements Screen, DraftedScreen {
       <div class="content">
         ${appLogo}
         <h1>Enter Order Number</h1>
-        ${this.outbox.render()}
-        ${this.field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS)}
-        ${this.field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS)}
-        ${this.field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS)}
+        ${this.#outbox.render()}
+        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS)}
+        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS)}
+        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS)}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -97,7 +97,7 @@ export class OrderidPage implements Screen, DraftedScreen {
     </div>`;
   }
 
-  private field(
+  #field(
     name: string,
     placeholder: string,
     value: string | undefined,
@@ -120,12 +120,12 @@ export class OrderidPage implements Screen, DraftedScreen {
         enterkeyhint="go"
         .value=${live(value ?? '')}
         @input=${(e: Event) => set(fieldText(e))}
-        @keydown=${this.onEnter}
+        @keydown=${this.#onEnter}
       />
     </div>`;
   }
 
-  private readonly onEnter = onEnterKey(() => {
+  readonly #onEnter = onEnterKey(() => {
     this.submit();
   });
 }

@@ -67,15 +67,15 @@ export class OutboxPanel {
       >
         ${waitingText(count)}
       </button>
-      ${this.open ? this.list() : nothing}
+      ${this.open ? this.#list() : nothing}
     </div>`;
   }
 
   // Only the first jobs are made: the list opens as fast for fifty jobs as for five.
-  private list() {
+  #list() {
     const jobs = this.ctx.outbox.waiting();
     return html`<ul class="outbox-list">
-        ${jobs.slice(0, this.shownCount).map((job) => this.row(job))}
+        ${jobs.slice(0, this.shownCount).map((job) => this.#row(job))}
       </ul>
       ${
         jobs.length > this.shownCount
@@ -84,11 +84,11 @@ export class OutboxPanel {
       }`;
   }
 
-  private row(job: OutboxEntry) {
+  #row(job: OutboxEntry) {
     if (job.damaged === true) {
       return html`<li class="card outbox-job">
         <p class="outbox-error">${DAMAGED_TEXT}</p>
-        ${this.deleteButton(job)}
+        ${this.#deleteButton(job)}
       </li>`;
     }
     return html`<li class="card outbox-job">
@@ -108,11 +108,11 @@ export class OutboxPanel {
       }
       ${job.lastTriedAt === undefined ? nothing : html`<p>Last tried ${clockTime(job.lastTriedAt)}</p>`}
       <button class="secondary" type="button" @click=${() => this.sendNow(job)}>Send now</button>
-      ${job.refused || job.unreadable === true ? this.deleteButton(job) : nothing}
+      ${job.refused || job.unreadable === true ? this.#deleteButton(job) : nothing}
     </li>`;
   }
 
-  private deleteButton(job: OutboxEntry) {
+  #deleteButton(job: OutboxEntry) {
     return html`<button class="secondary" type="button" @click=${() => this.confirmDelete(job)}>
       Delete
     </button>`;

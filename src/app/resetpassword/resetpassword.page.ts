@@ -28,7 +28,7 @@ export class ResetpasswordPage implements Screen {
     auth.createNewPassword(body, toastThenGo(utils, router, '/login'), failureToast(utils));
   }
 
-  private readonly enter = { key: 'send', action: () => this.resetpassword() } as const;
+  readonly #enter = { key: 'send', action: () => this.resetpassword() } as const;
 
   render() {
     return html`<div class="page">
@@ -42,7 +42,7 @@ export class ResetpasswordPage implements Screen {
           kind: 'new-password',
           value: this.password,
           onInput: (text) => (this.password = text),
-          onEnter: this.enter,
+          onEnter: this.#enter,
         })}
         ${textField({
           id: 'reset-confirmation',
@@ -51,7 +51,7 @@ export class ResetpasswordPage implements Screen {
           kind: 'new-password',
           value: this.password_confirmation,
           onInput: (text) => (this.password_confirmation = text),
-          onEnter: this.enter,
+          onEnter: this.#enter,
         })}
       </div>
       <div class="footer">

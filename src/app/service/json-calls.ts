@@ -14,9 +14,9 @@ export const NO_ANSWER_MESSAGE = 'No answer from the server. Please try again.';
  * is no longer the one shown.
  */
 export class JsonCalls {
-  private made = 0;
+  #made = 0;
   /** By address, the number of the latest call to it that was answered. */
-  private readonly answered = new Map<string, number>();
+  readonly #answered = new Map<string, number>();
 
   constructor(
     private readonly platform: Platform,
@@ -32,10 +32,10 @@ export class JsonCalls {
     quiet = false,
   ): void {
     const { url } = request;
-    const number = ++this.made;
+    const number = ++this.#made;
     const screen = this.shownScreen();
     const answered = () => {
-      this.answered.set(url, Math.max(number, this.answered.get(url) ?? 0));
+      this.#answered.set(url, Math.max(number, this.#answered.get(url) ?? 0));
     };
     const limited = { ...request, idleLimitMs: CALL_LIMIT_MS };
     call(
@@ -48,7 +48,7 @@ export class JsonCalls {
       (failure) => {
         if (failure.status !== 0) answered();
         onFailure?.(failure);
-        const awaited = (this.answered.get(url) ?? 0) < number && this.shownScreen() === screen;
+        const awaited = (this.#answered.get(url) ?? 0) < number && this.shownScreen() === screen;
         if (failure.givenUp && !quiet && awaited) this.platform.toasts.show(NO_ANSWER_MESSAGE);
       },
     );

@@ -85,17 +85,17 @@ type SendOutcomes = {
  */
 export class OutboxService {
   /** Jobs whose first post, made by their own screen, has not been answered yet. */
-  private readonly fresh = new Set<number>();
+  readonly #fresh = new Set<number>();
   /** Jobs that could not be read or let go of in this run: listed as damaged, never sent. */
-  private readonly setAside = new Set<number>();
+  readonly #setAside = new Set<number>();
   /** The jobs tried by the send loop that runs now. */
-  private readonly tried = new Set<number>();
-  private jobs: readonly OutboxEntry[] = [];
+  readonly #tried = new Set<number>();
+  #jobs: readonly OutboxEntry[] = [];
   /** Until the kept jobs are first read, how many this phone noted, to count with the first screen. */
-  private noted: number | undefined;
-  private sending = false;
-  private delay = FIRST_RETRY_MS;
-  private timer: TimerHandle | undefined;
+  #noted: number | undefined;
+  #sending = false;
+  #delay = FIRST_RETRY_MS;
+  #timer: TimerHandle | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -103,8 +103,8 @@ export class OutboxService {
     private readonly toast: (text: string) => void,
   ) {
     // The waiting count comes with the first screen; sending waits for the app to be ready.
-    this.noted = platform.outbox.keptCount();
-    this.refresh();
+    this.#noted = platform.outbox.keptCount();
+    this.#refresh();
   }
 
   /** Starts sending: now, whenever the phone is back online, and on the back-off timer. */
@@ -117,12 +117,12 @@ export class OutboxService {
 
   /** The jobs waiting on this phone, oldest first, as last read. */
   waiting(): readonly OutboxEntry[] {
-    return this.jobs.filter((job) => !this.fresh.has(job.id));
+    return this.#jobs.filter((job) => !this.#fresh.has(job.id));
   }
 
   /** How many jobs wait: as noted on the phone until they have been read, then as read. */
   waitingCount(): number {
-    return this.noted ?? this.waiting().length;
+    return this.#noted ?? this.waiting().length;
   }
 
   /**
@@ -132,21 +132,21 @@ export class OutboxService {
   submit(parts: readonly FormPart[], handlers: SubmitHandlers, draft?: string): void {
     const job = {
       parts,
-      label: this.labelFor(parts),
+      label: this.#labelFor(parts),
       finishedAt: this.platform.timers.now(),
       ...(draft === undefined ? {} : { draft }),
     };
     const notKept = () => {
-      this.sendUnkept(parts, handlers);
+      this.#sendUnkept(parts, handlers);
     };
-    this.safely('add', notKept, () => {
+    this.#safely('add', notKept, () => {
       this.platform.outbox.add(
         job,
         (id) => {
           this.platform.locks.request(
             jobLock(id),
             (release) => {
-              this.sendFresh(id, parts, release, handlers);
+              this.#sendFresh(id, parts, release, handlers);
             },
             // Another window's outbox found it first and sends it: it is kept all the same.
             () => handlers.queued(),
@@ -159,18 +159,18 @@ export class OutboxService {
 
   /** Sends the waiting jobs, oldest first, one at a time, passing over those held back. */
   flush(): void {
-    if (this.sending) return;
-    this.sending = true;
-    this.tried.clear();
+    if (this.#sending) return;
+    this.#sending = true;
+    this.#tried.clear();
     this.platform.locks.request(
       SENDING_LOCK,
       (release) => {
-        this.sendNext(release);
+        this.#sendNext(release);
       },
       () => {
         // Another window sends: this one looks again soon, in case that one closes.
-        this.sending = false;
-        this.retryLater(FIRST_RETRY_MS);
+        this.#sending = false;
+        this.#retryLater(FIRST_RETRY_MS);
       },
     );
   }
@@ -182,8 +182,8 @@ export class OutboxService {
     this.platform.locks.request(
       jobLock(id),
       (release) => {
-        this.withParts(id, release, (parts) => {
-          this.send(id, parts, release, {
+        this.#withParts(id, release, (parts) => {
+          this.#send(id, parts, release, {
             accepted: () => this.announceAccepted(),
             queued: noop,
             unread: () => this.toast(UNREAD_MESSAGE),
@@ -200,10 +200,10 @@ export class OutboxService {
 
   /** Removes a waiting job for good. */
   remove(id: number): void {
-    this.safely(`remove ${String(id)}`, noop, () => {
+    this.#safely(`remove ${String(id)}`, noop, () => {
       this.platform.outbox.remove(id, () => {
-        this.setAside.delete(id);
-        this.refresh();
+        this.#setAside.delete(id);
+        this.#refresh();
       });
     });
   }
@@ -212,22 +212,22 @@ export class OutboxService {
    * Posts a job just kept, for its screen, which hears what came of it; a post unanswered for
    * `POST_HOLDS_SCREEN_MS` lets the screen go, and its outcome is the outbox's from then on.
    */
-  private sendFresh(
+  #sendFresh(
     id: number,
     parts: readonly FormPart[],
     release: Task,
     handlers: SubmitHandlers,
   ): void {
-    this.fresh.add(id);
+    this.#fresh.add(id);
     let screenWaits = true;
     const timer = this.platform.timers.setTimeout(() => {
       screenWaits = false;
       // Listed as waiting from now on: a refusal is then kept, with its reason.
-      this.fresh.delete(id);
-      this.refresh();
+      this.#fresh.delete(id);
+      this.#refresh();
       handlers.unanswered();
     }, POST_HOLDS_SCREEN_MS);
-    this.send(id, parts, release, {
+    this.#send(id, parts, release, {
       heard: () => {
         this.platform.timers.clearTimeout(timer);
       },
@@ -248,7 +248,7 @@ export class OutboxService {
   }
 
   /** A job that could not be kept is posted as it is; taken is taken, else it stays on its screen. */
-  private sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers): void {
+  #sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers): void {
     this.service.postorders(
       parts,
       () => {
@@ -265,25 +265,25 @@ export class OutboxService {
    * Sends the oldest job not yet tried, under the sending lock, which is held from job to job (let
    * go between two, it could be found still held by this very window) and let go by `release`.
    */
-  private sendNext(release: Task): void {
+  #sendNext(release: Task): void {
     const stop = () => {
       release();
-      this.sending = false;
+      this.#sending = false;
     };
     const next = () => {
-      this.sendNext(release);
+      this.#sendNext(release);
     };
-    this.listed((jobs) => {
-      const job = jobs.find((j) => !heldBack(j) && !this.tried.has(j.id));
+    this.#listed((jobs) => {
+      const job = jobs.find((j) => !heldBack(j) && !this.#tried.has(j.id));
       if (!job) {
         stop();
         return;
       }
-      this.tried.add(job.id);
+      this.#tried.add(job.id);
       this.platform.locks.request(
         jobLock(job.id),
         (releaseJob) => {
-          this.sendKept(job.id, releaseJob, next, stop);
+          this.#sendKept(job.id, releaseJob, next, stop);
         },
         // Its own screen posts it now.
         next,
@@ -291,12 +291,12 @@ export class OutboxService {
     });
   }
 
-  private sendKept(id: number, releaseJob: Task, next: Task, stop: Task): void {
-    this.withParts(
+  #sendKept(id: number, releaseJob: Task, next: Task, stop: Task): void {
+    this.#withParts(
       id,
       releaseJob,
       (parts) => {
-        this.send(id, parts, releaseJob, {
+        this.#send(id, parts, releaseJob, {
           accepted: () => {
             this.announceAccepted();
             next();
@@ -314,19 +314,19 @@ export class OutboxService {
    * Reads a job's parts to send it. A job gone meanwhile is let go, one that cannot be read is set
    * aside; either way the lock is let go and `passed` runs.
    */
-  private withParts(
+  #withParts(
     id: number,
     release: Task,
     send: (parts: readonly FormPart[]) => void,
     passed: Task = noop,
   ): void {
     const pass = (damaged: boolean) => {
-      if (damaged) this.putAside(id);
+      if (damaged) this.#putAside(id);
       release();
-      this.refresh();
+      this.#refresh();
       passed();
     };
-    this.safely(
+    this.#safely(
       `parts ${String(id)}`,
       () => pass(true),
       () => {
@@ -340,26 +340,26 @@ export class OutboxService {
   }
 
   /** Posts a kept job; the lock is let go once what came of it is written down. */
-  private send(id: number, parts: readonly FormPart[], release: Task, then: SendOutcomes): void {
+  #send(id: number, parts: readonly FormPart[], release: Task, then: SendOutcomes): void {
     const noted = (after: Task) => () => {
-      this.fresh.delete(id);
+      this.#fresh.delete(id);
       release();
-      this.refresh();
+      this.#refresh();
       after();
     };
     this.service.postorders(
       parts,
       () => {
         then.heard?.();
-        this.delay = FIRST_RETRY_MS;
-        this.letGo(id, noted(then.accepted));
+        this.#delay = FIRST_RETRY_MS;
+        this.#letGo(id, noted(then.accepted));
       },
       (failure) => {
         then.heard?.();
         if (isUnreadAnswer(failure)) {
           // The server is there and may have the job: it stays, for the driver to decide.
-          this.delay = FIRST_RETRY_MS;
-          this.note(id, this.markOf(failure, 'unread'), noted(then.unread));
+          this.#delay = FIRST_RETRY_MS;
+          this.#note(id, this.#markOf(failure, 'unread'), noted(then.unread));
           return;
         }
         if (!mayPass(failure)) {
@@ -367,22 +367,22 @@ export class OutboxService {
             then.refused(failure);
           };
           // A refused first post leaves the phone with its screen; a kept job stays, marked.
-          if (this.fresh.has(id)) this.letGo(id, noted(refused));
-          else this.note(id, this.markOf(failure, 'refused'), noted(refused));
+          if (this.#fresh.has(id)) this.#letGo(id, noted(refused));
+          else this.#note(id, this.#markOf(failure, 'refused'), noted(refused));
           return;
         }
-        this.note(id, this.markOf(failure, 'waiting'), noted(then.queued));
-        this.retryLater();
+        this.#note(id, this.#markOf(failure, 'waiting'), noted(then.queued));
+        this.#retryLater();
       },
     );
   }
 
   /** Removes a job the server has taken or refused; if it cannot be, it is set aside. */
-  private letGo(id: number, done: Task): void {
-    this.safely(
+  #letGo(id: number, done: Task): void {
+    this.#safely(
       `remove ${String(id)}`,
       () => {
-        this.putAside(id);
+        this.#putAside(id);
         done();
       },
       () => {
@@ -392,12 +392,12 @@ export class OutboxService {
   }
 
   /** Notes what came of sending a job; if it cannot be noted, the job is set aside. */
-  private note(id: number, mark: OutboxMark, done: Task): void {
+  #note(id: number, mark: OutboxMark, done: Task): void {
     const unnoted = () => {
-      this.putAside(id);
+      this.#putAside(id);
       done();
     };
-    this.safely(`mark ${String(id)}`, unnoted, () => {
+    this.#safely(`mark ${String(id)}`, unnoted, () => {
       this.platform.outbox.mark(id, mark, done);
     });
   }
@@ -408,21 +408,21 @@ export class OutboxService {
     this.service.setchecked(true);
   }
 
-  private retryLater(wait = this.backOff()): void {
-    if (this.timer) return;
-    this.timer = this.platform.timers.setTimeout(() => {
-      this.timer = undefined;
+  #retryLater(wait = this.#backOff()): void {
+    if (this.#timer) return;
+    this.#timer = this.platform.timers.setTimeout(() => {
+      this.#timer = undefined;
       this.flush();
     }, wait);
   }
 
-  private backOff(): number {
-    const wait = this.delay;
-    this.delay = Math.min(this.delay * 2, LONGEST_RETRY_MS);
+  #backOff(): number {
+    const wait = this.#delay;
+    this.#delay = Math.min(this.#delay * 2, LONGEST_RETRY_MS);
     return wait;
   }
 
-  private markOf(failure: FailureRecord, held: 'waiting' | 'refused' | 'unread'): OutboxMark {
+  #markOf(failure: FailureRecord, held: 'waiting' | 'refused' | 'unread'): OutboxMark {
     return {
       lastError: failureText(failure),
       lastTriedAt: this.platform.timers.now(),
@@ -431,45 +431,45 @@ export class OutboxService {
     };
   }
 
-  private refresh(): void {
-    this.listed(noop);
+  #refresh(): void {
+    this.#listed(noop);
   }
 
   /** Lists the kept jobs, each read with care: one that cannot be read is set aside and logged. */
-  private listed(then: (jobs: readonly OutboxEntry[]) => void): void {
+  #listed(then: (jobs: readonly OutboxEntry[]) => void): void {
     const unlisted = () => {
-      then(this.jobs);
+      then(this.#jobs);
     };
-    this.safely('list', unlisted, () => {
+    this.#safely('list', unlisted, () => {
       this.platform.outbox.list((listed) => {
-        const jobs = this.safeEntries(listed);
-        this.jobs = jobs;
-        this.noted = undefined;
+        const jobs = this.#safeEntries(listed);
+        this.#jobs = jobs;
+        this.#noted = undefined;
         then(jobs);
       });
     });
   }
 
-  private safeEntries(listed: readonly unknown[]): OutboxEntry[] {
+  #safeEntries(listed: readonly unknown[]): OutboxEntry[] {
     return listed.flatMap((value) => {
       const entry = readEntry(value);
       if (!entry) {
         this.platform.log.log('outbox: a kept job without an id is passed over', value);
         return [];
       }
-      if (entry.damaged === true) this.putAside(entry.id);
-      return [this.setAside.has(entry.id) ? damagedEntry(entry.id) : entry];
+      if (entry.damaged === true) this.#putAside(entry.id);
+      return [this.#setAside.has(entry.id) ? damagedEntry(entry.id) : entry];
     });
   }
 
-  private putAside(id: number): void {
-    if (this.setAside.has(id)) return;
-    this.setAside.add(id);
+  #putAside(id: number): void {
+    if (this.#setAside.has(id)) return;
+    this.#setAside.add(id);
     this.platform.log.log(`outbox: job ${String(id)} cannot be read and is set aside`);
   }
 
   /** Runs `work`, the outbox call named by `what`; should it throw, that is logged and `instead` runs. */
-  private safely(what: string, instead: Task, work: Task): void {
+  #safely(what: string, instead: Task, work: Task): void {
     try {
       work();
     } catch (error) {
@@ -478,7 +478,7 @@ export class OutboxService {
     }
   }
 
-  private labelFor(parts: readonly FormPart[]): string {
+  #labelFor(parts: readonly FormPart[]): string {
     const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
     const orderId = idPart?.kind === 'text' ? idPart.value : '';
     const list = this.service.getordersdata() ?? [];

@@ -25,10 +25,10 @@ export interface LookupBody {
 export class ServiceService {
   /** Addresses on which the back-button watch logs presses. */
   readonly blackLists: readonly string[] = ['/login', '/home'];
-  private orderdata: OrderList | undefined;
-  private checked = false;
-  private backLogged = false;
-  private readonly logger = (): void => {
+  #orderdata: OrderList | undefined;
+  #checked = false;
+  #backLogged = false;
+  readonly #logger = (): void => {
     this.platform.log.log('disable back button');
   };
 
@@ -51,7 +51,7 @@ export class ServiceService {
       driver_name: body.driver_name,
       track_number: body.track_number,
     };
-    this.post('getOrder', jsonBody(ordered), onSuccess, onFailure);
+    this.#post('getOrder', jsonBody(ordered), onSuccess, onFailure);
   }
 
   /** POST "time-in-site". */
@@ -60,7 +60,7 @@ export class ServiceService {
     onSuccess: SuccessHandler,
     onFailure?: FailureHandler,
   ): void {
-    this.post('time-in-site', jsonBody({ order_id: body.order_id }), onSuccess, onFailure);
+    this.#post('time-in-site', jsonBody({ order_id: body.order_id }), onSuccess, onFailure);
   }
 
   /** POST "orderDelivery" with the job submission form. */
@@ -86,41 +86,36 @@ export class ServiceService {
 
   /** Keeps `list` itself (not a copy) as the order list; anything but a list makes it absent. */
   setorderdata(list: unknown): void {
-    this.orderdata = Array.isArray(list) ? (list as OrderList) : undefined;
+    this.#orderdata = Array.isArray(list) ? (list as OrderList) : undefined;
   }
 
   /** The order list itself, or absent. */
   getordersdata(): OrderList | undefined {
-    return this.orderdata;
+    return this.#orderdata;
   }
 
   setchecked(flag: boolean): void {
-    this.checked = flag;
+    this.#checked = flag;
   }
 
   getchecked(): boolean {
-    return this.checked;
+    return this.#checked;
   }
 
   /** Starts logging back presses; at most one listener is registered. */
   disableBack(): void {
-    if (this.backLogged) return;
-    this.backLogged = true;
-    this.platform.backButton.addListener(this.logger);
+    if (this.#backLogged) return;
+    this.#backLogged = true;
+    this.platform.backButton.addListener(this.#logger);
   }
 
   /** Stops logging back presses. */
   enableBack(): void {
-    this.backLogged = false;
-    this.platform.backButton.removeListener(this.logger);
+    this.#backLogged = false;
+    this.platform.backButton.removeListener(this.#logger);
   }
 
-  private post(
-    path: string,
-    body: HttpBody,
-    onSuccess: SuccessHandler,
-    onFailure?: FailureHandler,
-  ): void {
+  #post(path: string, body: HttpBody, onSuccess: SuccessHandler, onFailure?: FailureHandler): void {
     const request = { method: 'POST' as const, url: `${this.baseUrl}${path}`, body };
     this.calls.send(request, onSuccess, onFailure);
   }

@@ -2,7 +2,7 @@ import type { Alert, AlertOptions, Alerts, Timers } from '../platform';
 
 /** The alert dialogs of the app: presented later, as their own event, and stacked. */
 export class AlertStack implements Alerts {
-  private readonly shown: StackedAlert[] = [];
+  readonly #shown: StackedAlert[] = [];
 
   constructor(
     private readonly timers: Timers,
@@ -14,18 +14,18 @@ export class AlertStack implements Alerts {
   }
 
   getTop(): Alert | undefined {
-    return this.shown.at(-1);
+    return this.#shown.at(-1);
   }
 
   /** The dialogs showing, oldest first. */
   showing(): readonly Alert[] {
-    return this.shown;
+    return this.#shown;
   }
 
   /** Taps the button with `text` on `alert`: its handler runs, then the dialog closes. */
   tap(alert: Alert, text: string): void {
     const button = alert.options.buttons.find((b) => b.text === text);
-    if (!button || !this.shown.some((shown) => shown === alert)) return;
+    if (!button || !this.#shown.some((shown) => shown === alert)) return;
     button.handler?.();
     alert.dismiss();
   }
@@ -35,16 +35,16 @@ export class AlertStack implements Alerts {
     this.timers.post(() => {
       if (alert.state !== 'presenting') return;
       alert.state = 'showing';
-      this.shown.push(alert);
+      this.#shown.push(alert);
       this.changed();
     });
   }
 
   /** @internal */
   remove(alert: StackedAlert): void {
-    const index = this.shown.indexOf(alert);
+    const index = this.#shown.indexOf(alert);
     if (index < 0) return;
-    this.shown.splice(index, 1);
+    this.#shown.splice(index, 1);
     this.changed();
   }
 }

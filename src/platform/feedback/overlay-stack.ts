@@ -7,7 +7,7 @@ export interface OverlayView {
 
 /** The loading overlays: each appears later, as its own event; a timed one closes itself. */
 export class OverlayStack implements Overlays {
-  private readonly open: Overlay[] = [];
+  readonly #open: Overlay[] = [];
 
   constructor(
     private readonly timers: Timers,
@@ -16,7 +16,7 @@ export class OverlayStack implements Overlays {
 
   presentLoading(options: { readonly message: string; readonly duration?: number }): LoadingHandle {
     const overlay = new Overlay(options.message, options.duration, this);
-    this.open.push(overlay);
+    this.#open.push(overlay);
     this.timers.post(() => {
       overlay.appear();
     });
@@ -24,12 +24,12 @@ export class OverlayStack implements Overlays {
   }
 
   dismissTop(): void {
-    this.open.at(-1)?.dismiss();
+    this.#open.at(-1)?.dismiss();
   }
 
   /** The overlays that have appeared and are still up, oldest first. */
   showing(): readonly OverlayView[] {
-    return this.open.filter((o) => o.state === 'up');
+    return this.#open.filter((o) => o.state === 'up');
   }
 
   /** @internal */
@@ -44,8 +44,8 @@ export class OverlayStack implements Overlays {
 
   /** @internal */
   close(overlay: Overlay): void {
-    const index = this.open.indexOf(overlay);
-    if (index >= 0) this.open.splice(index, 1);
+    const index = this.#open.indexOf(overlay);
+    if (index >= 0) this.#open.splice(index, 1);
     this.changed();
   }
 
@@ -57,7 +57,7 @@ export class OverlayStack implements Overlays {
 
 class Overlay implements LoadingHandle, OverlayView {
   state: 'pending' | 'up' | 'closed' = 'pending';
-  private timer: TimerHandle | undefined;
+  #timer: TimerHandle | undefined;
 
   constructor(
     readonly message: string,
@@ -70,7 +70,7 @@ class Overlay implements LoadingHandle, OverlayView {
     if (this.state !== 'pending') return;
     this.state = 'up';
     if (this.duration !== undefined) {
-      this.timer = this.stack.startTimer(() => {
+      this.#timer = this.stack.startTimer(() => {
         this.dismiss();
       }, this.duration);
     }
@@ -80,7 +80,7 @@ class Overlay implements LoadingHandle, OverlayView {
   dismiss(): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
-    if (this.timer) this.stack.cancelTimer(this.timer);
+    if (this.#timer) this.stack.cancelTimer(this.#timer);
     this.stack.close(this);
   }
 }

@@ -14,8 +14,8 @@ export class FileDrafts implements DraftStore {
 
   keys(onKeys: (keys: readonly string[]) => void): void {
     // A folder that cannot be read holds no draft: the start goes on without one.
-    this.answer(
-      this.after(() => this.shelf.draftKeys()),
+    this.#answer(
+      this.#after(() => this.shelf.draftKeys()),
       onKeys,
       () => {
         onKeys([]);
@@ -24,16 +24,16 @@ export class FileDrafts implements DraftStore {
   }
 
   save(key: string, draft: DraftValue, done?: Task, failed?: Task): void {
-    this.answer(
-      this.after(() => this.shelf.saveDraft(key, draft)),
+    this.#answer(
+      this.#after(() => this.shelf.saveDraft(key, draft)),
       () => done?.(),
       () => failed?.(),
     );
   }
 
   load(key: string, onDraft: (draft: unknown) => void): void {
-    this.answer(
-      this.after(() => this.shelf.loadDraft(key)),
+    this.#answer(
+      this.#after(() => this.shelf.loadDraft(key)),
       onDraft,
       () => {
         onDraft(undefined);
@@ -42,18 +42,18 @@ export class FileDrafts implements DraftStore {
   }
 
   remove(key: string, done?: Task): void {
-    this.answer(
-      this.after(() => this.shelf.removeDraft(key)),
+    this.#answer(
+      this.#after(() => this.shelf.removeDraft(key)),
       () => done?.(),
       () => done?.(),
     );
   }
 
-  private after<T>(work: () => Promise<T>): Promise<T> {
+  #after<T>(work: () => Promise<T>): Promise<T> {
     return this.moved.then(work);
   }
 
-  private answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void) {
+  #answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void) {
     answerLater(work, { post: this.post, log: this.log, what: 'draft' }, ok, fail);
   }
 }

@@ -25,8 +25,8 @@ export class FileOutbox implements Outbox {
   ) {}
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
-    this.answer(
-      this.after(() => this.shelf.keep(job)).then(({ id, count }) => {
+    this.#answer(
+      this.#after(() => this.shelf.keep(job)).then(({ id, count }) => {
         this.tally.write(count);
         return id;
       }),
@@ -38,8 +38,8 @@ export class FileOutbox implements Outbox {
   }
 
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
-    this.answer(
-      this.after(() => this.shelf.list()).then((entries) => {
+    this.#answer(
+      this.#after(() => this.shelf.list()).then((entries) => {
         this.tally.write(entries.length);
         return entries;
       }),
@@ -55,8 +55,8 @@ export class FileOutbox implements Outbox {
   }
 
   parts(id: number, onParts: (parts: KeptParts) => void): void {
-    this.answer(
-      this.after(() => this.shelf.parts(id)),
+    this.#answer(
+      this.#after(() => this.shelf.parts(id)),
       onParts,
       () => {
         onParts('damaged');
@@ -65,16 +65,16 @@ export class FileOutbox implements Outbox {
   }
 
   mark(id: number, mark: OutboxMark, done?: Task): void {
-    this.answer(
-      this.after(() => this.shelf.mark(id, mark)),
+    this.#answer(
+      this.#after(() => this.shelf.mark(id, mark)),
       () => done?.(),
       () => done?.(),
     );
   }
 
   remove(id: number, done?: Task): void {
-    this.answer(
-      this.after(() => this.shelf.remove(id)).then((count) => {
+    this.#answer(
+      this.#after(() => this.shelf.remove(id)).then((count) => {
         this.tally.write(count);
       }),
       () => done?.(),
@@ -82,11 +82,11 @@ export class FileOutbox implements Outbox {
     );
   }
 
-  private after<T>(work: () => Promise<T>): Promise<T> {
+  #after<T>(work: () => Promise<T>): Promise<T> {
     return this.moved.then(work);
   }
 
-  private answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void) {
+  #answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void) {
     answerLater(work, { post: this.post, log: this.log, what: 'outbox' }, ok, fail);
   }
 }

@@ -45,8 +45,8 @@ const draftName = (key: string, gen: number) => `draft-${gen}-${encodeURICompone
  * order asked.
  */
 export class FileShelf {
-  private queue: Promise<unknown> = Promise.resolve();
-  private shelf: Promise<Shelf> | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+  #shelf: Promise<Shelf> | undefined;
 
   constructor(
     private readonly files: KeptFiles,
@@ -60,8 +60,8 @@ export class FileShelf {
     readonly parts: readonly FormPart[];
     readonly draft?: string;
   }): Promise<{ id: number; count: number }> {
-    return this.run(async (shelf) => {
-      const id = await this.takeId(shelf);
+    return this.#run(async (shelf) => {
+      const id = await this.#takeId(shelf);
       const entry: OutboxEntry = {
         id,
         label: job.label,
@@ -69,9 +69,9 @@ export class FileShelf {
         refused: false,
       };
       const ends = job.draft === undefined ? {} : { ends: { key: job.draft, before: shelf.seq } };
-      await this.writeJob(shelf, entry, encodeValue(job.parts), ends);
+      await this.#writeJob(shelf, entry, encodeValue(job.parts), ends);
       // The job is kept: should these deletions fail, the next opening makes them.
-      if (job.draft !== undefined) await this.dropDraft(shelf, job.draft);
+      if (job.draft !== undefined) await this.#dropDraft(shelf, job.draft);
       return { id, count: shelf.entries.size };
     });
   }
@@ -82,18 +82,18 @@ export class FileShelf {
    * could not be read there are kept as unreadable.
    */
   adopt(entry: OutboxEntry, parts: readonly FormPart[] | 'damaged'): Promise<void> {
-    return this.run(async (shelf) => {
+    return this.#run(async (shelf) => {
       // Its entry was written after its parts: it was moved whole, and is kept as it was.
       if ([...shelf.entries.values()].some((kept) => kept.from === entry.id)) return;
-      const id = await this.takeId(shelf);
+      const id = await this.#takeId(shelf);
       const encoded = parts === 'damaged' ? null : encodeValue(parts);
-      await this.writeJob(shelf, { ...entry, id }, encoded, { from: entry.id });
+      await this.#writeJob(shelf, { ...entry, id }, encoded, { from: entry.id });
     });
   }
 
   /** The index of the kept jobs, oldest first. */
   list(): Promise<OutboxEntry[]> {
-    return this.run((shelf) =>
+    return this.#run((shelf) =>
       Promise.resolve(
         [...shelf.entries.values()].map((kept) => ({ ...kept.entry })).sort((a, b) => a.id - b.id),
       ),
@@ -101,59 +101,63 @@ export class FileShelf {
   }
 
   parts(id: number): Promise<KeptParts> {
-    return this.run(async (shelf) => {
+    return this.#run(async (shelf) => {
       if (!shelf.entries.has(id)) return undefined;
       return decodeParts(await this.files.read(partsName(id))) ?? 'damaged';
     });
   }
 
   mark(id: number, mark: OutboxMark): Promise<void> {
-    return this.run(async (shelf) => {
+    return this.#run(async (shelf) => {
       const kept = shelf.entries.get(id);
       if (!kept || kept.entry.damaged === true) return;
       const gen = shelf.seq++;
       const entry = { ...kept.entry, ...mark };
-      await this.writeWhole(shelf, entryName(id, gen), { entry, ends: kept.ends, from: kept.from });
+      await this.#writeWhole(shelf, entryName(id, gen), {
+        entry,
+        ends: kept.ends,
+        from: kept.from,
+      });
       shelf.entries.set(id, { ...kept, entry, gens: [gen, ...kept.gens] });
-      await this.dropStale(shelf, id, kept.gens);
+      await this.#dropStale(shelf, id, kept.gens);
     });
   }
 
   /** Removes a job; it gives how many are left. */
   remove(id: number): Promise<number> {
-    return this.run(async (shelf) => {
-      await this.drop(shelf, id);
+    return this.#run(async (shelf) => {
+      await this.#drop(shelf, id);
       return shelf.entries.size;
     });
   }
 
   /** Removes the job that `adopt` kept for the one under `from` elsewhere, if it did. */
   removeMoved(from: number): Promise<void> {
-    return this.run(async (shelf) => {
+    return this.#run(async (shelf) => {
       const kept = [...shelf.entries.values()].find((k) => k.from === from);
-      if (kept) await this.drop(shelf, kept.entry.id);
+      if (kept) await this.#drop(shelf, kept.entry.id);
     });
   }
 
   draftKeys(): Promise<string[]> {
-    return this.run((shelf) => Promise.resolve([...shelf.drafts.keys()]));
+    return this.#run((shelf) => Promise.resolve([...shelf.drafts.keys()]));
   }
 
   saveDraft(key: string, draft: DraftValue): Promise<void> {
-    return this.run(async (shelf) => {
+    return this.#run(async (shelf) => {
       const encoded = encodeValue(draft);
       const gen = shelf.seq++;
-      await this.writeWhole(shelf, draftName(key, gen), { draft: encoded });
+      await this.#writeWhole(shelf, draftName(key, gen), { draft: encoded });
       const older = shelf.drafts.get(key) ?? [];
       shelf.drafts.set(key, [gen]);
-      const left = await this.deleteAll(older.map((g) => draftName(key, g)));
+      const left = await this.#deleteAll(older.map((g) => draftName(key, g)));
       if (left.length > 0) shelf.drafts.set(key, [gen, ...older]);
     });
   }
 
   /** The newest draft under `key` that can be read. */
   loadDraft(key: string): Promise<DraftValue | undefined> {
-    return this.run(async (shelf) => {
+    return this.#run(async (shelf) => {
       for (const gen of shelf.drafts.get(key) ?? []) {
         const kept = await this.files.read(draftName(key, gen));
         try {
@@ -169,46 +173,46 @@ export class FileShelf {
   }
 
   removeDraft(key: string): Promise<void> {
-    return this.run((shelf) => this.dropDraft(shelf, key));
+    return this.#run((shelf) => this.#dropDraft(shelf, key));
   }
 
   /** Runs `work` on the opened shelf once everything asked before it is over. */
-  private run<T>(work: (shelf: Shelf) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.opened()).then(work);
-    this.queue = run.catch(() => undefined);
+  #run<T>(work: (shelf: Shelf) => Promise<T>): Promise<T> {
+    const run = this.#queue.then(() => this.#opened()).then(work);
+    this.#queue = run.catch(() => undefined);
     return run;
   }
 
   /** The shelf, read from the folder the first time; a reading that failed is tried again. */
-  private opened(): Promise<Shelf> {
-    this.shelf ??= openShelf(this.files, this.log).catch((error: unknown) => {
-      this.shelf = undefined;
+  #opened(): Promise<Shelf> {
+    this.#shelf ??= openShelf(this.files, this.log).catch((error: unknown) => {
+      this.#shelf = undefined;
       throw error;
     });
-    return this.shelf;
+    return this.#shelf;
   }
 
   /** Deletes a job's entry files first, so that what may be left of it is no longer kept. */
-  private async drop(shelf: Shelf, id: number): Promise<void> {
+  async #drop(shelf: Shelf, id: number): Promise<void> {
     const kept = shelf.entries.get(id);
     if (!kept) return;
-    const left = await this.deleteAll(kept.gens.map((gen) => entryName(id, gen)));
+    const left = await this.#deleteAll(kept.gens.map((gen) => entryName(id, gen)));
     if (left.length > 0) throw new Error(`job ${id}: ${left.length} entry files not deleted`);
     shelf.entries.delete(id);
     await this.files.remove(partsName(id));
   }
 
   /** Writes a job's parts, then its entry, which keeps it. */
-  private async writeJob(
+  async #writeJob(
     shelf: Shelf,
     entry: OutboxEntry,
     parts: unknown,
     more: Pick<KeptEntry, 'ends' | 'from'>,
   ): Promise<void> {
-    await this.writeWhole(shelf, partsName(entry.id), parts);
+    await this.#writeWhole(shelf, partsName(entry.id), parts);
     const gen = shelf.seq++;
     try {
-      await this.writeWhole(shelf, entryName(entry.id, gen), { entry, ...more });
+      await this.#writeWhole(shelf, entryName(entry.id, gen), { entry, ...more });
     } catch (error) {
       await this.files.remove(partsName(entry.id)).catch(() => undefined);
       throw error;
@@ -220,7 +224,7 @@ export class FileShelf {
    * Writes a file under a name of its own, then gives it `name`, never held before: a file under
    * its name is always whole. What a failed write leaves is deleted, or at the next opening.
    */
-  private async writeWhole(shelf: Shelf, name: string, value: unknown): Promise<void> {
+  async #writeWhole(shelf: Shelf, name: string, value: unknown): Promise<void> {
     const draft = `tmp-${shelf.seq++}.json`;
     try {
       await this.files.write(draft, value);
@@ -232,7 +236,7 @@ export class FileShelf {
   }
 
   /** The next job id, noted first, so that it is never given again. */
-  private async takeId(shelf: Shelf): Promise<number> {
+  async #takeId(shelf: Shelf): Promise<number> {
     const id = shelf.nextId;
     await this.files.write(nextIdName(id + 1), 0);
     shelf.nextId = id + 1;
@@ -241,8 +245,8 @@ export class FileShelf {
   }
 
   /** Deletes the older entry files of job `id`; those that stay are read after the newest. */
-  private async dropStale(shelf: Shelf, id: number, older: readonly number[]): Promise<void> {
-    const left = await this.deleteAll(older.map((gen) => entryName(id, gen)));
+  async #dropStale(shelf: Shelf, id: number, older: readonly number[]): Promise<void> {
+    const left = await this.#deleteAll(older.map((gen) => entryName(id, gen)));
     const kept = shelf.entries.get(id);
     if (!kept) return;
     const stay = older.filter((gen) => left.includes(entryName(id, gen)));
@@ -252,15 +256,15 @@ export class FileShelf {
     });
   }
 
-  private async dropDraft(shelf: Shelf, key: string): Promise<void> {
+  async #dropDraft(shelf: Shelf, key: string): Promise<void> {
     const gens = shelf.drafts.get(key) ?? [];
     // Gone from the app's view at once; a file that stays is ended by the next opening.
     shelf.drafts.delete(key);
-    await this.deleteAll(gens.map((gen) => draftName(key, gen)));
+    await this.#deleteAll(gens.map((gen) => draftName(key, gen)));
   }
 
   /** Deletes every file named; it gives those that could not be deleted, each logged. */
-  private async deleteAll(names: readonly string[]): Promise<string[]> {
+  async #deleteAll(names: readonly string[]): Promise<string[]> {
     const left: string[] = [];
     for (const name of names) {
       try {

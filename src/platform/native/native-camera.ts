@@ -26,11 +26,11 @@ export interface NativeCameraOptions {
 
 /** The phone's own camera, through the Camera plugin: rear camera, nothing kept in the gallery. */
 export class NativeCamera implements Camera {
-  private restored: Promise<string | undefined> | undefined;
+  #restored: Promise<string | undefined> | undefined;
 
   constructor(private readonly options: NativeCameraOptions) {
     void options.app.addListener('appRestoredResult', (event) => {
-      this.restore(event);
+      this.#restore(event);
     });
   }
 
@@ -55,7 +55,7 @@ export class NativeCamera implements Camera {
       })
       .then((photo) => {
         if (onProcessing) post(onProcessing);
-        return this.read(photo);
+        return this.#read(photo);
       })
       .then(
         (base64) => {
@@ -75,8 +75,8 @@ export class NativeCamera implements Camera {
   }
 
   takeRestored(onPhoto: (base64: string) => void): void {
-    const restored = this.restored;
-    this.restored = undefined;
+    const restored = this.#restored;
+    this.#restored = undefined;
     void restored?.then((base64) => {
       if (base64 !== undefined) {
         this.options.post(() => {
@@ -86,10 +86,10 @@ export class NativeCamera implements Camera {
     });
   }
 
-  private restore(event: RestoredListenerEvent): void {
+  #restore(event: RestoredListenerEvent): void {
     if (event.pluginId !== 'Camera' || event.methodName !== 'takePhoto' || !event.success) return;
     const data: unknown = event.data;
-    this.restored = this.read(typeof data === 'object' && data !== null ? data : undefined).catch(
+    this.#restored = this.#read(typeof data === 'object' && data !== null ? data : undefined).catch(
       (error: unknown) => {
         this.options.log.log('camera: the restored photo could not be read:', describe(error));
         return undefined;
@@ -98,9 +98,7 @@ export class NativeCamera implements Camera {
   }
 
   // The restored result is whatever the shell kept: its shape is checked, not assumed.
-  private async read(
-    photo: MediaResult | { readonly webPath?: unknown } | undefined,
-  ): Promise<string> {
+  async #read(photo: MediaResult | { readonly webPath?: unknown } | undefined): Promise<string> {
     const url = photo?.webPath;
     if (typeof url !== 'string' || url === '') throw new Error('the camera gave no file');
     return encodeBase64(await this.options.readFile(url));

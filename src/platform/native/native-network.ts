@@ -10,8 +10,8 @@ export type NetworkApi = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
  * watch's own rule on requests that got no reply, and tells each return online.
  */
 export class NativeNetwork implements Network {
-  private readonly listeners: Task[] = [];
-  private connected: boolean | undefined;
+  readonly #listeners: Task[] = [];
+  #connected: boolean | undefined;
 
   constructor(
     plugin: NetworkApi,
@@ -19,11 +19,11 @@ export class NativeNetwork implements Network {
     private readonly post: (task: Task) => void,
   ) {
     void plugin.addListener('networkStatusChange', (status) => {
-      this.report(status);
+      this.#report(status);
     });
     // A change reported meanwhile is newer than this answer.
     void plugin.getStatus().then((status) => {
-      if (this.connected === undefined) this.report(status);
+      if (this.#connected === undefined) this.#report(status);
     });
   }
 
@@ -32,12 +32,12 @@ export class NativeNetwork implements Network {
   }
 
   onOnline(task: Task): void {
-    this.listeners.push(task);
+    this.#listeners.push(task);
   }
 
-  private report(status: ConnectionStatus): void {
-    const wasConnected = this.connected;
-    this.connected = status.connected;
+  #report(status: ConnectionStatus): void {
+    const wasConnected = this.#connected;
+    this.#connected = status.connected;
     // The plugin's report is an event of its own: the line follows it at once.
     if (!status.connected) {
       this.signal.wentOffline();
@@ -46,6 +46,6 @@ export class NativeNetwork implements Network {
     // A move from one connection to another (Wi-Fi to mobile data) is no return.
     if (wasConnected === true) return;
     this.signal.wentOnline();
-    if (wasConnected === false) for (const task of this.listeners) this.post(task);
+    if (wasConnected === false) for (const task of this.#listeners) this.post(task);
   }
 }

@@ -12,7 +12,7 @@ export type SecureStorageApi = Pick<
  * in the order made, so a read sees the writes and the emptying asked for before it.
  */
 export class NativeSecretStore implements SecretStore {
-  private queue: Promise<void>;
+  #queue: Promise<void>;
 
   constructor(
     private readonly storage: SecureStorageApi,
@@ -21,7 +21,7 @@ export class NativeSecretStore implements SecretStore {
     private readonly log: Log,
   ) {
     // Kept on this phone only: never carried to another one in a backup.
-    this.queue = storage
+    this.#queue = storage
       .setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
       .catch((error: unknown) => {
         log.log('secrets: the keychain access could not be set:', String(error));
@@ -29,7 +29,7 @@ export class NativeSecretStore implements SecretStore {
   }
 
   set(key: string, value: string): void {
-    this.enqueue(`write of "${key}"`, () => this.storage.setItem(key, value));
+    this.#enqueue(`write of "${key}"`, () => this.storage.setItem(key, value));
   }
 
   get(key: string, onValue: (value: string | null) => void): void {
@@ -39,7 +39,7 @@ export class NativeSecretStore implements SecretStore {
         onValue(value);
       });
     };
-    this.enqueue(
+    this.#enqueue(
       `answer for "${key}"`,
       async () => {
         answer(await this.storage.getItem(key));
@@ -51,11 +51,11 @@ export class NativeSecretStore implements SecretStore {
   }
 
   clear(): void {
-    this.enqueue('clear', () => this.storage.clear());
+    this.#enqueue('clear', () => this.storage.clear());
   }
 
-  private enqueue(what: string, task: () => Promise<void>, failed?: Task): void {
-    this.queue = this.queue.then(task).catch((error: unknown) => {
+  #enqueue(what: string, task: () => Promise<void>, failed?: Task): void {
+    this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
       this.log.log(`secrets: ${what} failed:`, String(error));
       failed?.();

@@ -22,7 +22,7 @@ export async function readPreferences(preferences: PreferencesApi): Promise<Map<
  * the plugin one after another, in the order made.
  */
 export class PreferencesStore implements KeyValueStore {
-  private writes: Promise<void> = Promise.resolve();
+  #writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly preferences: PreferencesApi,
@@ -38,18 +38,18 @@ export class PreferencesStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     this.values.set(key, value);
-    this.write(`write of "${key}"`, () => this.preferences.set({ key, value }));
+    this.#write(`write of "${key}"`, () => this.preferences.set({ key, value }));
   }
 
   clear(): void {
     for (const key of this.keys) {
       this.values.delete(key);
-      this.write(`removal of "${key}"`, () => this.preferences.remove({ key }));
+      this.#write(`removal of "${key}"`, () => this.preferences.remove({ key }));
     }
   }
 
-  private write(what: string, task: () => Promise<void>): void {
-    this.writes = this.writes.then(task).catch((error: unknown) => {
+  #write(what: string, task: () => Promise<void>): void {
+    this.#writes = this.#writes.then(task).catch((error: unknown) => {
       // The value's text stays out of the log: it may be a token.
       this.log.log(`store: ${what} failed:`, String(error));
     });

@@ -51,16 +51,16 @@ interface Placed<L> extends Resolved<L> {
 
 /** The screen router: route table, screen stack, navigation history and lifecycle steps. */
 export class Router<L> {
-  private readonly stack: Entry[] = [];
-  private readonly history: string[] = [];
-  private position = -1;
-  private readonly loaded = new Map<Route<L>, L>();
-  private readonly queue: Request[] = [];
+  readonly #stack: Entry[] = [];
+  readonly #history: string[] = [];
+  #position = -1;
+  readonly #loaded = new Map<Route<L>, L>();
+  readonly #queue: Request[] = [];
   /** A navigation is being carried out (its screen may still be loading). */
-  private busy = false;
-  private turnPosted = false;
-  private readonly completedListeners: ((askedFor: string) => void)[] = [];
-  private preloadStarted = false;
+  #busy = false;
+  #turnPosted = false;
+  readonly #completedListeners: ((askedFor: string) => void)[] = [];
+  #preloadStarted = false;
 
   constructor(private readonly options: RouterOptions<L>) {}
 
@@ -74,7 +74,7 @@ export class Router<L> {
 
   /** Navigates forward to an address given as one text. */
   navigateByUrl(text: string): void {
-    this.request({ kind: 'forward', text });
+    this.#request({ kind: 'forward', text });
   }
 
   /**
@@ -84,38 +84,38 @@ export class Router<L> {
    * matches no route, cannot be loaded or whose screen throws, with the screens before it in place.
    */
   restoreStack(texts: readonly string[], prepare: PrepareScreen): void {
-    this.request({ kind: 'restore', texts, prepare });
+    this.#request({ kind: 'restore', texts, prepare });
   }
 
   /** Goes back one entry in the navigation history. */
   back(): void {
-    this.request({ kind: 'back' });
+    this.#request({ kind: 'back' });
   }
 
   /** The shown screen's address, named parameters included; "" before the first navigation. */
   get url(): string {
-    return this.stack.at(-1)?.address ?? '';
+    return this.#stack.at(-1)?.address ?? '';
   }
 
   /** The live screens, the first shown at start first. */
   screens(): readonly Screen[] {
-    return this.stack.map((e) => e.screen);
+    return this.#stack.map((e) => e.screen);
   }
 
   /** The addresses of the live screens, in the order of `screens`. */
   addresses(): readonly string[] {
-    return this.stack.map((e) => e.address);
+    return this.#stack.map((e) => e.address);
   }
 
   /** Tells `listener` the address asked for after each completed navigation. */
   onNavigationCompleted(listener: (askedFor: string) => void): void {
-    this.completedListeners.push(listener);
+    this.#completedListeners.push(listener);
   }
 
   /** Loads every screen of the table. */
   async preloadAll(): Promise<void> {
     const loadable = this.options.routes.filter((route) => 'load' in route);
-    await Promise.all(loadable.map((route) => this.load(route)));
+    await Promise.all(loadable.map((route) => this.#load(route)));
   }
 
   /**
@@ -124,32 +124,32 @@ export class Router<L> {
    * page has queued.
    */
   runPending(): void {
-    if (this.busy) return;
-    const next = this.queue.shift();
+    if (this.#busy) return;
+    const next = this.#queue.shift();
     if (!next) return;
-    this.busy = true;
-    this.process(next, () => {
-      this.busy = false;
-      this.pump();
+    this.#busy = true;
+    this.#process(next, () => {
+      this.#busy = false;
+      this.#pump();
     });
   }
 
-  private request(request: Request): void {
-    this.queue.push(request);
-    this.pump();
+  #request(request: Request): void {
+    this.#queue.push(request);
+    this.#pump();
   }
 
   /** Gives the next waiting navigation a turn, as a later event. */
-  private pump(): void {
-    if (this.busy || this.turnPosted || this.queue.length === 0) return;
-    this.turnPosted = true;
+  #pump(): void {
+    if (this.#busy || this.#turnPosted || this.#queue.length === 0) return;
+    this.#turnPosted = true;
     this.options.post(() => {
-      this.turnPosted = false;
+      this.#turnPosted = false;
       this.runPending();
     });
   }
 
-  private process(request: Request, done: Task): void {
+  #process(request: Request, done: Task): void {
     // Whatever a screen throws, the queue must move on: a wedged router ignores every later tap.
     const finish = (work: Task): void => {
       try {
@@ -162,106 +162,106 @@ export class Router<L> {
     };
     if (request.kind === 'restore') {
       const placed: Placed<L>[] = [];
-      this.loadStack(request.texts, placed, () => {
+      this.#loadStack(request.texts, placed, () => {
         finish(() => {
-          this.showStack(placed, request.prepare, request.texts.at(-1) ?? '');
+          this.#showStack(placed, request.prepare, request.texts.at(-1) ?? '');
         });
       });
       return;
     }
-    const text = request.kind === 'back' ? this.history[this.position - 1] : request.text;
-    const resolved = text === undefined ? undefined : this.resolve(text);
+    const text = request.kind === 'back' ? this.#history[this.#position - 1] : request.text;
+    const resolved = text === undefined ? undefined : this.#resolve(text);
     if (text === undefined || !resolved) {
       done();
       return;
     }
-    this.whenLoaded(
+    this.#whenLoaded(
       resolved.route,
       (loaded) => {
         finish(() => {
           if (request.kind === 'back')
-            this.showBack(text, resolved.address, resolved.params, loaded);
-          else this.showForward(resolved.address, resolved.params, loaded, text);
+            this.#showBack(text, resolved.address, resolved.params, loaded);
+          else this.#showForward(resolved.address, resolved.params, loaded, text);
         });
       },
       done,
     );
   }
 
-  private showBack(target: string, address: string, params: ScreenParams, loaded: L): void {
-    const index = this.indexOf(address);
-    if (index >= 0 && index < this.stack.length - 1) {
-      this.position -= 1;
-      this.destroyAbove(this.stack.length - 2);
-      this.bringBack(index, params);
+  #showBack(target: string, address: string, params: ScreenParams, loaded: L): void {
+    const index = this.#indexOf(address);
+    if (index >= 0 && index < this.#stack.length - 1) {
+      this.#position -= 1;
+      this.#destroyAbove(this.#stack.length - 2);
+      this.#bringBack(index, params);
     } else {
       // Built and shown before the old stack goes, so that a screen that fails leaves it as it was.
-      this.push(this.build(address, params, loaded));
-      this.position -= 1;
-      for (const old of this.stack.splice(0, this.stack.length - 1).reverse()) {
-        this.discard(old.screen);
+      this.#push(this.#build(address, params, loaded));
+      this.#position -= 1;
+      for (const old of this.#stack.splice(0, this.#stack.length - 1).reverse()) {
+        this.#discard(old.screen);
       }
     }
-    this.completed(target);
+    this.#completed(target);
   }
 
-  private showForward(address: string, params: ScreenParams, loaded: L, askedFor: string): void {
+  #showForward(address: string, params: ScreenParams, loaded: L, askedFor: string): void {
     if (address === this.url) return;
-    const index = this.indexOf(address);
-    if (index >= 0) this.bringBack(index, params);
-    else this.push(this.build(address, params, loaded));
-    this.history.splice(this.position + 1, Infinity, address);
-    this.position = this.history.length - 1;
-    this.completed(askedFor);
+    const index = this.#indexOf(address);
+    if (index >= 0) this.#bringBack(index, params);
+    else this.#push(this.#build(address, params, loaded));
+    this.#history.splice(this.#position + 1, Infinity, address);
+    this.#position = this.#history.length - 1;
+    this.#completed(askedFor);
   }
 
   /** Loads the routes of `texts` in turn, up to the first that matches nothing or fails to load. */
-  private loadStack(texts: readonly string[], placed: Placed<L>[], then: Task): void {
+  #loadStack(texts: readonly string[], placed: Placed<L>[], then: Task): void {
     const text = texts[placed.length];
-    const resolved = text === undefined ? undefined : this.resolve(text);
+    const resolved = text === undefined ? undefined : this.#resolve(text);
     if (!resolved) {
       then();
       return;
     }
-    this.whenLoaded(
+    this.#whenLoaded(
       resolved.route,
       (loaded) => {
         placed.push({ ...resolved, loaded });
-        this.loadStack(texts, placed, then);
+        this.#loadStack(texts, placed, then);
       },
       then,
     );
   }
 
-  private showStack(placed: readonly Placed<L>[], prepare: PrepareScreen, askedFor: string): void {
-    const shownBefore = this.stack.at(-1);
+  #showStack(placed: readonly Placed<L>[], prepare: PrepareScreen, askedFor: string): void {
+    const shownBefore = this.#stack.at(-1);
     try {
       for (const [i, { address, params, loaded }] of placed.entries()) {
-        if (address !== this.url) this.stack.push(this.build(address, params, loaded));
-        const top = this.stack.at(-1);
+        if (address !== this.url) this.#stack.push(this.#build(address, params, loaded));
+        const top = this.#stack.at(-1);
         if (top) prepare(top.screen, i);
       }
     } catch (error) {
       this.options.failed?.(error);
     }
-    const top = this.stack.at(-1);
+    const top = this.#stack.at(-1);
     if (top && top !== shownBefore) {
-      this.stack.pop();
+      this.#stack.pop();
       try {
-        this.push(top);
+        this.#push(top);
       } catch (error) {
         // push has shown the screen below instead.
         this.options.failed?.(error);
       }
     }
     // The restored stack is the history, as if each of its screens had been navigated to in turn.
-    this.history.splice(0, Infinity, ...this.addresses());
-    this.position = this.history.length - 1;
-    this.completed(askedFor);
+    this.#history.splice(0, Infinity, ...this.addresses());
+    this.#position = this.#history.length - 1;
+    this.#completed(askedFor);
   }
 
   /** Runs steps 1 to 4 of a new screen; on a throw, undoes what was done and throws on. */
-  private build(address: string, params: ScreenParams, loaded: L): Entry {
+  #build(address: string, params: ScreenParams, loaded: L): Entry {
     const screen = this.options.create(loaded);
     try {
       screen.receiveParams?.(params);
@@ -269,33 +269,33 @@ export class Router<L> {
       this.options.view.attach(screen);
       screen.afterViewInit?.();
     } catch (error) {
-      this.discard(screen);
+      this.#discard(screen);
       throw error;
     }
     return { address, screen };
   }
 
   /** Puts a built screen on top and shows it; on a throw, the screen below is shown again. */
-  private push(entry: Entry): void {
-    this.stack.push(entry);
+  #push(entry: Entry): void {
+    this.#stack.push(entry);
     try {
-      this.enter(entry.screen);
+      this.#enter(entry.screen);
     } catch (error) {
-      this.stack.pop();
-      this.discard(entry.screen);
-      const below = this.stack.at(-1);
+      this.#stack.pop();
+      this.#discard(entry.screen);
+      const below = this.#stack.at(-1);
       if (below) this.options.view.show(below.screen);
       throw error;
     }
   }
 
-  private bringBack(index: number, params: ScreenParams): void {
-    this.destroyAbove(index);
-    const screen = this.stack[index]?.screen;
+  #bringBack(index: number, params: ScreenParams): void {
+    this.#destroyAbove(index);
+    const screen = this.#stack[index]?.screen;
     if (!screen) return;
     try {
       screen.receiveParams?.(params);
-      this.enter(screen);
+      this.#enter(screen);
     } catch (error) {
       // The screens above are gone already: the one brought back is shown all the same.
       this.options.failed?.(error);
@@ -303,23 +303,23 @@ export class Router<L> {
     }
   }
 
-  private enter(screen: Screen): void {
+  #enter(screen: Screen): void {
     screen.willEnter?.();
     this.options.view.show(screen);
     screen.didEnter?.();
   }
 
   /** Removes and destroys every entry above position `index`. */
-  private destroyAbove(index: number): void {
-    while (this.stack.length > index + 1) {
-      const entry = this.stack.pop();
+  #destroyAbove(index: number): void {
+    while (this.#stack.length > index + 1) {
+      const entry = this.#stack.pop();
       if (!entry) break;
-      this.discard(entry.screen);
+      this.#discard(entry.screen);
     }
   }
 
   /** Drops a screen's view and destroys it; a throw in its own clean-up is only reported. */
-  private discard(screen: Screen): void {
+  #discard(screen: Screen): void {
     this.options.view.detach(screen);
     try {
       screen.onDestroy?.();
@@ -328,10 +328,10 @@ export class Router<L> {
     }
   }
 
-  private completed(askedFor: string): void {
-    for (const listener of this.completedListeners) listener(askedFor);
-    if (!this.preloadStarted) {
-      this.preloadStarted = true;
+  #completed(askedFor: string): void {
+    for (const listener of this.#completedListeners) listener(askedFor);
+    if (!this.#preloadStarted) {
+      this.#preloadStarted = true;
       // Later navigations should not wait for loading; failures surface on first need.
       const preload = (): void => {
         this.preloadAll().catch(() => undefined);
@@ -341,11 +341,11 @@ export class Router<L> {
     }
   }
 
-  private indexOf(address: string): number {
-    return this.stack.findIndex((e) => e.address === address);
+  #indexOf(address: string): number {
+    return this.#stack.findIndex((e) => e.address === address);
   }
 
-  private resolve(text: string): Resolved<L> | undefined {
+  #resolve(text: string): Resolved<L> | undefined {
     let address: Address = parseAddress(text);
     let match = matchRoute(this.options.routes, address);
     if (match && 'redirectTo' in match.route) {
@@ -357,13 +357,13 @@ export class Router<L> {
     return { address: formatAddress(address), params, route: match.route };
   }
 
-  private whenLoaded(route: ScreenRoute<L>, then: (loaded: L) => void, failed: Task): void {
-    const cached = 'loaded' in route ? route.loaded : this.loaded.get(route);
+  #whenLoaded(route: ScreenRoute<L>, then: (loaded: L) => void, failed: Task): void {
+    const cached = 'loaded' in route ? route.loaded : this.#loaded.get(route);
     if (cached !== undefined) {
       then(cached);
       return;
     }
-    this.load(route).then(
+    this.#load(route).then(
       (loaded) => {
         this.options.post(() => {
           then(loaded);
@@ -376,12 +376,12 @@ export class Router<L> {
     );
   }
 
-  private async load(route: Route<L>): Promise<L> {
-    const cached = this.loaded.get(route);
+  async #load(route: Route<L>): Promise<L> {
+    const cached = this.#loaded.get(route);
     if (cached !== undefined) return cached;
     if (!('load' in route)) throw new TypeError(`route "${route.path}" loads nothing`);
     const loaded = await route.load();
-    this.loaded.set(route, loaded);
+    this.#loaded.set(route, loaded);
     return loaded;
   }
 }

@@ -10,11 +10,11 @@ export interface BrowserHistoryOptions {
 
 /** Keeps the browser on the app's page: each history back is one press; a fragment change is an address. */
 export class BrowserHistory {
-  private navigate: ((text: string) => void) | undefined;
+  #navigate: ((text: string) => void) | undefined;
 
   constructor(private readonly options: BrowserHistoryOptions) {
-    options.win.addEventListener('popstate', this.onPopState);
-    options.win.addEventListener('hashchange', this.onHashChange);
+    options.win.addEventListener('popstate', this.#onPopState);
+    options.win.addEventListener('hashchange', this.#onHashChange);
   }
 
   /**
@@ -31,44 +31,44 @@ export class BrowserHistory {
 
   /** From now on, each change of the URL fragment to an address is handed to `navigate`. */
   watchAddressFragment(navigate: (text: string) => void): void {
-    this.navigate = navigate;
+    this.#navigate = navigate;
   }
 
   /** Stops reporting presses and addresses; the page still stays where it is on a back. */
   stop(): void {
-    this.navigate = undefined;
-    this.options.win.removeEventListener('hashchange', this.onHashChange);
-    this.options.win.removeEventListener('popstate', this.onPopState);
-    this.options.win.addEventListener('popstate', this.holdPage);
+    this.#navigate = undefined;
+    this.options.win.removeEventListener('hashchange', this.#onHashChange);
+    this.options.win.removeEventListener('popstate', this.#onPopState);
+    this.options.win.addEventListener('popstate', this.#holdPage);
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  readonly #onPopState = (event: PopStateEvent): void => {
     if (!isAppEntry(event.state)) {
       // A fragment navigation makes a new entry of its own, without our marker.
-      this.takeFragment();
+      this.#takeFragment();
       return;
     }
-    this.holdPage();
+    this.#holdPage();
     this.options.onBack();
   };
 
-  private readonly onHashChange = (): void => {
-    this.takeFragment();
+  readonly #onHashChange = (): void => {
+    this.#takeFragment();
   };
 
-  private readonly holdPage = (): void => {
+  readonly #holdPage = (): void => {
     const { history, location } = this.options.win;
     history.pushState(APP_ENTRY, '', withoutFragment(location.href));
   };
 
-  private takeFragment(): void {
+  #takeFragment(): void {
     const { history, location } = this.options.win;
     const text = location.hash.slice(1);
     // Cleared first, so the same address given again is a change again.
     if (text !== '' || location.href.endsWith('#')) {
       history.replaceState(APP_ENTRY, '', withoutFragment(location.href));
     }
-    if (text !== '') this.navigate?.(text);
+    if (text !== '') this.#navigate?.(text);
   }
 }
 

@@ -27,30 +27,30 @@ export interface DomOutletOptions {
 
 /** Keeps each live screen's view in its own container in `root`; only the shown one can be seen. */
 export class DomOutlet implements ViewHost {
-  private readonly containers = new Map<Screen, HTMLElement>();
-  private readonly requestRender: () => void;
-  private readonly onShown: (() => void) | undefined;
-  private pending = false;
-  private closed = false;
+  readonly #containers = new Map<Screen, HTMLElement>();
+  readonly #requestRender: () => void;
+  readonly #onShown: (() => void) | undefined;
+  #pending = false;
+  #closed = false;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly options: DomOutletOptions,
   ) {
-    this.requestRender = options.requestRender ?? (() => this.updateSoon());
-    this.onShown = options.onShown;
+    this.#requestRender = options.requestRender ?? (() => this.#updateSoon());
+    this.#onShown = options.onShown;
     // Bubble phase: the page's microtasks run between listeners, so a capture-phase
     // render would come before the control's own handler had changed anything.
-    for (const type of RERENDER_EVENTS) root.addEventListener(type, this.onDomEvent);
+    for (const type of RERENDER_EVENTS) root.addEventListener(type, this.#onDomEvent);
   }
 
   attach(screen: Screen): void {
-    if (this.closed || this.containers.has(screen)) return;
+    if (this.#closed || this.#containers.has(screen)) return;
     const container = this.root.ownerDocument.createElement('section');
     container.className = 'screen';
     container.hidden = true;
     container.tabIndex = -1;
-    this.containers.set(screen, container);
+    this.#containers.set(screen, container);
     this.root.append(container);
     try {
       render(screen.render(), container, { host: screen });
@@ -63,49 +63,49 @@ export class DomOutlet implements ViewHost {
 
   show(screen: Screen): void {
     let shown: HTMLElement | undefined;
-    for (const [each, container] of this.containers) {
+    for (const [each, container] of this.#containers) {
       container.hidden = each !== screen;
       if (each === screen) shown = container;
     }
-    this.onShown?.();
-    if (shown) this.focusAfterPaint(shown);
+    this.#onShown?.();
+    if (shown) this.#focusAfterPaint(shown);
   }
 
   detach(screen: Screen): void {
-    const container = this.containers.get(screen);
+    const container = this.#containers.get(screen);
     if (!container) return;
-    this.containers.delete(screen);
+    this.#containers.delete(screen);
     container.remove();
   }
 
   /** Re-renders every live screen's view from its current state. */
   update(): void {
-    if (this.closed) return;
-    for (const [screen, container] of this.containers) this.renderScreen(screen, container);
+    if (this.#closed) return;
+    for (const [screen, container] of this.#containers) this.#renderScreen(screen, container);
   }
 
   /** The container of a live screen's view. */
   containerOf(screen: Screen): HTMLElement | undefined {
-    return this.containers.get(screen);
+    return this.#containers.get(screen);
   }
 
   /** Stops rendering and drops every screen's view. */
   close(): void {
-    this.closed = true;
-    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.onDomEvent);
-    for (const container of this.containers.values()) container.remove();
-    this.containers.clear();
+    this.#closed = true;
+    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.#onDomEvent);
+    for (const container of this.#containers.values()) container.remove();
+    this.#containers.clear();
   }
 
-  private readonly onDomEvent = (): void => {
-    this.requestRender();
+  readonly #onDomEvent = (): void => {
+    this.#requestRender();
   };
 
   /**
    * Focus left on a screen now hidden, or on nothing, moves to the shown screen's heading. Moving
    * focus lays the page out, so it waits until the screen has been painted.
    */
-  private focusAfterPaint(container: HTMLElement): void {
+  #focusAfterPaint(container: HTMLElement): void {
     const doc = this.root.ownerDocument;
     const win = doc.defaultView;
     if (!win) return;
@@ -122,16 +122,16 @@ export class DomOutlet implements ViewHost {
     });
   }
 
-  private updateSoon(): void {
-    if (this.pending) return;
-    this.pending = true;
+  #updateSoon(): void {
+    if (this.#pending) return;
+    this.#pending = true;
     queueMicrotask(() => {
-      this.pending = false;
+      this.#pending = false;
       this.update();
     });
   }
 
-  private renderScreen(screen: Screen, container: HTMLElement): void {
+  #renderScreen(screen: Screen, container: HTMLElement): void {
     try {
       render(screen.render(), container, { host: screen });
     } catch (error) {

@@ -16,10 +16,10 @@ export interface FeedbackSources {
 
 /** Draws the loading overlay, alert dialogs and toasts above the screens, which it makes inert beneath a modal. */
 export class FeedbackView {
-  private readonly ids = new WeakMap<Alert, number>();
-  private nextId = 0;
-  private readonly focus = new ModalFocus();
-  private drawn = false;
+  readonly #ids = new WeakMap<Alert, number>();
+  #nextId = 0;
+  readonly #focus = new ModalFocus();
+  #drawn = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -34,22 +34,22 @@ export class FeedbackView {
     const toasts = this.sources.toasts.showing();
     // Until there is something to show, the layer stays empty: its first render, at start, would
     // only hold back the first screen.
-    if (!this.drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
-    this.drawn = true;
-    this.focus.before(alerts.length > 0 || overlay !== undefined);
+    if (!this.#drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
+    this.#drawn = true;
+    this.#focus.before(alerts.length > 0 || overlay !== undefined);
     render(
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
-        this.dialogView(alert, i === alerts.length - 1),
+        this.#dialogView(alert, i === alerts.length - 1),
       )}${toastsView(toasts)}`,
       this.host,
     );
     const modal = alerts.length > 0 || overlay !== undefined;
     this.screens.inert = modal;
-    this.focus.after(this.focusTarget());
+    this.#focus.after(this.#focusTarget());
   }
 
   /** The element that should hold the focus: the top dialog's main or first button, else the overlay. */
-  private focusTarget(): HTMLElement | undefined {
+  #focusTarget(): HTMLElement | undefined {
     const dialogs = this.host.querySelectorAll<HTMLElement>('.dialog');
     const top = dialogs.item(dialogs.length - 1) as HTMLElement | null;
     if (!top) return this.host.querySelector<HTMLElement>('.overlay') ?? undefined;
@@ -61,8 +61,8 @@ export class FeedbackView {
     );
   }
 
-  private dialogView(alert: Alert, isTop: boolean): TemplateResult {
-    const id = this.idOf(alert);
+  #dialogView(alert: Alert, isTop: boolean): TemplateResult {
+    const id = this.#idOf(alert);
     const { header, message, buttons } = alert.options;
     const hasMain = buttons.some((button) => button.main === true);
     // A tap on the backdrop does nothing: it has no handler of its own.
@@ -96,11 +96,11 @@ export class FeedbackView {
     </div>`;
   }
 
-  private idOf(alert: Alert): number {
-    let id = this.ids.get(alert);
+  #idOf(alert: Alert): number {
+    let id = this.#ids.get(alert);
     if (id === undefined) {
-      id = ++this.nextId;
-      this.ids.set(alert, id);
+      id = ++this.#nextId;
+      this.#ids.set(alert, id);
     }
     return id;
   }

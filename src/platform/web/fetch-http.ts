@@ -26,20 +26,20 @@ export interface FetchHttpOptions {
 
 /** HTTP over the standard fetch function: no headers, retry or cache of its own. */
 export class FetchHttp implements Http {
-  private readonly fetch: typeof fetch;
-  private readonly deliver: (task: Task) => void;
-  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  private readonly xhr: (() => XMLHttpRequest) | undefined;
+  readonly #fetch: typeof fetch;
+  readonly #deliver: (task: Task) => void;
+  readonly #timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  readonly #xhr: (() => XMLHttpRequest) | undefined;
 
   constructor(options: FetchHttpOptions = {}) {
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.deliver =
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#deliver =
       options.deliver ??
       ((task) => {
         setTimeout(task, 0);
       });
-    this.timers = options.timers ?? globalTimers;
-    this.xhr = options.xhr;
+    this.#timers = options.timers ?? globalTimers;
+    this.#xhr = options.xhr;
   }
 
   send(request: HttpRequest, onResponse: (response: HttpResponse) => void): void {
@@ -51,11 +51,11 @@ export class FetchHttp implements Http {
       answered = true;
       deadline.end();
       // Handed on outside the promise chain, so a throwing callback cannot cause a second response.
-      this.deliver(() => {
+      this.#deliver(() => {
         onResponse(response);
       });
     };
-    const deadline = idleDeadline(this.timers, request.idleLimitMs, (response) => {
+    const deadline = idleDeadline(this.#timers, request.idleLimitMs, (response) => {
       answer(response);
       aborter.abort();
     });
@@ -63,9 +63,9 @@ export class FetchHttp implements Http {
       deadline.moved();
     };
     const exchanged =
-      this.xhr && request.body?.kind === 'multipart'
-        ? xhrExchange(this.xhr(), request, request.body.parts, aborter.signal, moved)
-        : fetchExchange(this.fetch, request, aborter.signal);
+      this.#xhr && request.body?.kind === 'multipart'
+        ? xhrExchange(this.#xhr(), request, request.body.parts, aborter.signal, moved)
+        : fetchExchange(this.#fetch, request, aborter.signal);
     exchanged.then(answer, (error: unknown) => {
       answer(noReply(error));
     });

@@ -20,8 +20,8 @@ export interface ConnectionNotices {
  * connection closed under it runs once more on a new one.
  */
 export class IdbConnection<D extends { close(): void }> {
-  private db: Promise<D> | undefined;
-  private turn: Promise<unknown> = Promise.resolve();
+  #db: Promise<D> | undefined;
+  #turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly open: (watch: ConnectionWatch) => Promise<D>,
@@ -30,11 +30,11 @@ export class IdbConnection<D extends { close(): void }> {
 
   /** Runs `work` on the open database. */
   use<T>(work: (db: D) => Promise<T>): Promise<T> {
-    const db = this.connect();
+    const db = this.#connect();
     return db.then(work).catch((error: unknown) => {
       if (!isClosing(error)) throw error;
-      this.forget(db);
-      return this.connect().then(work);
+      this.#forget(db);
+      return this.#connect().then(work);
     });
   }
 
@@ -43,20 +43,20 @@ export class IdbConnection<D extends { close(): void }> {
    * being packed cannot land after the outbox has ended it.
    */
   inTurn<T>(work: (db: D) => Promise<T>): Promise<T> {
-    const run = this.turn.then(() => this.use(work));
-    this.turn = run.catch(() => undefined);
+    const run = this.#turn.then(() => this.use(work));
+    this.#turn = run.catch(() => undefined);
     return run;
   }
 
-  private connect(): Promise<D> {
-    if (this.db) return this.db;
+  #connect(): Promise<D> {
+    if (this.#db) return this.#db;
     const opened: Promise<D> = this.open({
       terminated: () => {
-        this.forget(opened);
+        this.#forget(opened);
       },
       blocking: (_current, _next, event) => {
         (event.target as IDBDatabase).close();
-        this.forget(opened);
+        this.#forget(opened);
       },
       blocked: () => {
         this.notices?.waiting();
@@ -64,17 +64,17 @@ export class IdbConnection<D extends { close(): void }> {
     }).catch((error: unknown) => {
       // Newer than this code, it stays so until the app is opened again: no use trying again.
       if (nameOf(error) === 'VersionError') this.notices?.outdated();
-      else this.forget(opened);
+      else this.#forget(opened);
       throw error;
     });
-    this.db = opened;
+    this.#db = opened;
     return opened;
   }
 
   /** Lets go of a connection that has closed or is closing; the next use opens another. */
-  private forget(db: Promise<D>): void {
-    if (this.db !== db) return;
-    this.db = undefined;
+  #forget(db: Promise<D>): void {
+    if (this.#db !== db) return;
+    this.#db = undefined;
     db.then(
       (open) => {
         open.close();

@@ -12,7 +12,7 @@ export class IdbDrafts implements DraftStore {
 
   keys(onKeys: (keys: readonly string[]) => void): void {
     // A store that cannot be opened or read holds no draft: the start goes on without one.
-    this.answer(
+    this.#answer(
       this.db.inTurn((db) => db.getAllKeys('drafts')),
       onKeys,
       () => {
@@ -22,7 +22,7 @@ export class IdbDrafts implements DraftStore {
   }
 
   save(key: string, draft: DraftValue, done?: Task, failed?: Task): void {
-    this.answer(
+    this.#answer(
       this.db.inTurn(async (db) => db.put('drafts', await packDraft(draft), key)),
       () => done?.(),
       () => failed?.(),
@@ -30,7 +30,7 @@ export class IdbDrafts implements DraftStore {
   }
 
   load(key: string, onDraft: (draft: unknown) => void): void {
-    this.answer(
+    this.#answer(
       this.db.inTurn(async (db) => unpackDraft(await db.get('drafts', key))),
       onDraft,
       () => {
@@ -40,14 +40,14 @@ export class IdbDrafts implements DraftStore {
   }
 
   remove(key: string, done?: Task): void {
-    this.answer(
+    this.#answer(
       this.db.inTurn((db) => db.delete('drafts', key)),
       () => done?.(),
       () => done?.(),
     );
   }
 
-  private answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void) {
+  #answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void) {
     answerLater(work, { post: this.post, log: this.log, what: 'draft' }, ok, fail);
   }
 }

@@ -27,7 +27,7 @@ export class IdbOutbox implements Outbox {
 
   add(job: NewOutboxJob, done: (id: number) => void, failed: (reason: string) => void): void {
     const stored: StoredJob = { parts: job.parts.map(toKept) };
-    this.answer(
+    this.#answer(
       this.db.inTurn(async (db) => {
         const tx = db.transaction(['jobs', 'entries', 'drafts'], 'readwrite');
         const written = (async () => {
@@ -57,7 +57,7 @@ export class IdbOutbox implements Outbox {
   }
 
   list(onEntries: (entries: readonly OutboxEntry[]) => void): void {
-    this.answer(
+    this.#answer(
       this.db
         .use((db) => db.getAll('entries'))
         .then((kept: unknown[]) => {
@@ -76,7 +76,7 @@ export class IdbOutbox implements Outbox {
   }
 
   parts(id: number, onParts: (parts: KeptParts) => void): void {
-    this.answer(
+    this.#answer(
       this.db.use((db) => db.get('jobs', id)),
       (job?: StoredJob) => {
         onParts(job && (fromKeptParts(job.parts) ?? 'damaged'));
@@ -94,7 +94,7 @@ export class IdbOutbox implements Outbox {
       if (entry) await tx.store.put({ ...entry, ...mark });
       await tx.done;
     });
-    this.answer(
+    this.#answer(
       update,
       () => done?.(),
       () => done?.(),
@@ -112,18 +112,14 @@ export class IdbOutbox implements Outbox {
       ]);
       this.tally.write(count);
     });
-    this.answer(
+    this.#answer(
       removal,
       () => done?.(),
       () => done?.(),
     );
   }
 
-  private answer<T>(
-    work: Promise<T>,
-    ok: (value: T) => void,
-    fail: (error: unknown) => void,
-  ): void {
+  #answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void): void {
     answerLater(work, { post: this.post, log: this.log, what: 'outbox' }, ok, fail);
   }
 }

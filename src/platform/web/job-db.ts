@@ -35,11 +35,18 @@ export type JobStorage = IdbConnection<JobDb>;
  * The jobs database. The draft lives here, beside the outbox, so that handing a job to the
  * outbox and ending its draft are one transaction.
  */
-export function openJobDb(name: string, log: Log, notices?: ConnectionNotices): JobStorage {
+export function openJobDb(
+  name: string,
+  log: Log,
+  notices?: ConnectionNotices,
+  /** Settles when the database may first be opened (the first screen up): nothing opens before. */
+  after: Promise<unknown> = Promise.resolve(),
+): JobStorage {
   return new IdbConnection(
     (watch) =>
-      // The IndexedDB wrapper comes in its own file, so it loads beside the first screen's code.
-      import('idb')
+      // The IndexedDB wrapper comes in its own file, loaded only when the database is first wanted.
+      after
+        .then(() => import('idb'))
         .then((idb) =>
           idb.openDB<JobSchema>(name, JOB_DB_VERSION, {
             ...watch,

@@ -5,7 +5,7 @@ import type { Log, SecretStore } from '../platform';
  * call; calls made meanwhile reach it in the order they were made.
  */
 export class LazySecretStore implements SecretStore {
-  private store: Promise<SecretStore> | undefined;
+  #store: Promise<SecretStore> | undefined;
 
   constructor(
     private readonly load: () => Promise<SecretStore>,
@@ -13,14 +13,14 @@ export class LazySecretStore implements SecretStore {
   ) {}
 
   set(key: string, value: string): void {
-    this.use(`write of "${key}"`, (store) => {
+    this.#use(`write of "${key}"`, (store) => {
       store.set(key, value);
     });
   }
 
   get(key: string, onValue: (value: string | null) => void): void {
     // The caller waits for exactly one answer: a store that cannot load holds nothing.
-    this.use(
+    this.#use(
       `answer for "${key}"`,
       (store) => {
         store.get(key, onValue);
@@ -32,18 +32,18 @@ export class LazySecretStore implements SecretStore {
   }
 
   clear(): void {
-    this.use('clear', (store) => {
+    this.#use('clear', (store) => {
       store.clear();
     });
   }
 
-  private use(what: string, task: (store: SecretStore) => void, failed?: () => void): void {
-    this.store ??= this.load().catch((error: unknown) => {
+  #use(what: string, task: (store: SecretStore) => void, failed?: () => void): void {
+    this.#store ??= this.load().catch((error: unknown) => {
       // The next call tries again: the code may come through on a better connection.
-      this.store = undefined;
+      this.#store = undefined;
       throw error;
     });
-    this.store.then(task, (error: unknown) => {
+    this.#store.then(task, (error: unknown) => {
       this.log.log(`secrets: ${what} failed:`, String(error));
       failed?.();
     });

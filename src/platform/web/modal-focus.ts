@@ -1,14 +1,14 @@
 /** Moves the focus into a modal layer while one is up and gives it back when the last one goes. */
 export class ModalFocus {
-  private returnTo: Element | null = null;
-  private wasModal = false;
-  private current: HTMLElement | undefined;
+  #returnTo: Element | null = null;
+  #wasModal = false;
+  #current: HTMLElement | undefined;
 
   /** Call before the layer renders: remembers what had the focus when the first modal comes up. */
   before(modal: boolean): void {
-    if (modal && !this.wasModal) {
+    if (modal && !this.#wasModal) {
       const active = document.activeElement;
-      this.returnTo = active === document.body ? null : active;
+      this.#returnTo = active === document.body ? null : active;
     }
   }
 
@@ -17,21 +17,21 @@ export class ModalFocus {
     if (target) {
       // Within the same layer the focus is left alone, so moving between its buttons works.
       const layer = target.closest('.dialog, .overlay') ?? target;
-      if (target !== this.current || !layer.contains(document.activeElement)) {
+      if (target !== this.#current || !layer.contains(document.activeElement)) {
         target.focus({ preventScroll: true });
       }
-      this.current = target;
-      this.wasModal = true;
+      this.#current = target;
+      this.#wasModal = true;
       return;
     }
-    if (this.wasModal) this.restore();
-    this.current = undefined;
-    this.wasModal = false;
+    if (this.#wasModal) this.#restore();
+    this.#current = undefined;
+    this.#wasModal = false;
   }
 
-  private restore(): void {
-    const back = this.returnTo;
-    this.returnTo = null;
+  #restore(): void {
+    const back = this.#returnTo;
+    this.#returnTo = null;
     // The element may have gone with its screen, or be hidden now; then the focus stays where it is.
     if (
       back instanceof HTMLElement &&

@@ -24,39 +24,39 @@ const KEY_ID = 'sealing-key';
  * only the random IV and the ciphertext, never the secret itself.
  */
 export class WebSecretStore implements SecretStore {
-  private readonly backend: SecretBackend;
+  readonly #backend: SecretBackend;
   // One chain of work, so a read always sees the writes and clears asked for before it.
-  private queue: Promise<void> = Promise.resolve();
+  #queue: Promise<void> = Promise.resolve();
 
   constructor(
     source: string | SecretBackend = DEFAULT_SECRET_DB,
     private readonly log?: Log,
   ) {
-    this.backend = typeof source === 'string' ? new IndexedDbBackend(source) : source;
+    this.#backend = typeof source === 'string' ? new IndexedDbBackend(source) : source;
   }
 
   set(key: string, value: string): void {
-    this.enqueue(`write of "${key}"`, async () => {
-      const sealed = await seal(await this.sealingKey(), key, value);
-      await this.backend.write(key, sealed);
+    this.#enqueue(`write of "${key}"`, async () => {
+      const sealed = await seal(await this.#sealingKey(), key, value);
+      await this.#backend.write(key, sealed);
     });
   }
 
   get(key: string, onValue: (value: string | null) => void): void {
-    this.enqueue(`answer for "${key}"`, async () => {
-      onValue(await this.open(key));
+    this.#enqueue(`answer for "${key}"`, async () => {
+      onValue(await this.#open(key));
     });
   }
 
   clear(): void {
-    this.enqueue('clear', () => this.backend.removeAll());
+    this.#enqueue('clear', () => this.#backend.removeAll());
   }
 
   // Never fails: the caller waits for exactly one answer, and an unreadable secret is no secret.
-  private async open(key: string): Promise<string | null> {
+  async #open(key: string): Promise<string | null> {
     try {
-      const sealed = await this.backend.read(key);
-      return sealed === undefined ? null : await unseal(await this.sealingKey(), key, sealed);
+      const sealed = await this.#backend.read(key);
+      return sealed === undefined ? null : await unseal(await this.#sealingKey(), key, sealed);
     } catch (error) {
       this.log?.log(`secrets: read of "${key}" failed:`, describe(error));
       return null;
@@ -64,19 +64,19 @@ export class WebSecretStore implements SecretStore {
   }
 
   // Read for each use, not kept: a database deleted meanwhile comes back without it.
-  private async sealingKey(): Promise<CryptoKey> {
-    const kept = await this.backend.readKey();
+  async #sealingKey(): Promise<CryptoKey> {
+    const kept = await this.#backend.readKey();
     if (kept) return kept;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await this.backend.writeKey(made);
+    await this.#backend.writeKey(made);
     return made;
   }
 
-  private enqueue(what: string, task: () => Promise<void>): void {
-    this.queue = this.queue.then(task).catch((error: unknown) => {
+  #enqueue(what: string, task: () => Promise<void>): void {
+    this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
       this.log?.log(`secrets: ${what} failed:`, describe(error));
     });
@@ -93,10 +93,10 @@ interface SecretSchema extends DBSchema {
  * after it has closed (the site's data cleared, or deleted by another window).
  */
 class IndexedDbBackend implements SecretBackend {
-  private readonly db: IdbConnection<IDBPDatabase<SecretSchema>>;
+  readonly #db: IdbConnection<IDBPDatabase<SecretSchema>>;
 
   constructor(name: string) {
-    this.db = new IdbConnection((watch) =>
+    this.#db = new IdbConnection((watch) =>
       openDB<SecretSchema>(name, 1, {
         ...watch,
         upgrade(db) {
@@ -108,23 +108,23 @@ class IndexedDbBackend implements SecretBackend {
   }
 
   readKey(): Promise<CryptoKey | undefined> {
-    return this.db.use((db) => db.get('keys', KEY_ID));
+    return this.#db.use((db) => db.get('keys', KEY_ID));
   }
 
   async writeKey(key: CryptoKey): Promise<void> {
-    await this.db.use((db) => db.put('keys', key, KEY_ID));
+    await this.#db.use((db) => db.put('keys', key, KEY_ID));
   }
 
   read(name: string): Promise<string | undefined> {
-    return this.db.use((db) => db.get('sealed', name));
+    return this.#db.use((db) => db.get('sealed', name));
   }
 
   async write(name: string, sealed: string): Promise<void> {
-    await this.db.use((db) => db.put('sealed', sealed, name));
+    await this.#db.use((db) => db.put('sealed', sealed, name));
   }
 
   removeAll(): Promise<void> {
-    return this.db.use((db) => db.clear('sealed'));
+    return this.#db.use((db) => db.clear('sealed'));
   }
 }
 

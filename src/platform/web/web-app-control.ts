@@ -17,13 +17,13 @@ export interface WebAppControlOptions {
 
 /** Exits by closing the window, or by emptying the page where the browser keeps it open. */
 export class WebAppControl implements AppControl {
-  private exited = false;
+  #exited = false;
 
   constructor(private readonly options: WebAppControlOptions) {}
 
   exitApp(): void {
-    if (this.exited) return;
-    this.exited = true;
+    if (this.#exited) return;
+    this.#exited = true;
     const { win, post, showClosed } = this.options;
     win.close();
     // Browsers refuse to close a window that no script opened; they say so through `closed`.

@@ -15,7 +15,7 @@ interface PendingPhoto {
 
 /** The camera through a file input: a phone opens its camera, a desktop browser a file picker. */
 export class WebCamera implements Camera {
-  private pending: PendingPhoto | undefined;
+  #pending: PendingPhoto | undefined;
 
   constructor(
     private readonly doc: Document,
@@ -33,14 +33,14 @@ export class WebCamera implements Camera {
     onProcessing?: Task,
   ): void {
     // A picker closed in a browser without a cancel event would otherwise leave its call unanswered.
-    this.pending?.settle('cancel');
+    this.#pending?.settle('cancel');
     const input = this.doc.createElement('input');
     let settled = false;
     const settle = (outcome: Outcome): void => {
       if (settled) return;
       settled = true;
       input.remove();
-      if (this.pending?.input === input) this.pending = undefined;
+      if (this.#pending?.input === input) this.#pending = undefined;
       this.deliver(() => {
         if (outcome === 'cancel') onCancel();
         else if (outcome === 'fault') onFault();
@@ -52,7 +52,7 @@ export class WebCamera implements Camera {
     const loadEncoder = this.loadEncoder;
     const early = Promise.resolve().then(loadEncoder);
     early.catch(() => undefined);
-    this.pending = { input, settle };
+    this.#pending = { input, settle };
     prepareInput(input);
     input.addEventListener('cancel', () => settle('cancel'));
     input.addEventListener('change', () => {

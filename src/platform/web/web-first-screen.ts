@@ -10,7 +10,7 @@ export const WAITING_OPENED_ATTRIBUTE = 'data-waiting-opened';
  * tap before the app has started; the app's own screen takes over its texts, its tap and its focus.
  */
 export class WebFirstScreen implements FirstScreen {
-  private taken = false;
+  #taken = false;
 
   constructor(private drawing: HTMLElement | null) {}
 
@@ -20,8 +20,8 @@ export class WebFirstScreen implements FirstScreen {
   }
 
   take(): EarlyEntries | undefined {
-    if (!this.drawing || this.taken) return undefined;
-    this.taken = true;
+    if (!this.drawing || this.#taken) return undefined;
+    this.#taken = true;
     const fields = new Map<string, string>();
     for (const input of this.drawing.querySelectorAll('input')) {
       if (input.name !== '' && input.value !== '') fields.set(input.name, input.value);

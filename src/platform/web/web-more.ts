@@ -13,12 +13,12 @@ export function defineMoreTrigger(win: (Window & typeof globalThis) | undefined)
 
 function makeMoreTrigger(win: Window & typeof globalThis): CustomElementConstructor {
   return class AppMore extends win.HTMLElement {
-    private observer: IntersectionObserver | undefined;
+    #observer: IntersectionObserver | undefined;
 
     connectedCallback(): void {
       if (!('IntersectionObserver' in win)) {
         // Without a way to tell, the list is asked for all of itself, step by step.
-        this.fire();
+        this.#fire();
         return;
       }
       // The scroll margin widens the list's own scrolling box as the root margin widens the screen.
@@ -28,21 +28,21 @@ function makeMoreTrigger(win: Window & typeof globalThis): CustomElementConstruc
       };
       const observer = new win.IntersectionObserver((entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
-        this.fire();
+        this.#fire();
         // Observing again reports anew once the list has grown: still near, it asks for more.
         observer.unobserve(this);
         observer.observe(this);
       }, init);
       observer.observe(this);
-      this.observer = observer;
+      this.#observer = observer;
     }
 
     disconnectedCallback(): void {
-      this.observer?.disconnect();
-      this.observer = undefined;
+      this.#observer?.disconnect();
+      this.#observer = undefined;
     }
 
-    private fire(): void {
+    #fire(): void {
       this.dispatchEvent(new Event('more', { bubbles: true, composed: true }));
     }
   };

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SignalWatch } from '../signal';
 import { TestStore } from '../test/test-devices';
+import { JOB_DB } from './job-db';
 import { createWebPlatform, type DeviceOverrides } from './web-platform';
+import { WebReady } from './web-ready';
 
 function makePlatform(devices?: (watch: { signal?: SignalWatch }) => DeviceOverrides) {
   const root = document.createElement('div');
@@ -54,5 +56,22 @@ describe("devices in place of the browser platform's own", () => {
     window.dispatchEvent(new Event('offline'));
     expect(root.querySelector('.signal-line')?.textContent).toBe('No signal');
     window.dispatchEvent(new Event('online'));
+  });
+});
+
+describe('the jobs database at start', () => {
+  test('is opened only once the first screen is up; what was asked meanwhile is answered then', async () => {
+    const opened = vi.spyOn(indexedDB, 'open');
+    const { web } = makePlatform();
+    const answers: (readonly string[])[] = [];
+    web.platform.drafts.keys((keys) => answers.push(keys));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const before = [opened.mock.calls.length, answers.length];
+    if (!(web.platform.ready instanceof WebReady)) throw new Error('not the browser readiness');
+    web.platform.ready.shown();
+    await vi.waitFor(() => {
+      expect(answers).toHaveLength(1);
+    });
+    expect([before, opened.mock.calls.map(([name]) => name)]).toEqual([[0, 0], [JOB_DB]]);
   });
 });

@@ -175,7 +175,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   const storage = new NoticeBoard(timers.post);
   const loadSecrets = () => ready.whenReady().then(() => loadSecretStore(log));
   const devices = options.devices?.({ post: timers.post, log }) ?? {};
-  const jobs = devices.jobs ?? idbJobs(timers.post, log, storage);
+  // Opened, like the secrets, once the first screen is up: until then the count of waiting jobs
+  // comes from the tally kept beside the page's settings, and the database's code stays off the start.
+  const jobs = devices.jobs ?? idbJobs(timers.post, log, storage, ready.whenReady());
   if (!devices.network) listenToBrowser(window, signal);
 
   const platform: Platform = {
@@ -233,16 +235,26 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   };
 }
 
-/** The outbox and drafts in IndexedDB, opened at once: the first screen tells how many jobs wait. */
-function idbJobs(post: (task: Task) => void, log: Log, storage: NoticeBoard) {
-  const jobDb = openJobDb(JOB_DB, log, {
-    outdated: () => {
-      storage.notify('outdated');
+/** The outbox and drafts in IndexedDB, opened once `after` settles. */
+function idbJobs(
+  post: (task: Task) => void,
+  log: Log,
+  storage: NoticeBoard,
+  after: Promise<unknown>,
+) {
+  const jobDb = openJobDb(
+    JOB_DB,
+    log,
+    {
+      outdated: () => {
+        storage.notify('outdated');
+      },
+      waiting: () => {
+        storage.notify('waiting');
+      },
     },
-    waiting: () => {
-      storage.notify('waiting');
-    },
-  });
+    after,
+  );
   const tally = localTally(() => window.localStorage, KEPT_COUNT_KEY);
   return {
     outbox: new IdbOutbox(post, log, jobDb, tally),

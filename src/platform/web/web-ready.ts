@@ -14,21 +14,21 @@ export type ReadyWindow = Pick<Window, 'setTimeout' | 'clearTimeout' | 'requestA
  * competes with the first screen for the processor; should no screen come, it comes regardless.
  */
 export class WebReady implements Ready {
-  private waiting: Task[] = [];
-  private isReady = false;
-  private screenShown = false;
-  private readonly fallback: number;
+  #waiting: Task[] = [];
+  #isReady = false;
+  #screenShown = false;
+  readonly #fallback: number;
 
   constructor(
     private readonly win: ReadyWindow,
     private readonly timers: Timers,
   ) {
-    this.fallback = win.setTimeout(() => this.become(), READY_FALLBACK_MS);
+    this.#fallback = win.setTimeout(() => this.#become(), READY_FALLBACK_MS);
   }
 
   onReady(task: Task): void {
-    if (this.isReady) this.timers.post(task);
-    else this.waiting.push(task);
+    if (this.#isReady) this.timers.post(task);
+    else this.#waiting.push(task);
   }
 
   /** A promise kept once the page is ready, for work that is not an event of the app. */
@@ -40,21 +40,21 @@ export class WebReady implements Ready {
 
   /** Tells that a screen of the app is shown; readiness follows the paint that shows it. */
   shown(): void {
-    if (this.screenShown) return;
-    this.screenShown = true;
+    if (this.#screenShown) return;
+    this.#screenShown = true;
     // A frame's callbacks run before its paint, so the task after one runs after it.
     const afterPaint = (): void => {
-      this.win.setTimeout(() => this.become());
+      this.win.setTimeout(() => this.#become());
     };
     if (this.win.document.visibilityState === 'hidden') afterPaint();
     else this.win.requestAnimationFrame(afterPaint);
   }
 
-  private become(): void {
-    if (this.isReady) return;
-    this.isReady = true;
-    this.win.clearTimeout(this.fallback);
-    for (const task of this.waiting) this.timers.post(task);
-    this.waiting = [];
+  #become(): void {
+    if (this.#isReady) return;
+    this.#isReady = true;
+    this.win.clearTimeout(this.#fallback);
+    for (const task of this.#waiting) this.timers.post(task);
+    this.#waiting = [];
   }
 }

@@ -40,18 +40,18 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
   // Parsed once, on first use; every list gets a copy of it, not a parse of its own.
   let shadowContent: DocumentFragment | undefined;
   return class AppRefresher extends Base implements RefresherElement {
-    private startY: number | undefined;
-    private pulled = 0;
+    #startY: number | undefined;
+    #pulled = 0;
 
     constructor() {
       super();
       shadowContent ??= parseShadow(this.ownerDocument);
       this.attachShadow({ mode: 'open' }).append(shadowContent.cloneNode(true));
-      this.addEventListener('touchstart', this.onStart, { passive: true });
+      this.addEventListener('touchstart', this.#onStart, { passive: true });
       // Not passive: a pull at the top must not also scroll or reload the page.
-      this.addEventListener('touchmove', this.onMove, { passive: false });
-      this.addEventListener('touchend', this.onEnd);
-      this.addEventListener('touchcancel', this.onCancel);
+      this.addEventListener('touchmove', this.#onMove, { passive: false });
+      this.addEventListener('touchend', this.#onEnd);
+      this.addEventListener('touchcancel', this.#onCancel);
     }
 
     /** Whether the refresh indicator is showing. */
@@ -63,38 +63,38 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       this.toggleAttribute('refreshing', value);
     }
 
-    private readonly onStart = (event: TouchEvent): void => {
+    readonly #onStart = (event: TouchEvent): void => {
       const touch = event.touches[0];
-      this.startY =
+      this.#startY =
         event.touches.length === 1 && touch && !this.refreshing && atTop(this)
           ? touch.clientY
           : undefined;
-      this.pulled = 0;
+      this.#pulled = 0;
     };
 
-    private readonly onMove = (event: TouchEvent): void => {
+    readonly #onMove = (event: TouchEvent): void => {
       const touch = event.touches[0];
-      if (this.startY === undefined || !touch) return;
-      this.pulled = Math.min(MAX_PULL, Math.max(0, touch.clientY - this.startY));
-      if (this.pulled > 0 && event.cancelable) event.preventDefault();
-      this.showPull(this.pulled);
+      if (this.#startY === undefined || !touch) return;
+      this.#pulled = Math.min(MAX_PULL, Math.max(0, touch.clientY - this.#startY));
+      if (this.#pulled > 0 && event.cancelable) event.preventDefault();
+      this.#showPull(this.#pulled);
     };
 
-    private readonly onEnd = (): void => {
-      const trigger = this.startY !== undefined && this.pulled >= PULL_THRESHOLD;
-      this.onCancel();
+    readonly #onEnd = (): void => {
+      const trigger = this.#startY !== undefined && this.#pulled >= PULL_THRESHOLD;
+      this.#onCancel();
       if (!trigger) return;
       this.refreshing = true;
       this.dispatchEvent(new CustomEvent('refresh', { bubbles: true, composed: true }));
     };
 
-    private readonly onCancel = (): void => {
-      this.startY = undefined;
-      this.pulled = 0;
-      this.showPull(0);
+    readonly #onCancel = (): void => {
+      this.#startY = undefined;
+      this.#pulled = 0;
+      this.#showPull(0);
     };
 
-    private showPull(distance: number): void {
+    #showPull(distance: number): void {
       const indicator = this.shadowRoot?.querySelector<HTMLElement>('.indicator');
       if (indicator) indicator.style.height = distance > 0 ? `${distance}px` : '';
     }

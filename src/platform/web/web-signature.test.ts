@@ -135,3 +135,27 @@ describe('a surface let go of', () => {
     expect([widget.canDraw(), removed, added.length]).toEqual([false, added, 1]);
   });
 });
+
+describe('the backing store of a surface that can draw', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // A 300 x 200 CSS pixel surface: the density follows the screen's, but never past 1.5.
+  test.each([
+    [1, 300, 200],
+    [1.25, 375, 250],
+    [2.625, 450, 300],
+    [3, 450, 300],
+    [0.5, 300, 200],
+  ])('at %f device pixels per CSS pixel is %i x %i', async (density, width, height) => {
+    await makeWidget(['load']);
+    const canvas = document.querySelector('canvas');
+    if (!canvas) throw new Error('no canvas');
+    Object.defineProperty(canvas, 'offsetWidth', { value: 300 });
+    Object.defineProperty(canvas, 'offsetHeight', { value: 200 });
+    vi.stubGlobal('devicePixelRatio', density);
+    window.dispatchEvent(new Event('resize'));
+    expect([canvas.width, canvas.height]).toEqual([width, height]);
+  });
+});

@@ -5,6 +5,9 @@ import { toPointGroup, toStroke } from './signature-strokes';
 
 // Within this time the pointer, touch and stroke events of one touch count as one beginning.
 const SAME_TOUCH_MS = 50;
+// Device pixels per CSS pixel at most: a finger's line reads as well as at a phone's full density,
+// and the PNG that goes with the job is a fraction of the size.
+const MAX_PIXEL_RATIO = 1.5;
 
 type PadClass = typeof SignaturePad;
 
@@ -52,18 +55,18 @@ export interface WidgetNeeds {
 /** A signature on a canvas as wide as its container, kept sharp and kept across resizes. */
 export class WebSignatureWidget implements SignatureWidget {
   // One canvas for the widget's life: every render places this same element, drawing and all.
-  private readonly canvas: HTMLCanvasElement;
-  private pad: SignaturePad | undefined;
-  private readonly listeners: Task[] = [];
-  private readonly endListeners: Task[] = [];
-  private readonly unavailableListeners: Task[] = [];
-  private readonly resizes: ResizeObserver | undefined;
-  private readonly touchEvent = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
-  private loading = false;
-  private destroyed = false;
-  private lastBegin = -Infinity;
+  readonly #canvas: HTMLCanvasElement;
+  #pad: SignaturePad | undefined;
+  readonly #listeners: Task[] = [];
+  readonly #endListeners: Task[] = [];
+  readonly #unavailableListeners: Task[] = [];
+  readonly #resizes: ResizeObserver | undefined;
+  readonly #touchEvent = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
+  #loading = false;
+  #destroyed = false;
+  #lastBegin = -Infinity;
   // Strokes to draw once the library has arrived.
-  private waiting: readonly SignatureStroke[] = [];
+  #waiting: readonly SignatureStroke[] = [];
 
   constructor(
     doc: Document,
@@ -76,116 +79,120 @@ export class WebSignatureWidget implements SignatureWidget {
     // swipes to scroll must find something other than the drawing, and the controls must fit.
     const size = (unit: string) => `height:clamp(160px,45${unit},${String(height)}px)`;
     canvas.style.cssText = `display:block;width:100%;${size('vh')};${size('dvh')};touch-action:none`;
-    canvas.addEventListener(this.touchEvent, this.touched);
+    canvas.addEventListener(this.#touchEvent, this.#touched);
     if (typeof ResizeObserver !== 'undefined') {
-      this.resizes = new ResizeObserver(this.fit);
-      this.resizes.observe(canvas);
+      this.#resizes = new ResizeObserver(this.#fit);
+      this.#resizes.observe(canvas);
     }
-    window.addEventListener('resize', this.fit);
-    this.canvas = canvas;
-    this.load();
+    window.addEventListener('resize', this.#fit);
+    this.#canvas = canvas;
+    this.#load();
   }
 
   view(): TemplateResult {
-    return html`${this.canvas}`;
+    return html`${this.#canvas}`;
   }
 
   onBegin(listener: Task): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
   onStrokeEnd(listener: Task): void {
-    this.endListeners.push(listener);
+    this.#endListeners.push(listener);
   }
 
   onUnavailable(listener: Task): void {
-    this.unavailableListeners.push(listener);
+    this.#unavailableListeners.push(listener);
   }
 
   canDraw(): boolean {
-    return this.pad !== undefined;
+    return this.#pad !== undefined;
   }
 
   strokes(): SignatureStroke[] {
-    return this.pad ? this.pad.toData().map(toStroke) : [...this.waiting];
+    return this.#pad ? this.#pad.toData().map(toStroke) : [...this.#waiting];
   }
 
   drawStrokes(strokes: readonly SignatureStroke[]): void {
-    const { pad } = this;
+    const pad = this.#pad;
     if (pad) pad.fromData(strokes.map((stroke) => toPointGroup(stroke, pad)));
-    else this.waiting = strokes;
+    else this.#waiting = strokes;
   }
 
   toDataURL(): string {
     // Before the library has arrived, the bare canvas still exports as PNG.
-    return this.pad ? this.pad.toDataURL('image/png') : this.canvas.toDataURL('image/png');
+    return this.#pad ? this.#pad.toDataURL('image/png') : this.#canvas.toDataURL('image/png');
   }
 
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+    if (this.#destroyed) return;
+    this.#destroyed = true;
     // The window outlives every screen: a listener left on it would keep this widget, its canvas
     // and its strokes alive for the rest of the app's run.
-    window.removeEventListener('resize', this.fit);
-    this.resizes?.disconnect();
-    this.canvas.removeEventListener(this.touchEvent, this.touched);
-    this.pad?.off();
-    this.pad = undefined;
+    window.removeEventListener('resize', this.#fit);
+    this.#resizes?.disconnect();
+    this.#canvas.removeEventListener(this.#touchEvent, this.#touched);
+    this.#pad?.off();
+    this.#pad = undefined;
     // The backing store of a high-density canvas is megabytes; a zero size frees it at once.
-    this.canvas.width = 0;
-    this.canvas.height = 0;
+    this.#canvas.width = 0;
+    this.#canvas.height = 0;
   }
 
-  private load(): void {
-    if (this.loading || this.pad || this.destroyed) return;
-    this.loading = true;
+  #load(): void {
+    if (this.#loading || this.#pad || this.#destroyed) return;
+    this.#loading = true;
     this.needs.loadPad().then(
       (Pad) => {
-        this.loading = false;
-        if (!this.destroyed) this.attachPad(Pad);
+        this.#loading = false;
+        if (!this.#destroyed) this.#attachPad(Pad);
       },
       (error: unknown) => {
-        this.loading = false;
+        this.#loading = false;
         this.needs.log.log('signature: the drawing library could not be loaded:', String(error));
-        if (this.destroyed) return;
-        for (const listener of this.unavailableListeners) this.needs.post(listener);
+        if (this.#destroyed) return;
+        for (const listener of this.#unavailableListeners) this.needs.post(listener);
       },
     );
   }
 
   /** A touch on a surface that cannot draw is no beginning of a signature: it tries again. */
-  private readonly touched = (): void => {
-    if (this.pad) this.begin();
-    else this.load();
+  readonly #touched = (): void => {
+    if (this.#pad) this.#begin();
+    else this.#load();
   };
 
-  private readonly attachPad = (Pad: PadClass): void => {
-    const pad = new Pad(this.canvas);
-    pad.addEventListener('beginStroke', this.begin);
-    pad.addEventListener('endStroke', this.ended);
-    this.pad = pad;
-    this.drawStrokes(this.waiting);
-    this.waiting = [];
-    this.fit();
+  readonly #attachPad = (Pad: PadClass): void => {
+    const pad = new Pad(this.#canvas);
+    pad.addEventListener('beginStroke', this.#begin);
+    pad.addEventListener('endStroke', this.#ended);
+    this.#pad = pad;
+    this.drawStrokes(this.#waiting);
+    this.#waiting = [];
+    this.#fit();
   };
 
-  private readonly begin = (): void => {
+  readonly #begin = (): void => {
     const now = performance.now();
-    const sameTouch = now - this.lastBegin < SAME_TOUCH_MS;
-    this.lastBegin = now;
+    const sameTouch = now - this.#lastBegin < SAME_TOUCH_MS;
+    this.#lastBegin = now;
     if (sameTouch) return;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.#listeners) listener();
   };
 
-  private readonly ended = (): void => {
-    for (const listener of this.endListeners) listener();
+  readonly #ended = (): void => {
+    for (const listener of this.#endListeners) listener();
   };
 
-  /** Matches the backing store to the shown size and screen density, then redraws the strokes. */
-  private readonly fit = (): void => {
-    const { canvas, pad } = this;
+  /**
+   * Matches the backing store to the shown size and screen density (up to `MAX_PIXEL_RATIO`), then
+   * redraws the strokes.
+   */
+  readonly #fit = (): void => {
+    const canvas = this.#canvas;
+    const pad = this.#pad;
     if (!pad) return;
-    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    const ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), MAX_PIXEL_RATIO);
     const width = Math.round(canvas.offsetWidth * ratio);
     const height = Math.round(canvas.offsetHeight * ratio);
     // A hidden screen measures 0: keep the last good size until it is shown again.

@@ -8,13 +8,13 @@ export interface TaskRunner {
 
 /** Timers on the browser's event loop; every task runs through `runner`. */
 export class WebTimers implements Timers {
-  private readonly posted: Task[] = [];
-  private readonly channel = new MessageChannel();
+  readonly #posted: Task[] = [];
+  readonly #channel = new MessageChannel();
 
   constructor(private readonly runner: TaskRunner) {
     // A message per post keeps posted work off the (clamped, test-clock-driven) timer queue.
-    this.channel.port1.onmessage = () => {
-      const task = this.posted.shift();
+    this.#channel.port1.onmessage = () => {
+      const task = this.#posted.shift();
       if (task) this.runner.run(task);
     };
   }
@@ -31,8 +31,8 @@ export class WebTimers implements Timers {
   };
 
   post = (task: Task): void => {
-    this.posted.push(task);
-    this.channel.port2.postMessage(null);
+    this.#posted.push(task);
+    this.#channel.port2.postMessage(null);
   };
 
   now = (): number => Date.now();
