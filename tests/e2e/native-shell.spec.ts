@@ -193,7 +193,10 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     expect(shell.callsOf('Camera', 'takePhoto')).toHaveLength(1);
   });
 
-  test('"Update" opens the store page through the app launcher', async ({ page, standIn }) => {
+  test('"Update" opens the Android store page of the one build for both shells, through the app launcher', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.restart({ ...NATIVE_DIST, APP_VERSION_REPLY: '2' });
     const shell = await startInShell(page);
     const dialog = page.getByRole('alertdialog', { name: 'App update' });
@@ -201,7 +204,7 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await expect(dialog).toBeHidden();
     await expect
       .poll(() => shell.callsOf('AppLauncher', 'openUrl').map((c) => c.options))
-      .toEqual([{ url: `${ORIGIN}/app-store-page` }]);
+      .toEqual([{ url: `${ORIGIN}/app-store-page/android` }]);
   });
 
   test('the login link opens the login screen; the login is kept in the preferences across a restart', async ({

@@ -5,14 +5,19 @@ import { TestLog } from '../test/test-devices';
 import { createNativeShell } from './native-shell';
 import { fakePlugins, readPhotoFile } from './plugin-fakes.testing';
 
+const STORE_PAGES = {
+  android: 'https://play.example/store/apps/details?id=com.tolvane.pod',
+  ios: 'https://apps.example/app/tolvane-pod/id000000000',
+};
+
 /** A shell on faked plugins, attached to an app that records what reaches it. */
-function attached() {
+function attached(platform = 'android') {
   const plugins = fakePlugins();
   const events: string[] = [];
   const waitingForReady: Task[] = [];
   const shell = createNativeShell(plugins, {
-    platform: 'android',
-    appStoreUrl: 'https://store.example/pod',
+    platform,
+    appStoreUrls: STORE_PAGES,
     storeKeys: ['loggedIn'],
     kept: new Map([['loggedIn', 'true']]),
     readFile: readPhotoFile,
@@ -52,16 +57,22 @@ describe('the native shell', () => {
     expect([before, plugins.splashScreen.hides]).toEqual([0, 1]);
   });
 
-  test("its devices: the phone's preferences as read at start, the store through the app launcher", async () => {
-    const { plugins, shell } = attached();
-    const devices = shell.devices({ post: (task) => task(), log: new TestLog() });
-    devices.app?.openAppStore();
-    expect({ loggedIn: devices.store?.get('loggedIn'), geo: devices.app?.geoLinks }).toEqual({
-      loggedIn: 'true',
-      geo: true,
-    });
-    await vi.waitFor(() => {
-      expect(plugins.launcher.opened).toEqual(['https://store.example/pod']);
-    });
-  });
+  test.each([
+    ['android', STORE_PAGES.android, true],
+    ['ios', STORE_PAGES.ios, false],
+  ])(
+    "its devices on %s: the phone's preferences as read at start, the platform's own store page through the app launcher",
+    async (platform, storePage, geo) => {
+      const { plugins, shell } = attached(platform);
+      const devices = shell.devices({ post: (task) => task(), log: new TestLog() });
+      devices.app?.openAppStore();
+      expect({ loggedIn: devices.store?.get('loggedIn'), geo: devices.app?.geoLinks }).toEqual({
+        loggedIn: 'true',
+        geo,
+      });
+      await vi.waitFor(() => {
+        expect(plugins.launcher.opened).toEqual([storePage]);
+      });
+    },
+  );
 });

@@ -22,11 +22,18 @@ export interface ShellPlugins {
   readonly splashScreen: Pick<SplashScreenPlugin, 'hide'>;
 }
 
+/** The app's page in each platform's store. */
+export interface StorePages {
+  readonly android: string;
+  readonly ios: string;
+}
+
 /** What the shell knows at start. */
 export interface ShellSettings {
   /** "android" or "ios". */
   readonly platform: string;
-  readonly appStoreUrl: string;
+  /** "Update" opens the page of the shell's own platform. */
+  readonly appStoreUrls: StorePages;
   /** Every key the app keeps in the store. */
   readonly storeKeys: readonly string[];
   /** What the phone's preferences held at start. */
@@ -53,7 +60,8 @@ export function createNativeShell(plugins: ShellPlugins, settings: ShellSettings
       app: new NativeAppControl({
         app: plugins.app,
         launcher: plugins.launcher,
-        appStoreUrl: settings.appStoreUrl,
+        appStoreUrl:
+          settings.platform === 'ios' ? settings.appStoreUrls.ios : settings.appStoreUrls.android,
         geoLinks: settings.platform === 'android',
         log,
       }),

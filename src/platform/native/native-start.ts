@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { createNativeShell, type NativeShell } from './native-shell';
+import { createNativeShell, type NativeShell, type StorePages } from './native-shell';
 import { readPreferences } from './native-store';
 
 /**
@@ -14,7 +14,7 @@ import { readPreferences } from './native-store';
  * when the page runs in a browser.
  */
 export async function openNativeShell(settings: {
-  readonly appStoreUrl: string;
+  readonly appStoreUrls: StorePages;
   readonly storeKeys: readonly string[];
 }): Promise<NativeShell | undefined> {
   if (!Capacitor.isNativePlatform()) return undefined;
