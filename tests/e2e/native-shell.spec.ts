@@ -19,18 +19,22 @@ import { ORIGIN, PORT } from './stand-in';
 
 /** The shells' build, served by the stand-in in place of the browser's. */
 const NATIVE_DIST = { DIST_DIR: path.resolve('dist-e2e', `${PORT}-native`) };
-const PHOTO_URL = `${ORIGIN}/_capacitor_file_/photo`;
-/** What the app asks of the camera plugin for every photo. */
+/** What the app asks of the camera plugin's `getPhoto` for every photo on Android. */
 const PHOTO_OPTIONS = {
+  source: 'CAMERA',
+  resultType: 'base64',
   quality: 30,
-  targetWidth: 1600,
-  targetHeight: 1600,
-  cameraDirection: 'REAR',
-  editable: 'no',
+  allowEditing: false,
   saveToGallery: false,
+  width: 1600,
+  height: 1600,
   correctOrientation: true,
-  encodingType: 0,
 };
+
+/** The camera plugin's answer to `getPhoto` on Android: the photo as Base64 text. */
+const photoAnswer = (picture: PictureFile) => ({
+  data: { format: 'jpeg', saved: false, base64String: picture.buffer.toString('base64') },
+});
 
 /** Opens the app inside a scripted Android shell and waits for its first screen. */
 async function startInShell(page: Page): Promise<ScriptedShell> {
@@ -39,15 +43,6 @@ async function startInShell(page: Page): Promise<ScriptedShell> {
   await page.goto('/');
   await expect.poll(() => shell.listening()).toBe(true);
   return shell;
-}
-
-/** Serves `pictures` where the camera plugin says it wrote them, as the shell's local server does. */
-async function servePhotos(page: Page, pictures: readonly PictureFile[]): Promise<void> {
-  for (const [i, picture] of pictures.entries()) {
-    await page.route(`${PHOTO_URL}-${i + 1}.jpg`, (route) =>
-      route.fulfill({ body: picture.buffer, contentType: 'image/jpeg' }),
-    );
-  }
 }
 
 /** Takes the photo of a photo screen with the camera plugin, then goes on. */
@@ -110,11 +105,10 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     const pictures = await jobPictures(browser, 31);
     const shell = new ScriptedShell();
     shell.willTakePhotos(
-      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` } },
-      { error: { message: 'User cancelled photos app', code: 'OS-PLUG-CAMR-0006' } },
-      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-2.jpg` } },
+      photoAnswer(pictures.first),
+      { error: { message: 'User cancelled photos app' } },
+      photoAnswer(pictures.second),
     );
-    await servePhotos(page, [pictures.first, pictures.second]);
     await shell.install(page);
     await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
     await enterDetails(page, TYPED, undefined);
@@ -122,7 +116,7 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await recordTimeOnSite(page, undefined);
     // A cancel leaves the screen as it was, with no message; the next tap takes the photo.
     await page.getByRole('button', { name: 'Upload Pictures' }).click();
-    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(2);
+    await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(2);
     await expect(page.getByRole('img', { name: 'image-1.png' })).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
     await takeNativePhoto(page);
@@ -131,9 +125,10 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await page.getByRole('button', { name: 'Submit' }).click();
     await expectLookupWith(page, 'Order submitted successfully.');
 
-    expect(shell.callsOf('Camera', 'takePhoto').map((c) => c.options)).toEqual(
+    expect(shell.callsOf('Camera', 'getPhoto').map((c) => c.options)).toEqual(
       Array.from({ length: 3 }, () => PHOTO_OPTIONS),
     );
+    expect(shell.callsOf('Camera', 'takePhoto')).toEqual([]);
     const jobs = await standIn.jobs();
     expect(jobs).toHaveLength(1);
     const photos = jobs[0]?.parts.filter(
@@ -168,29 +163,28 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     const pictures = await jobPictures(browser, 41);
     const shell = new ScriptedShell();
     shell.willTakePhotos('no answer');
-    await servePhotos(page, [pictures.first]);
     await shell.install(page);
     await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
     await enterDetails(page, TYPED, undefined);
     await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
     await page.getByRole('button', { name: 'Upload Pictures' }).click();
-    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(1);
+    await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(1);
 
     await page.reload();
     await expect.poll(() => shell.listening('App', 'appRestoredResult')).toBe(true);
-    await shell.fire('App', 'appRestoredResult', {
-      pluginId: 'Camera',
-      methodName: 'takePhoto',
-      success: true,
-      data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` },
-    });
+    await shell.handBackAfterRestart(photoAnswer(pictures.first));
     await page
       .getByRole('alertdialog', { name: 'Unfinished job' })
       .getByRole('button', { name: 'Continue' })
       .click();
     await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
-    expect(shell.callsOf('Camera', 'takePhoto')).toHaveLength(1);
+    const photo = page.getByRole('img', { name: 'image-1.png' });
+    await expect(photo).toBeVisible();
+    // The very photo the camera took, not another.
+    expect((await photo.getAttribute('src'))?.split(';base64,')[1]).toBe(
+      pictures.first.buffer.toString('base64'),
+    );
+    expect(shell.callsOf('Camera', 'getPhoto')).toHaveLength(1);
   });
 
   test('"Update" opens the Android store page of the one build for both shells, through the app launcher', async ({

@@ -15,7 +15,7 @@ import { PreferencesStore, type PreferencesApi } from './native-store';
 export interface ShellPlugins {
   readonly app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   readonly launcher: Pick<AppLauncherPlugin, 'openUrl'>;
-  readonly camera: Pick<CameraPlugin, 'takePhoto'>;
+  readonly camera: Pick<CameraPlugin, 'takePhoto' | 'getPhoto'>;
   readonly preferences: PreferencesApi;
   readonly secureStorage: SecureStorageApi;
   readonly network: NetworkApi;
@@ -69,6 +69,7 @@ export function createNativeShell(plugins: ShellPlugins, settings: ShellSettings
       secrets: new NativeSecretStore(plugins.secureStorage, post, log),
       camera: new NativeCamera({
         camera: plugins.camera,
+        restartableCall: settings.platform === 'android',
         app: plugins.app,
         readFile: settings.readFile,
         post,
