@@ -223,3 +223,65 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBeNull();
   });
 });
+
+test.describe("the shells' start watchdog", () => {
+  const FAILED = 'The app could not start. Please update it from the store, or restart the phone.';
+
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.restart(NATIVE_DIST);
+  });
+
+  /** Opens the page in the shell with the app's code answered by `answer`, on a page clock. */
+  async function openWithCode(page: Page, answer: Parameters<Page['route']>[1]) {
+    const shell = new ScriptedShell();
+    await shell.install(page);
+    await page.route('**/js/*.js', answer);
+    await page.clock.install();
+    // The app's code may never come: the page is opened without waiting for it.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#app')).toBeAttached();
+    return shell;
+  }
+
+  test('code that fails to run: after 8 s the splash is hidden and the page says so', async ({
+    page,
+  }) => {
+    const shell = await openWithCode(page, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken");' }),
+    );
+    await page.clock.fastForward(7900);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(shell.callsOf('SplashScreen', 'hide')).toEqual([]);
+    await page.clock.fastForward(200);
+    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1);
+  });
+
+  test('an app that starts after the message takes it away and goes on', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const shell = await openWithCode(page, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.fastForward(8100);
+    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    release();
+    await expect(lookupHeading(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect.poll(() => shell.listening()).toBe(true);
+    await page.getByRole('textbox', { name: 'Enter Here' }).fill('1001');
+    await expect(page.getByRole('textbox', { name: 'Enter Here' })).toHaveValue('1001');
+  });
+
+  test('an app that starts in time never shows the message', async ({ page }) => {
+    const shell = await openWithCode(page, (route) => route.continue());
+    await expect(lookupHeading(page)).toBeVisible();
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(shell.callsOf('SplashScreen', 'hide')).toHaveLength(1);
+  });
+});
