@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import browserslist from 'browserslist';
 import plist from 'plist';
 import { describe, expect, test } from 'vitest';
@@ -36,6 +39,38 @@ function appTargetResources(): string[] {
     const fileRef = /fileRef = ([0-9A-F]{24})/.exec(pbxObject(buildFile))?.[1] ?? '';
     return /path = ([^;]+);/.exec(pbxObject(fileRef))?.[1] ?? '';
   });
+}
+
+/** The files of a tar.gz archive by path: the CLI's project templates. */
+function untar(file: string): Map<string, Buffer> {
+  const archive = gunzipSync(readFileSync(file));
+  const files = new Map<string, Buffer>();
+  const text = (start: number, length: number) =>
+    archive.toString('utf8', start, start + length).replace(/\0.*$/s, '');
+  for (let at = 0; at + 512 <= archive.length && archive[at] !== 0;) {
+    const name = path.posix.join(text(at + 345, 155), text(at, 100));
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = text(at + 156, 1);
+    if (type === '' || type === '0') files.set(name, archive.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** Every file under `dir`, by its path. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The width, height and whether a PNG has an alpha channel, from its header. */
+function pngHeader(file: string): { width: number; height: number; alpha: boolean } {
+  const bytes = readFileSync(file);
+  const colourType = bytes[25] ?? 0;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: colourType >= 4 };
 }
 
 /** The oldest version of a browserslist family that package.json names. */
@@ -109,6 +144,57 @@ describe('the iOS project as App Store Connect reads it', () => {
     expect(settings('MARKETING_VERSION')).toEqual([PACKAGE.version, PACKAGE.version]);
     expect(Math.min(...targets)).toBeGreaterThanOrEqual(15.4);
     expect(Math.min(...targets)).toBe(oldest('ios_saf'));
+  });
+});
+
+describe("the app's own icons and splash screens", () => {
+  const templates = [
+    'node_modules/@capacitor/cli/assets/android-template.tar.gz',
+    'node_modules/@capacitor/cli/assets/ios-spm-template.tar.gz',
+  ].flatMap((file) => [...untar(file)]);
+  const drawn = [
+    ...filesUnder('android/app/src/main/res'),
+    ...filesUnder('ios/App/App/Assets.xcassets'),
+  ];
+
+  test("none is the template's, byte for byte; the template's drawings are gone", () => {
+    const templatePictures = new Set(
+      templates.filter(([name]) => /\.(png|xml)$/.test(name)).map(([, bytes]) => sha256(bytes)),
+    );
+    const pictures = drawn.filter((file) => /\.(png|jpg)$/.test(file));
+    expect(pictures.length).toBeGreaterThan(20);
+    expect(pictures.filter((file) => templatePictures.has(sha256(readFileSync(file))))).toEqual([]);
+    expect(
+      drawn.filter((file) => /drawable[^/]*\/ic_launcher_(fore|back)ground\.xml$/.test(file)),
+    ).toEqual([]);
+  });
+
+  test('iOS has its 1024 px icon without alpha, and every picture its asset catalogue names', () => {
+    const catalogue = (set: string) => {
+      const dir = `ios/App/App/Assets.xcassets/${set}`;
+      const { images } = JSON.parse(read(`${dir}/Contents.json`)) as {
+        images: { filename?: string }[];
+      };
+      return images.map((image) => `${dir}/${image.filename ?? '(none)'}`);
+    };
+    const icons = catalogue('AppIcon.appiconset');
+    const splashes = catalogue('Splash.imageset');
+    expect(icons.map(pngHeader)).toEqual([{ width: 1024, height: 1024, alpha: false }]);
+    expect(splashes.filter((file) => !drawn.includes(file))).toEqual([]);
+  });
+
+  test('the master is 1024 px without alpha, and the adaptive icon has both layers', () => {
+    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(pngHeader('assets/logo.png')).toEqual({ width: 1024, height: 1024, alpha: false });
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    expect(adaptive).toContain('@mipmap/ic_launcher_background');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const layer of ['foreground', 'background']) {
+        expect(drawn).toContain(
+          `android/app/src/main/res/mipmap-${density}/ic_launcher_${layer}.png`,
+        );
+      }
+    }
   });
 });
 
