@@ -77,7 +77,7 @@ export default tseslint.config(
     ...compat.configs['flat/recommended'],
     settings: {
       polyfills: [
-        // Web Locks: looked for first ('locks' in navigator); without it one window holds all.
+        // Web Locks: looked for first ('locks' in navigator); without them, locks of one window.
         'navigator.locks',
         // Gzip of a draft's long texts: a throw where it is missing keeps the text as it is.
         'CompressionStream',
