@@ -185,7 +185,7 @@ describe("the app's own icons and splash screens", () => {
 
   test('the master is 1024 px without alpha, and the adaptive icon has both layers', () => {
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
-    expect(pngHeader('assets/logo.png')).toEqual({ width: 1024, height: 1024, alpha: false });
+    expect(pngHeader('resources/logo.png')).toEqual({ width: 1024, height: 1024, alpha: false });
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
     expect(adaptive).toContain('@mipmap/ic_launcher_background');
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {

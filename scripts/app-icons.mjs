@@ -1,10 +1,10 @@
-// npm run icons: every icon and splash screen of the app from one master, assets/logo.png (the
+// npm run icons: every icon and splash screen of the app from one master, resources/logo.png (the
 // logo on white, 1024 px square, no alpha channel, as iOS wants): the shells' by @capacitor/assets,
 // the web app's here. Commit what it writes.
 import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
 
-const MASTER = 'assets/logo.png';
+const MASTER = 'resources/logo.png';
 const WHITE = '#ffffff';
 
 const generated = spawnSync(
@@ -15,7 +15,7 @@ const generated = spawnSync(
     '--android',
     '--ios',
     '--assetPath',
-    'assets',
+    'resources',
     // The logo is drawn for white: dark mode keeps it on white as well.
     ...['--iconBackgroundColor', WHITE, '--iconBackgroundColorDark', WHITE],
     ...['--splashBackgroundColor', WHITE, '--splashBackgroundColorDark', WHITE],
