@@ -4,14 +4,14 @@ import type { Plugin } from 'vite';
 /** The page an Android web view older than the shells accept shows in place of the app. */
 export const WEBVIEW_TOO_OLD_PAGE = 'webview-too-old.html';
 
-const NATIVE_DIR = 'src/platform/native';
+const nativeFile = (name: string) => new URL(`./src/platform/native/${name}`, import.meta.url);
 
 /**
  * The pages of the shells' build: the start watchdog inlined first in the app's page, so that it
  * runs even when the app's own code cannot, and the page for a web view that is too old.
  */
 export function nativeShellPages(): Plugin {
-  const watchdog = readFileSync(`${NATIVE_DIR}/start-watchdog.js`, 'utf8');
+  const watchdog = readFileSync(nativeFile('start-watchdog.js'), 'utf8');
   return {
     name: 'native-shell-pages',
     apply: 'build',
@@ -22,7 +22,7 @@ export function nativeShellPages(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: WEBVIEW_TOO_OLD_PAGE,
-        source: readFileSync(`${NATIVE_DIR}/${WEBVIEW_TOO_OLD_PAGE}`, 'utf8'),
+        source: readFileSync(nativeFile(WEBVIEW_TOO_OLD_PAGE), 'utf8'),
       });
     },
   };

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import browserslist from 'browserslist';
 
 // The build tool's name for each browser family of the list; Android's browsers are Chrome's.
@@ -12,13 +13,13 @@ const FAMILIES: Readonly<Record<string, string>> = {
 };
 
 /**
- * The build's syntax targets from a browserslist query (package.json's by default): the oldest
- * version of each family it names, as "chrome98", "ios15.4". A family the build cannot target
- * stops the build rather than pass unchecked.
+ * The build's syntax targets from a browserslist query (by default this project's package.json's,
+ * wherever the build is run from): the oldest version of each family it names, as "chrome98",
+ * "ios15.4". A family the build cannot target stops the build rather than pass unchecked.
  */
 export function buildTargets(query?: string | readonly string[]): string[] {
   const oldest = new Map<string, number[]>();
-  for (const entry of browserslist(query)) {
+  for (const entry of browserslist(query, { path: fileURLToPath(import.meta.url) })) {
     const [name = '', range = ''] = entry.split(' ');
     const family = FAMILIES[name];
     if (family === undefined) throw new Error(`the build has no syntax target for "${entry}"`);
