@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 /** An import pattern that crosses a layer the wrong way. */
 function layer(...group) {
@@ -62,6 +63,27 @@ export default tseslint.config(
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [layer('**/app/**')] }] },
+  },
+  // What the app runs must exist in the oldest browsers and web views of package.json's
+  // browserslist; an API used only behind a check of its own is named here with that check.
+  {
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.testing.ts',
+      'src/app/testing/**',
+      'src/platform/test/**',
+    ],
+    ...compat.configs['flat/recommended'],
+    settings: {
+      polyfills: [
+        // Web Locks: looked for first ('locks' in navigator); without them, locks of one window.
+        'navigator.locks',
+        // Gzip of a draft's long texts: a throw where it is missing keeps the text as it is.
+        'CompressionStream',
+        'DecompressionStream',
+      ],
+    },
   },
   {
     files: ['server/**/*.ts'],

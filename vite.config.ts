@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { apiRootSetting } from './vite.api-root.js';
 import { CHUNK_GROUPS, everyScreenInNamedChunk } from './vite.chunks.js';
+import { nativeShellPages } from './vite.native.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
 import { URL_SETTINGS } from './vite.settings.js';
+import { buildTargets } from './vite.targets.js';
 import { compactMarkup } from './vite.templates.js';
 
 // The address settings; nothing else from the environment reaches the bundle.
@@ -89,8 +91,8 @@ function startFiles(bundle: Rolldown.OutputBundle): string[] {
   return [...files].filter((file) => !entries.has(file));
 }
 
-// `--mode native` builds the app for the Android and iOS shells: their platform code joins it, and
-// no service worker, as the shells hold every file on the phone already.
+// `--mode native` builds the app for the Android and iOS shells: their platform code and pages join
+// it, and no service worker, as the shells hold every file on the phone already.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -99,7 +101,7 @@ export default defineConfig(({ mode }) => ({
     compactMarkup(),
     usableFirstScreen(),
     everyScreenInNamedChunk(),
-    mode === 'native' ? [] : installableApp(),
+    mode === 'native' ? nativeShellPages() : installableApp(),
   ],
   define: {
     ...Object.fromEntries(URL_SETTINGS.map((name) => [`import.meta.env.${name}`, setting(name)])),
@@ -114,8 +116,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: process.env.APP_OUT_DIR ?? (mode === 'native' ? 'dist-native' : 'dist'),
     emptyOutDir: true,
-    // Current phone web views; native class fields and the like are smaller than their lowering.
-    target: 'es2022',
+    // The oldest browsers and web views of package.json's browserslist, which the shells state.
+    target: buildTargets(),
     assetsDir: 'js',
     // The start's chunks are preloaded by usableFirstScreen; the rest load when wanted.
     modulePreload: false,

@@ -1,5 +1,10 @@
 /** The settings a build reads from its environment that hold an address, as a firm sets them. */
-export const URL_SETTINGS = ['APP_BASE_URL', 'APP_STORE_URL'] as const;
+export const URL_SETTINGS = [
+  'APP_BASE_URL',
+  'APP_STORE_URL',
+  'APP_STORE_URL_ANDROID',
+  'APP_STORE_URL_IOS',
+] as const;
 
 /** One of the build's address settings. */
 export type UrlSetting = (typeof URL_SETTINGS)[number];
@@ -24,6 +29,8 @@ export function longestSettings(seed = 0x70d): Record<UrlSetting, string> {
   return {
     APP_BASE_URL: filled('https://pod.example/', '/api/'),
     APP_STORE_URL: filled('https://store.example/', ''),
+    APP_STORE_URL_ANDROID: filled('https://play.example/', ''),
+    APP_STORE_URL_IOS: filled('https://apps.example/', ''),
   };
 }
 

@@ -34,9 +34,12 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   ...settings,
   APP_OUT_DIR: `dist-e2e/${E2E_PORT}`,
 });
-// The shells' build, which the native journey runs under Capacitor's bridge.
+// The shells' build, which the native journeys run under Capacitor's bridge: one build for both
+// shells, each with its own store page.
 run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'], {
   ...settings,
+  APP_STORE_URL_ANDROID: `${origin}/app-store-page/android`,
+  APP_STORE_URL_IOS: `${origin}/app-store-page/ios`,
   APP_OUT_DIR: `dist-e2e/${E2E_PORT}-native`,
 });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -1,6 +1,6 @@
 import { startApp } from './app/app.module';
 import { STORE_KEYS } from './app/store-keys';
-import { environment } from './environments/environment';
+import { environment, shellStorePages } from './environments/environment';
 import type { NativeShell } from './platform/native/native-shell';
 import { registerAppWorker } from './platform/web/app-worker';
 import { createWebPlatform } from './platform/web/web-platform';
@@ -28,7 +28,7 @@ function start(shell: NativeShell | undefined): void {
 if (import.meta.env.APP_NATIVE) {
   void import('./platform/native/native-start')
     .then((native) =>
-      native.openNativeShell({ appStoreUrl: environment.AppStoreUrl, storeKeys: STORE_KEYS }),
+      native.openNativeShell({ appStoreUrls: shellStorePages(), storeKeys: STORE_KEYS }),
     )
     .then(start);
 } else {

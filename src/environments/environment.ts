@@ -10,6 +10,17 @@ export const environment = {
   ),
 };
 
+/**
+ * The store page of each shell, for the shells' build alone: `APP_STORE_URL_ANDROID` and
+ * `APP_STORE_URL_IOS` at build time, each else `AppStoreUrl`, so one build serves both.
+ */
+export function shellStorePages(): { readonly android: string; readonly ios: string } {
+  return {
+    android: readSetting(import.meta.env.APP_STORE_URL_ANDROID, environment.AppStoreUrl),
+    ios: readSetting(import.meta.env.APP_STORE_URL_IOS, environment.AppStoreUrl),
+  };
+}
+
 function readSetting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }

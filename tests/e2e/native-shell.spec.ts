@@ -20,18 +20,22 @@ import { ORIGIN, PORT } from './stand-in';
 
 /** The shells' build, served by the stand-in in place of the browser's. */
 const NATIVE_DIST = { DIST_DIR: path.resolve('dist-e2e', `${PORT}-native`) };
-const PHOTO_URL = `${ORIGIN}/_capacitor_file_/photo`;
-/** What the app asks of the camera plugin for every photo. */
+/** What the app asks of the camera plugin's `getPhoto` for every photo on Android. */
 const PHOTO_OPTIONS = {
+  source: 'CAMERA',
+  resultType: 'base64',
   quality: 30,
-  targetWidth: 1600,
-  targetHeight: 1600,
-  cameraDirection: 'REAR',
-  editable: 'no',
+  allowEditing: false,
   saveToGallery: false,
+  width: 1600,
+  height: 1600,
   correctOrientation: true,
-  encodingType: 0,
 };
+
+/** The camera plugin's answer to `getPhoto` on Android: the photo as Base64 text. */
+const photoAnswer = (picture: PictureFile) => ({
+  data: { format: 'jpeg', saved: false, base64String: picture.buffer.toString('base64') },
+});
 
 /** Opens the app inside a scripted Android shell and waits for its first screen. */
 async function startInShell(page: Page): Promise<ScriptedShell> {
@@ -40,15 +44,6 @@ async function startInShell(page: Page): Promise<ScriptedShell> {
   await page.goto('/');
   await expect.poll(() => shell.listening()).toBe(true);
   return shell;
-}
-
-/** Serves `pictures` where the camera plugin says it wrote them, as the shell's local server does. */
-async function servePhotos(page: Page, pictures: readonly PictureFile[]): Promise<void> {
-  for (const [i, picture] of pictures.entries()) {
-    await page.route(`${PHOTO_URL}-${i + 1}.jpg`, (route) =>
-      route.fulfill({ body: picture.buffer, contentType: 'image/jpeg' }),
-    );
-  }
 }
 
 /** Takes the photo of a photo screen with the camera plugin, then goes on. */
@@ -115,11 +110,10 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     const pictures = await jobPictures(browser, 31);
     const shell = new ScriptedShell();
     shell.willTakePhotos(
-      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` } },
-      { error: { message: 'User cancelled photos app', code: 'OS-PLUG-CAMR-0006' } },
-      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-2.jpg` } },
+      photoAnswer(pictures.first),
+      { error: { message: 'User cancelled photos app' } },
+      photoAnswer(pictures.second),
     );
-    await servePhotos(page, [pictures.first, pictures.second]);
     await shell.install(page);
     await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
     await enterDetails(page, TYPED, undefined);
@@ -127,7 +121,7 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await recordTimeOnSite(page, undefined);
     // A cancel leaves the screen as it was, with no message; the next tap takes the photo.
     await page.getByRole('button', { name: 'Upload Pictures' }).click();
-    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(2);
+    await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(2);
     await expect(page.getByRole('img', { name: 'image-1.png' })).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
     await takeNativePhoto(page);
@@ -136,9 +130,10 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await page.getByRole('button', { name: 'Submit' }).click();
     await expectLookupWith(page, 'Order submitted successfully.');
 
-    expect(shell.callsOf('Camera', 'takePhoto').map((c) => c.options)).toEqual(
+    expect(shell.callsOf('Camera', 'getPhoto').map((c) => c.options)).toEqual(
       Array.from({ length: 3 }, () => PHOTO_OPTIONS),
     );
+    expect(shell.callsOf('Camera', 'takePhoto')).toEqual([]);
     const jobs = await standIn.jobs();
     expect(jobs).toHaveLength(1);
     const photos = jobs[0]?.parts.filter(
@@ -173,32 +168,34 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     const pictures = await jobPictures(browser, 41);
     const shell = new ScriptedShell();
     shell.willTakePhotos('no answer');
-    await servePhotos(page, [pictures.first]);
     await shell.install(page);
     await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
     await enterDetails(page, TYPED, undefined);
     await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
     await page.getByRole('button', { name: 'Upload Pictures' }).click();
-    await expect.poll(() => shell.callsOf('Camera', 'takePhoto').length).toBe(1);
+    await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(1);
 
     await page.reload();
     await expect.poll(() => shell.listening('App', 'appRestoredResult')).toBe(true);
-    await shell.fire('App', 'appRestoredResult', {
-      pluginId: 'Camera',
-      methodName: 'takePhoto',
-      success: true,
-      data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` },
-    });
+    await shell.handBackAfterRestart(photoAnswer(pictures.first));
     await page
       .getByRole('alertdialog', { name: 'Unfinished job' })
       .getByRole('button', { name: 'Continue' })
       .click();
     await expect(page.getByRole('heading', { name: 'Capture Pictures' })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
-    expect(shell.callsOf('Camera', 'takePhoto')).toHaveLength(1);
+    const photo = page.getByRole('img', { name: 'image-1.png' });
+    await expect(photo).toBeVisible();
+    // The very photo the camera took, not another.
+    expect((await photo.getAttribute('src'))?.split(';base64,')[1]).toBe(
+      pictures.first.buffer.toString('base64'),
+    );
+    expect(shell.callsOf('Camera', 'getPhoto')).toHaveLength(1);
   });
 
-  test('"Update" opens the store page through the app launcher', async ({ page, standIn }) => {
+  test('"Update" opens the Android store page of the one build for both shells, through the app launcher', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.restart({ ...NATIVE_DIST, APP_VERSION_REPLY: '2' });
     const shell = await startInShell(page);
     const dialog = page.getByRole('alertdialog', { name: 'App update' });
@@ -206,7 +203,7 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await expect(dialog).toBeHidden();
     await expect
       .poll(() => shell.callsOf('AppLauncher', 'openUrl').map((c) => c.options))
-      .toEqual([{ url: `${ORIGIN}/app-store-page` }]);
+      .toEqual([{ url: `${ORIGIN}/app-store-page/android` }]);
   });
 
   test("a job step's link is refused with a toast, as its address is in a browser", async ({
@@ -250,11 +247,7 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await page.clock.install();
     const pictures = await jobPictures(browser, 53);
     const shell = new ScriptedShell();
-    shell.willTakePhotos(
-      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-1.jpg` } },
-      { data: { type: 0, saved: false, webPath: `${PHOTO_URL}-2.jpg` } },
-    );
-    await servePhotos(page, [pictures.first, pictures.second]);
+    shell.willTakePhotos(photoAnswer(pictures.first), photoAnswer(pictures.second));
     const posts = await recordJobPosts(page);
     await shell.install(page);
     await openJob(page, openDemoOrders().delivery.order_no, 'Continue');
@@ -308,5 +301,67 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await expect(lookupHeading(page)).toBeVisible();
     await page.clock.fastForward('05:00');
     expect(await standIn.jobs()).toHaveLength(1);
+  });
+});
+
+test.describe("the shells' start watchdog", () => {
+  const FAILED = 'The app could not start. Please update it from the store, or restart the phone.';
+
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.restart(NATIVE_DIST);
+  });
+
+  /** Opens the page in the shell with the app's code answered by `answer`, on a page clock. */
+  async function openWithCode(page: Page, answer: Parameters<Page['route']>[1]) {
+    const shell = new ScriptedShell();
+    await shell.install(page);
+    await page.route('**/js/*.js', answer);
+    await page.clock.install();
+    // The app's code may never come: the page is opened without waiting for it.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#app')).toBeAttached();
+    return shell;
+  }
+
+  test('code that fails to run: after 8 s the splash is hidden and the page says so', async ({
+    page,
+  }) => {
+    const shell = await openWithCode(page, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken");' }),
+    );
+    await page.clock.fastForward(7900);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(shell.callsOf('SplashScreen', 'hide')).toEqual([]);
+    await page.clock.fastForward(200);
+    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1);
+  });
+
+  test('an app that starts after the message takes it away and goes on', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const shell = await openWithCode(page, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.fastForward(8100);
+    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    release();
+    await expect(lookupHeading(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect.poll(() => shell.listening()).toBe(true);
+    await page.getByRole('textbox', { name: 'Enter Here' }).fill('1001');
+    await expect(page.getByRole('textbox', { name: 'Enter Here' })).toHaveValue('1001');
+  });
+
+  test('an app that starts in time never shows the message', async ({ page }) => {
+    const shell = await openWithCode(page, (route) => route.continue());
+    await expect(lookupHeading(page)).toBeVisible();
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(shell.callsOf('SplashScreen', 'hide')).toHaveLength(1);
   });
 });

@@ -165,6 +165,8 @@ export class ScriptedShell {
   private listeners: PluginCall[] = [];
   /** The camera's next answers; "no answer" is Android closing the app behind the camera. */
   private readonly photos: (NativeAnswer | 'no answer')[] = [];
+  /** The camera call that was open when Android closed the app behind the camera. */
+  private cameraAtRestart: PluginCall | undefined;
   private page: Page | undefined;
 
   /** Makes `page` run inside this shell from its next load on. */
@@ -210,6 +212,24 @@ export class ScriptedShell {
     await this.fire('App', 'appUrlOpen', { url });
   }
 
+  /**
+   * The camera's photo, once the app has been started again after Android closed it behind the
+   * camera, as Capacitor hands it back: the bridge's saved call of `getPhoto` comes back as App's
+   * `appRestoredResult`; the camera flow of `takePhoto` keeps no saved call, so nothing comes.
+   */
+  async handBackAfterRestart(answer: NativeAnswer): Promise<void> {
+    const call = this.cameraAtRestart;
+    if (!call) throw new Error('no camera call was open when the app was closed');
+    this.cameraAtRestart = undefined;
+    if (call.methodName !== 'getPhoto') return;
+    await this.fire('App', 'appRestoredResult', {
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      success: 'data' in answer,
+      ...answer,
+    });
+  }
+
   /** Fires a plugin event at every listener the page registered for it. */
   async fire(pluginId: string, eventName: string, data: unknown): Promise<void> {
     const listening = this.listeners.filter(
@@ -234,6 +254,7 @@ export class ScriptedShell {
     if (message.methodName === 'removeListener') return;
     if (message.pluginId === 'Camera' && this.photos[0] === 'no answer') {
       this.photos.shift();
+      this.cameraAtRestart = message;
       return;
     }
     // An answer for a page that has since gone (closed, or loaded again) reaches no one.
@@ -250,10 +271,8 @@ export class ScriptedShell {
       ...this.files.handlers(),
       'App.exitApp': () => ({ data: {} }),
       'AppLauncher.openUrl': () => ({ data: { completed: true } }),
-      'Camera.takePhoto': () =>
-        (this.photos.shift() as NativeAnswer | undefined) ?? {
-          error: { message: 'no photo scripted', code: 'OS-PLUG-CAMR-0010' },
-        },
+      'Camera.takePhoto': () => this.nextPhoto(),
+      'Camera.getPhoto': () => this.nextPhoto(),
       'Network.getStatus': () => ({ data: { connected: true, connectionType: 'wifi' } }),
       'Preferences.keys': () => ({ data: { keys: [...this.preferences.keys()] } }),
       'Preferences.get': (o) => ({ data: { value: this.preferences.get(text(o.key)) ?? null } }),
@@ -280,6 +299,14 @@ export class ScriptedShell {
       },
       'SplashScreen.hide': () => ({ data: {} }),
     };
+  }
+
+  private nextPhoto(): NativeAnswer {
+    return (
+      (this.photos.shift() as NativeAnswer | undefined) ?? {
+        error: { message: 'no photo scripted', code: 'OS-PLUG-CAMR-0010' },
+      }
+    );
   }
 
   private async answer(call: PluginCall, answer: NativeAnswer, keep = false): Promise<void> {

@@ -31,7 +31,7 @@ function shellBack(dispatcher: BackDispatcher): BackSubject {
   const plugins = fakePlugins();
   const shell = createNativeShell(plugins, {
     platform: 'android',
-    appStoreUrl: 'https://store.example/pod',
+    appStoreUrls: { android: 'https://store.example/pod', ios: 'https://store.example/pod' },
     storeKeys: [],
     kept: new Map(),
     readFile: readPhotoFile,

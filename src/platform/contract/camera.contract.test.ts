@@ -51,8 +51,8 @@ function webCamera(outcome: Outcome): CameraSubject {
   };
 }
 
-/** The phone's camera through the Camera plugin. */
-function nativeCamera(outcome: Outcome): CameraSubject {
+/** The phone's camera through the Camera plugin's `takePhoto`, as on iOS. */
+function fileCamera(outcome: Outcome): CameraSubject {
   const [url, bytes] = Object.entries(PHOTO_FILES)[0] ?? [];
   const answers: Record<Outcome, CameraAnswer> = {
     photo: { photo: { webPath: url } },
@@ -60,15 +60,34 @@ function nativeCamera(outcome: Outcome): CameraSubject {
     // Taken, but its file cannot be read.
     fault: { photo: { webPath: 'https://localhost/_capacitor_file_/gone.jpg' } },
   };
-  const plugin = new FakeCamera().willAnswer(answers[outcome]);
+  return pluginCamera(false, answers[outcome], encodeBase64(bytes ?? new Uint8Array()));
+}
+
+/** The phone's camera through the Camera plugin's `getPhoto`, as on Android. */
+function base64Camera(outcome: Outcome): CameraSubject {
+  const answers: Record<Outcome, CameraAnswer> = {
+    photo: { base64String: ENCODED },
+    cancel: { error: 'User cancelled photos app' },
+    // Taken, but handed back without its text.
+    fault: { base64String: undefined },
+  };
+  return pluginCamera(true, answers[outcome], ENCODED);
+}
+
+function pluginCamera(
+  restartableCall: boolean,
+  answer: CameraAnswer,
+  photo: string,
+): CameraSubject {
   const camera = new NativeCamera({
-    camera: plugin,
+    camera: new FakeCamera().willAnswer(answer),
+    restartableCall,
     app: new FakeApp(),
     readFile: readPhotoFile,
     post: postSoon,
     log: new TestLog(),
   });
-  return { camera, photo: encodeBase64(bytes ?? new Uint8Array()), act: () => undefined };
+  return { camera, photo, act: () => undefined };
 }
 
 afterEach(() => {
@@ -77,7 +96,8 @@ afterEach(() => {
 
 describe.each([
   ['file input', webCamera],
-  ['Camera plugin', nativeCamera],
+  ['Camera plugin, takePhoto', fileCamera],
+  ['Camera plugin, getPhoto', base64Camera],
 ])('camera: %s', (_name, makeSubject) => {
   test.each<[Outcome, (photo: string) => string[]]>([
     ['photo', (photo) => ['processing', `photo ${photo}`]],

@@ -10,14 +10,19 @@ import { memoryTally } from '../web/kept-tally.testing';
 import { createNativeShell, MOVED_PREFERENCE } from './native-shell';
 import { fakePlugins, NO_OLD_JOBS, readPhotoFile } from './plugin-fakes.testing';
 
+const STORE_PAGES = {
+  android: 'https://play.example/store/apps/details?id=com.tolvane.pod',
+  ios: 'https://apps.example/app/tolvane-pod/id000000000',
+};
+
 /** A shell on faked plugins, attached to an app that records what reaches it. */
-function attached() {
+function attached(platform = 'android') {
   const plugins = fakePlugins();
   const events: string[] = [];
   const waitingForReady: Task[] = [];
   const shell = createNativeShell(plugins, {
-    platform: 'android',
-    appStoreUrl: 'https://store.example/pod',
+    platform,
+    appStoreUrls: STORE_PAGES,
     storeKeys: ['loggedIn'],
     kept: new Map([['loggedIn', 'true']]),
     readFile: readPhotoFile,
@@ -58,18 +63,24 @@ describe('the native shell', () => {
     expect([before, plugins.splashScreen.hides]).toEqual([0, 1]);
   });
 
-  test("its devices: the phone's preferences as read at start, the store through the app launcher", async () => {
-    const { plugins, shell } = attached();
-    const devices = shell.devices({ post: (task) => task(), log: new TestLog() });
-    devices.app?.openAppStore();
-    expect({ loggedIn: devices.store?.get('loggedIn'), geo: devices.app?.geoLinks }).toEqual({
-      loggedIn: 'true',
-      geo: true,
-    });
-    await vi.waitFor(() => {
-      expect(plugins.launcher.opened).toEqual(['https://store.example/pod']);
-    });
-  });
+  test.each([
+    ['android', STORE_PAGES.android, true],
+    ['ios', STORE_PAGES.ios, false],
+  ])(
+    "its devices on %s: the phone's preferences as read at start, the platform's own store page through the app launcher",
+    async (platform, storePage, geo) => {
+      const { plugins, shell } = attached(platform);
+      const devices = shell.devices({ post: (task) => task(), log: new TestLog() });
+      devices.app?.openAppStore();
+      expect({ loggedIn: devices.store?.get('loggedIn'), geo: devices.app?.geoLinks }).toEqual({
+        loggedIn: 'true',
+        geo,
+      });
+      await vi.waitFor(() => {
+        expect(plugins.launcher.opened).toEqual([storePage]);
+      });
+    },
+  );
 
   test('its kept jobs: in the files, once those an earlier release kept in IndexedDB have moved; later starts leave IndexedDB shut', async () => {
     const log = new TestLog();
@@ -84,7 +95,7 @@ describe('the native shell', () => {
     const start = () => {
       const shell = createNativeShell(plugins, {
         platform: 'ios',
-        appStoreUrl: 'https://store.example/pod',
+        appStoreUrls: STORE_PAGES,
         storeKeys: [],
         kept: new Map(plugins.preferences.kept),
         readFile: readPhotoFile,

@@ -22,7 +22,7 @@ import { PreferencesStore, type PreferencesApi } from './native-store';
 export interface ShellPlugins {
   readonly app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   readonly launcher: Pick<AppLauncherPlugin, 'openUrl'>;
-  readonly camera: Pick<CameraPlugin, 'takePhoto'>;
+  readonly camera: Pick<CameraPlugin, 'takePhoto' | 'getPhoto'>;
   readonly preferences: PreferencesApi;
   readonly secureStorage: SecureStorageApi;
   readonly network: NetworkApi;
@@ -34,12 +34,18 @@ export interface ShellPlugins {
 export const KEPT_COUNT_PREFERENCE = 'tolvane-kept-count';
 /** Where it notes that nothing is left in the web view's IndexedDB to move into the files. */
 export const MOVED_PREFERENCE = 'tolvane-moved-to-files';
+/** The app's page in each platform's store. */
+export interface StorePages {
+  readonly android: string;
+  readonly ios: string;
+}
 
 /** What the shell knows at start. */
 export interface ShellSettings {
   /** "android" or "ios". */
   readonly platform: string;
-  readonly appStoreUrl: string;
+  /** "Update" opens the page of the shell's own platform. */
+  readonly appStoreUrls: StorePages;
   /** Every key the app keeps in the store. */
   readonly storeKeys: readonly string[];
   /** What the phone's preferences held at start. */
@@ -68,7 +74,8 @@ export function createNativeShell(plugins: ShellPlugins, settings: ShellSettings
       app: new NativeAppControl({
         app: plugins.app,
         launcher: plugins.launcher,
-        appStoreUrl: settings.appStoreUrl,
+        appStoreUrl:
+          settings.platform === 'ios' ? settings.appStoreUrls.ios : settings.appStoreUrls.android,
         geoLinks: settings.platform === 'android',
         log,
       }),
@@ -76,6 +83,7 @@ export function createNativeShell(plugins: ShellPlugins, settings: ShellSettings
       secrets: new NativeSecretStore(plugins.secureStorage, post, log),
       camera: new NativeCamera({
         camera: plugins.camera,
+        restartableCall: settings.platform === 'android',
         app: plugins.app,
         readFile: settings.readFile,
         post,

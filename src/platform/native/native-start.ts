@@ -8,7 +8,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { JOB_DB, openJobDb } from '../web/job-db';
-import { createNativeShell, type NativeShell } from './native-shell';
+import { createNativeShell, type NativeShell, type StorePages } from './native-shell';
 import { readPreferences } from './native-store';
 
 /**
@@ -16,7 +16,7 @@ import { readPreferences } from './native-store';
  * when the page runs in a browser.
  */
 export async function openNativeShell(settings: {
-  readonly appStoreUrl: string;
+  readonly appStoreUrls: StorePages;
   readonly storeKeys: readonly string[];
 }): Promise<NativeShell | undefined> {
   if (!Capacitor.isNativePlatform()) return undefined;

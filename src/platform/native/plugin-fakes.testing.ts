@@ -149,13 +149,21 @@ export class FakeNetwork implements NetworkApi {
   }
 }
 
-/** What the camera answers next: a photo's file, a rejection with a code, or one without. */
+/**
+ * What the camera answers next: a photo (a file from `takePhoto`, Base64 text from `getPhoto`), a
+ * rejection with a code, or one with only a message.
+ */
 export type CameraAnswer =
-  { readonly photo: Partial<MediaResult> } | { readonly code: string } | { readonly error: string };
+  | { readonly photo: Partial<MediaResult> }
+  | { readonly base64String: string | undefined }
+  | { readonly code: string }
+  | { readonly error: string };
 
-/** The Camera plugin: takes the answers the test gives, in order, and records each call's options. */
-export class FakeCamera implements Pick<CameraPlugin, 'takePhoto'> {
-  readonly asked: TakePhotoOptions[] = [];
+type GetPhotoOptions = Parameters<CameraPlugin['getPhoto']>[0];
+
+/** The Camera plugin: takes the answers the test gives, in order, and records each call. */
+export class FakeCamera implements Pick<CameraPlugin, 'takePhoto' | 'getPhoto'> {
+  readonly asked: (['takePhoto', TakePhotoOptions] | ['getPhoto', GetPhotoOptions])[] = [];
   private readonly answers: CameraAnswer[] = [];
 
   willAnswer(...answers: CameraAnswer[]): this {
@@ -164,13 +172,26 @@ export class FakeCamera implements Pick<CameraPlugin, 'takePhoto'> {
   }
 
   async takePhoto(options: TakePhotoOptions): Promise<MediaResult> {
-    this.asked.push(options);
+    this.asked.push(['takePhoto', options]);
+    const answer = await this.next();
+    if (!('photo' in answer)) throw new Error('takePhoto answers with a file');
+    return { type: MediaType.Photo, saved: false, ...answer.photo };
+  }
+
+  getPhoto = async (options: GetPhotoOptions) => {
+    this.asked.push(['getPhoto', options]);
+    const answer = await this.next();
+    if (!('base64String' in answer)) throw new Error('getPhoto answers with Base64 text');
+    return { format: 'jpeg', saved: false, base64String: answer.base64String };
+  };
+
+  private async next(): Promise<CameraAnswer> {
     const answer = this.answers.shift();
     await later();
     if (!answer) throw new Error('no camera answer scripted');
-    if ('photo' in answer) return { type: MediaType.Photo, saved: false, ...answer.photo };
     if ('code' in answer) throw Object.assign(new Error('camera'), { code: answer.code });
-    throw new Error(answer.error);
+    if ('error' in answer) throw new Error(answer.error);
+    return answer;
   }
 }
 
