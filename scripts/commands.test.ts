@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -97,3 +97,19 @@ describe('a command that cannot go on says so in one line, exits non-zero and sa
     });
   });
 }, 30_000);
+
+describe("the README's list of commands", () => {
+  test('names every script of package.json, as it is typed', () => {
+    const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
+    const { scripts } = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
+    const listed = new Set(
+      read('README.md')
+        .match(/^\| `npm [^`]+`/gm)
+        ?.map((cell) => cell.slice(3, -1)),
+    );
+    const typed = Object.keys(scripts).map((name) =>
+      ['start', 'test'].includes(name) ? `npm ${name}` : `npm run ${name}`,
+    );
+    expect(typed.filter((command) => !listed.has(command))).toEqual([]);
+  });
+});
