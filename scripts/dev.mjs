@@ -6,6 +6,7 @@ import { freePort, portIsFree } from './free-port.mjs';
 
 const { portInUseMessage } = await tsImport('../server/port-in-use.ts', import.meta.url);
 const COMMAND = 'npm run dev';
+const VITE = 'node_modules/vite/bin/vite.js';
 
 const devPort = readDevPort(process.env.DEV_PORT);
 // Checked before anything starts: Vite would say it in a stack trace, with the stand-in left to end.
@@ -29,16 +30,20 @@ const children = [
     },
     stdio: 'inherit',
   }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(devPort), '--strictPort'], {
-    env: {
-      ...process.env,
-      APP_BASE_URL: apiRoot,
-      APP_STORE_URL: `${devOrigin}/app-store-page`,
-      DEV_API_TARGET: `http://127.0.0.1:${standInPort}`,
+  // Vite itself, not through npx: a signal sent on to npx would leave Vite running.
+  spawn(
+    process.execPath,
+    [VITE, '--host', '127.0.0.1', '--port', String(devPort), '--strictPort'],
+    {
+      env: {
+        ...process.env,
+        APP_BASE_URL: apiRoot,
+        APP_STORE_URL: `${devOrigin}/app-store-page`,
+        DEV_API_TARGET: `http://127.0.0.1:${standInPort}`,
+      },
+      stdio: 'inherit',
     },
-    stdio: 'inherit',
-    shell: process.platform === 'win32',
-  }),
+  ),
 ];
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => children.forEach((child) => child.kill(signal)));
