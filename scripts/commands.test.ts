@@ -98,6 +98,43 @@ describe('a command that cannot go on says so in one line, exits non-zero and sa
   });
 }, 30_000);
 
+/** Whether something answers on `port` of 127.0.0.1 just now. */
+function listening(port: number): Promise<boolean> {
+  const probe = createServer();
+  return new Promise((resolve) => {
+    probe.once('error', () => resolve(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+describe('npm run dev, stopped', () => {
+  test('stops the dev server with it: its port is free again', async () => {
+    const free = createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const port = (free.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => free.close(() => resolve()));
+    const dir = scratch();
+    const dev = spawn(process.execPath, ['scripts/dev.mjs'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        DEV_PORT: String(port),
+        DB_PATH: path.join(dir, 'db.sqlite'),
+        FILES_DIR: path.join(dir, 'jobs'),
+      },
+      stdio: 'ignore',
+    });
+    onTestFinished(() => {
+      dev.kill('SIGKILL');
+    });
+    await expect.poll(() => listening(port), { timeout: 20_000 }).toBe(true);
+    const ended = new Promise((resolve) => dev.once('exit', resolve));
+    dev.kill('SIGTERM');
+    await ended;
+    await expect.poll(() => listening(port)).toBe(false);
+  }, 30_000);
+});
+
 describe("the README's list of commands", () => {
   test('names every script of package.json, as it is typed', () => {
     const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
