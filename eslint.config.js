@@ -40,15 +40,17 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
-  // The layers: the app reaches the platform only through its interface, and nothing below it
-  // reaches up.
+  // The layers: the app reaches the platform only through its interface (never one of its three
+  // implementations), and nothing below it reaches up.
   {
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/testing/**', 'src/app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layer('**/platform/web/**', '**/platform/test/**')] },
+        {
+          patterns: [layer('**/platform/web/**', '**/platform/native/**', '**/platform/test/**')],
+        },
       ],
       'no-restricted-globals': [
         'error',

@@ -11,3 +11,12 @@ export function freePort() {
     });
   });
 }
+
+/** Whether `port` on `host` can be listened on just now: false when another program holds it. */
+export function portIsFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(false) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}

@@ -17,5 +17,5 @@ export interface Footprint {
 export const QUIET_CHROMIUM_ARGS: string[];
 export function typeQuietly(field: Locator, text: string): Promise<void>;
 export function chooseNextPicture(page: Page, picture: Picture): Promise<void>;
-export function signWithFinger(page: Page): Promise<void>;
+export function signWithFinger(page: Page, afterMove?: () => Promise<void>): Promise<void>;
 export function footprintAfterGc(cdp: CDPSession): Promise<Footprint>;

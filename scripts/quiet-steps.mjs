@@ -44,8 +44,11 @@ export async function chooseNextPicture(page, picture) {
   );
 }
 
-/** Draws one stroke with the finger on the shown drawing surface: touch events, as a phone sends. */
-export async function signWithFinger(page) {
+/**
+ * Draws one stroke with the finger on the shown drawing surface: touch events, as a phone sends.
+ * `afterMove`, when given, runs after each move of the finger.
+ */
+export async function signWithFinger(page, afterMove = async () => undefined) {
   const box = await page.locator('canvas:visible').boundingBox();
   if (!box) throw new Error('no drawing surface');
   const cdp = await page.context().newCDPSession(page);
@@ -56,6 +59,7 @@ export async function signWithFinger(page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
+    await afterMove();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

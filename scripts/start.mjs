@@ -1,17 +1,17 @@
 // npm start: builds the app against the local stand-in server, starts that
 // server, and prints where to open the app and what to type into it.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { portIsFree } from './free-port.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { readSettings } = await tsImport('../server/settings.ts', import.meta.url);
+const { readSettingsOrExit } = await tsImport('../server/command-line.ts', import.meta.url);
 const demo = await tsImport('../server/demo-data.ts', import.meta.url);
 const { portInUseMessage } = await tsImport('../server/port-in-use.ts', import.meta.url);
 
-const settings = readSettings(process.env);
+const settings = readSettingsOrExit(process.env, 'npm start');
 const apiBase = `http://127.0.0.1:${settings.port}/api/`;
 const openAt = `http://${browsableHost(settings.host)}:${settings.port}/`;
 
@@ -34,14 +34,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
 if ((await waitUntilUp(`${apiBase}app-version`)) && server.exitCode === null) printBanner();
-
-function portIsFree(host, port) {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(false) : reject(error)));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-}
 
 function buildApp() {
   const env = { ...process.env, APP_BASE_URL: appBaseUrl };

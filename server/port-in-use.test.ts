@@ -22,6 +22,8 @@ function run(args: string[], port: number) {
       // A database of its own: the server opens it before it finds the port taken.
       env: {
         ...process.env,
+        // Run as node runs it, not through one of npm's scripts.
+        npm_lifecycle_event: '',
         PORT: String(port),
         HOST: '127.0.0.1',
         DB_PATH: path.join(dir, 'db.sqlite'),
@@ -36,15 +38,16 @@ function run(args: string[], port: number) {
 
 describe('a port already in use', () => {
   test.each([
-    ['npm start', ['scripts/start.mjs']],
-    ['the server alone', ['--import', 'tsx', 'server/main.ts']],
+    ['npm start', ['scripts/start.mjs'], 'npm start'],
+    ['the server alone', ['--import', 'tsx', 'server/main.ts'], 'npm run server'],
   ])(
     '%s says so and exits non-zero, offering nothing to open',
-    async (_case, args) => {
+    async (_case, args, command) => {
       const port = await occupyPort();
       const { ended, output } = await run(args, port);
       expect(ended).toEqual([1, null]);
-      expect(output).toContain(portInUseMessage('127.0.0.1', port));
+      const use = { server: 'the stand-in server', setting: 'PORT', command };
+      expect(output).toContain(portInUseMessage('127.0.0.1', port, use));
       expect(output).not.toContain('Open the app at');
     },
     30_000,

@@ -1,8 +1,18 @@
-/** What `npm start` and the server say when their port is taken, rather than serving nothing. */
-export function portInUseMessage(host: string, port: number): string {
+/** Which server a port was asked for, the setting that moves it and the command that starts it. */
+export interface PortUse {
+  server: string;
+  setting: string;
+  command: string;
+}
+
+const STAND_IN: PortUse = { server: 'the stand-in server', setting: 'PORT', command: 'npm start' };
+
+/** What a command says when its port is taken, rather than serving nothing. */
+export function portInUseMessage(host: string, port: number, use: PortUse = STAND_IN): string {
   return (
-    `Port ${port} on ${host} is already in use by another program, so the stand-in server ` +
-    `cannot start there. Stop that program, or choose another port, e.g. PORT=${port + 1} npm start`
+    `Port ${port} on ${host} is already in use by another program, so ${use.server} ` +
+    `cannot start there. Stop that program, or choose another port, e.g. ` +
+    `${use.setting}=${port + 1} ${use.command}`
   );
 }
 

@@ -38,6 +38,11 @@ export interface Faults {
 /** The repository root, so default paths do not depend on the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A setting given a value it cannot take: what the one who started the server must correct. */
+export class SettingError extends TypeError {
+  override name = 'SettingError';
+}
+
 /** Reads the settings from an environment, with the documented defaults. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -74,7 +79,7 @@ function readPort(value: string | undefined): number {
   const text = nonEmpty(value) ?? '8100';
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
-    throw new TypeError(`PORT must be a whole number from 0 to 65535, got "${text}"`);
+    throw new SettingError(`PORT must be a whole number from 0 to 65535, got "${text}"`);
   }
   return port;
 }
@@ -92,7 +97,9 @@ function readFaultStatus(value: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const status = Number(text);
   if (!/^\d{3}$/.test(text) || status < 400 || status > 599) {
-    throw new TypeError(`FAULT_ORDER_DELIVERY_STATUS must be an HTTP error status, got "${text}"`);
+    throw new SettingError(
+      `FAULT_ORDER_DELIVERY_STATUS must be an HTTP error status, got "${text}"`,
+    );
   }
   return status;
 }
@@ -102,7 +109,7 @@ function readOrigins(value: string | undefined, setting = 'ALLOWED_ORIGINS'): st
   const origins = readList(value).map((origin) => origin.replace(/\/$/, ''));
   for (const origin of origins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
-      throw new TypeError(
+      throw new SettingError(
         `${setting} must list origins such as https://pod.example.com, got "${origin}"`,
       );
     }
@@ -132,7 +139,7 @@ function readTrustProxy(value: string | undefined): TrustProxy {
     const family = isIP(address);
     const maxBits = family === 6 ? 128 : 32;
     if (family === 0 || rest.length > 0 || (bits !== undefined && !validBits(bits, maxBits))) {
-      throw new TypeError(
+      throw new SettingError(
         `TRUST_PROXY must be a number of proxies or their addresses such as 127.0.0.1, got "${proxy}"`,
       );
     }
@@ -148,7 +155,7 @@ function readApiRoot(value: string | undefined): string | undefined {
   const text = nonEmpty(value);
   if (text === undefined) return undefined;
   if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol)) {
-    throw new TypeError(`APP_BASE_URL must be an absolute http(s) URL, got "${text}"`);
+    throw new SettingError(`APP_BASE_URL must be an absolute http(s) URL, got "${text}"`);
   }
   return text;
 }

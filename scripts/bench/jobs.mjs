@@ -7,7 +7,8 @@ import { timedRow } from './report.mjs';
 import { markHeadings } from './startup.mjs';
 
 const WAITING_JOBS = 50;
-const MEMORY_JOBS = 5;
+// More than the memory journey walks: a slow leak shows only over many jobs.
+const MEMORY_JOBS = 20;
 const MEMORY_TOLERANCE = 0.1;
 // Toasts and the closing overlay of the last job are gone by then.
 const SETTLE_MS = 4000;

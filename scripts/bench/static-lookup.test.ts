@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// The page's stylesheet is not fetched: these tests read its markup and its script alone.
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { staticLookup, staticLookupWithHandler } from './static-lookup.mjs';

@@ -1,3 +1,4 @@
+// Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import type { FileValue, LoadingHandle, Platform } from '../platform/platform';
 import { EMPTY_JOB, type JobInProgress } from './job/job-in-progress';
 import type { JobRecord } from './job/job-record';

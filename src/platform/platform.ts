@@ -5,10 +5,12 @@
  * progress; HTTP, the camera, the signature surface and the network. All of it runs on one event
  * thread: an answer never comes during the call that asked for it, but later, as its own event.
  *
- * Two implementations stand behind these interfaces: the browser's (`web/`, made by
- * `createWebPlatform`) and a deterministic one for tests (`test/`: a virtual clock, one event
- * queue, scripted replies, recorded feedback). The suites in `contract/` hold each test double to
- * its browser twin. The screen router (`router/`) lives here too and knows no DOM; nothing under
+ * Three implementations stand behind these interfaces: the browser's (`web/`, made by
+ * `createWebPlatform`); the Android and iOS shells' (`native/`: the devices over Capacitor's
+ * plugins, which `createWebPlatform` takes in place of the browser's own, in the shells' build
+ * only); and a deterministic one for tests (`test/`: a virtual clock, one event queue, scripted
+ * replies, recorded feedback). The suites in `contract/` hold each test double to its browser
+ * twin. The screen router (`router/`) lives here too and knows no DOM; nothing under
  * `src/platform/` knows a screen or imports from `src/app/`.
  */
 import type { TemplateResult } from 'lit-html';

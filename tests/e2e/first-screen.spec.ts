@@ -38,7 +38,8 @@ test.describe('the lookup screen before the app has started', () => {
       await page.getByPlaceholder('Enter Here').fill(order.order_no);
       await page.getByPlaceholder('Driver Name').fill('Sam Driver');
       await submit(page);
-      await page.waitForTimeout(300);
+      // The page's drawing took the tap and holds it for the app, which is not there to send it.
+      await expect(page.locator('[data-first-screen][data-submitted]')).toHaveCount(1);
       expect(lookups).toEqual([]);
 
       release();
@@ -75,7 +76,8 @@ test('a driver who is logged in is never shown the lookup, before the app is up 
   const release = await holdAppCode(page);
   await page.reload({ waitUntil: 'domcontentloaded' });
   const lookup = page.getByRole('heading', { name: 'Enter Order Number' });
-  await page.waitForTimeout(300);
+  // A frame painted with the app still held back: the page's own drawing of the lookup stays hidden.
+  await page.evaluate(() => new Promise((painted) => requestAnimationFrame(painted)));
   await expect(lookup).toBeHidden();
   release();
   await expectOrderList(page);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page, Request } from '@playwright/test';
 import { DEMO_ORDERS, TAKE_AWAY_JOB_TYPE } from '../../server/demo-data';
 import { expect, expectAccessible, lookUp } from './fixtures';
@@ -41,6 +41,10 @@ export const DRIVER = { driver: 'Sam Driver', vehicle: 'AB12 CDE' };
 
 /** Where the screens' screenshots go when `E2E_SHOTS` names a folder. */
 const SHOTS_DIR = process.env.E2E_SHOTS;
+// Screenshots show the same at every run: the finger's moves the same time apart (the stroke's
+// width follows its speed), and one time on site.
+const STROKE_STEP_MS = 20;
+const SHOWN_TIME_ON_SITE = '23/12/2026 18:14';
 
 /**
  * Renders a photo-like JPEG (sky, ground, heaps, gravel and sensor-like noise) in a blank page of
@@ -280,9 +284,17 @@ export function sentSignature(sent: readonly SentPart[]): string {
   return sent.find((part) => part.name === SIGNATURE_PART)?.bytes.toString('utf8') ?? '';
 }
 
-/** Saves a screenshot of the screen shown, once no toast is up, when screenshots were asked for. */
+/** The pictures the README shows, by name: the only screenshots a run writes. */
+const README_PICTURES = new Set(
+  [...readFileSync('README.md', 'utf8').matchAll(/docs\/screens\/([\w-]+)\.png/g)].map((m) => m[1]),
+);
+
+/**
+ * Saves a screenshot of the screen shown, once no toast is up, when screenshots were asked for
+ * and the README shows it.
+ */
 export async function shoot(page: Page, name: string): Promise<void> {
-  if (SHOTS_DIR === undefined) return;
+  if (SHOTS_DIR === undefined || !README_PICTURES.has(name)) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
   // A toast left by the step before would cover the screen's heading; toasts go by themselves.
   await expect(page.locator('.toast')).toHaveCount(0);
@@ -353,9 +365,19 @@ export async function recordTimeOnSite(page: Page, shot: string | undefined): Pr
   const cont = page.getByRole('button', { name: 'Continue' });
   await expect(cont).toBeDisabled();
   await inspect(page, shot);
+  if (SHOTS_DIR !== undefined) await showTimeOnSiteAs(page, SHOWN_TIME_ON_SITE);
   await page.getByRole('button', { name: 'Time On Site', exact: true }).click();
   await expect(cont).toBeEnabled();
   await cont.click();
+}
+
+/** The server records the time on site as it is, and the page is shown `shown` in its place. */
+async function showTimeOnSiteAs(page: Page, shown: string): Promise<void> {
+  await page.route('**/api/time-in-site', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...reply, date_time: shown } });
+  });
 }
 
 /** Draws a signature stroke with the finger (touch events) and types the customer's name. */
@@ -367,7 +389,15 @@ export async function sign(page: Page, customer: string): Promise<void> {
 /** Draws a signature stroke with the finger (touch events) on the signature screen. */
 export async function drawSignature(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
-  await signWithFinger(page);
+  if (SHOTS_DIR === undefined) {
+    await signWithFinger(page);
+    return;
+  }
+  // The page's clock moves on by the same time after each move, and by itself again after the stroke.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await signWithFinger(page, () => page.clock.runFor(STROKE_STEP_MS));
+  await page.clock.resume();
 }
 
 /** How many drawn pixels the shown drawing surface holds. */

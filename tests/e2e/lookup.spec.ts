@@ -35,13 +35,17 @@ test.describe('order lookup and detail', () => {
   });
 
   test('the loading overlay shows while the lookup runs', async ({ page }) => {
+    // The lookup's answer is held back until the overlay has been seen.
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/getOrder', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      await held;
       await route.continue();
     });
     await page.goto('/');
     await lookUp(page, { order: delivery?.order_no ?? '' });
     await expect(page.getByText('Please wait...')).toBeVisible();
+    answer();
     await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
   });
 

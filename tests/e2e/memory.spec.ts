@@ -19,7 +19,9 @@ import {
   type PictureFile,
 } from './job-steps';
 
-const JOBS = 20;
+// Five jobs after the first: a leak of one listener or ten DOM nodes a job already shows; the
+// benchmark walks 20.
+const JOBS = 6;
 // Garbage collection is not exact to the byte: the first job's level, give or take a tenth.
 const TOLERANCE = 0.1;
 const { delivery } = openDemoOrders();
@@ -72,7 +74,7 @@ test(`${String(JOBS)} jobs in a row leave memory, DOM nodes and listeners where 
   page,
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(120_000);
   // Every job is for the same open order: the lookup always finds it and the server takes each.
   await page.route('**/api/getOrder', (route) =>
     route.fulfill({ json: { status: 'success', message: 'Order found', order: [delivery] } }),

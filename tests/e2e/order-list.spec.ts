@@ -29,11 +29,13 @@ test('a long order list grows as it is scrolled, down to its last card', async (
   const pending = longList.filter((o) => o.order_status === 1);
   const last = `#${pending.at(-1)?.order_no ?? ''}`;
   // Each scroll to the end brings the next cards, until the last order is there.
-  await expect(async () => {
-    await page.locator('section.screen:not([hidden]) .content').evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
+  const list = page.locator('section.screen:not([hidden]) .content');
+  for (let made = madeAtFirst; made < pending.length; made = await cards.count()) {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
     });
-    await expect(cards.last()).toContainText(last, { timeout: 500 });
-  }).toPass();
+    await expect(cards).not.toHaveCount(made);
+  }
+  await expect(cards.last()).toContainText(last);
   expect([madeAtFirst < pending.length, await cards.count()]).toEqual([true, pending.length]);
 });

@@ -47,88 +47,112 @@ function draftWithName(page: Page, name: string): Promise<boolean> {
   );
 }
 
-/** Tries to keep 64 KB of random bytes beside the app's data: whether the browser took them. */
-function roomFor64Kb(page: Page): Promise<boolean> {
+/** Tries to keep `bytes` random bytes beside the app's data: whether the browser took them. */
+function roomFor(page: Page, bytes: number): Promise<boolean> {
   return page.evaluate(
-    () =>
+    (size) =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('filler', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('chunks');
         open.onsuccess = () => {
-          // Random, as the browser may keep a value compressed.
-          const bytes = crypto.getRandomValues(new Uint8Array(65536));
+          // Random, as the browser may keep a value compressed; filled in the most it fills at once.
+          const filler = new Uint8Array(size);
+          for (let at = 0; at < size; at += 65536) {
+            crypto.getRandomValues(filler.subarray(at, Math.min(size, at + 65536)));
+          }
           const tx = open.result.transaction('chunks', 'readwrite');
-          tx.objectStore('chunks').put(bytes, Math.random());
+          tx.objectStore('chunks').put(filler, Math.random());
           tx.oncomplete = () => resolve(true);
           tx.onabort = () => resolve(false);
         };
       }),
+    bytes,
   );
 }
 
-/**
- * Lets the origin keep only a little more than it keeps now, as on a phone nearly full. Chromium
- * goes on with the room it last looked up for up to half a minute, so this waits until a write is
- * refused.
- */
-async function fillStorage(context: BrowserContext, page: Page): Promise<void> {
-  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+// The room the origin has from its first visit: ample for the app, its drafts and a job.
+const FIRST_QUOTA = 16 * 1024 * 1024;
+
+/** Gives the page's origin `bytes` of room in all. */
+async function setQuota(context: BrowserContext, page: Page, bytes: number): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: ORIGIN,
-    quotaSize: (usage ?? 0) + 16 * 1024,
-  });
-  await expect.poll(() => roomFor64Kb(page), { timeout: 60_000, intervals: [2000] }).toBe(false);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: bytes });
 }
 
-test.describe("the phone's storage full", () => {
-  test('"Submit" with the post refused, then the app closed: the job is kept, or told of and still on screen', async ({
+/** The bytes the page's origin keeps now. */
+async function usage(page: Page): Promise<number> {
+  return (await page.evaluate(() => navigator.storage.estimate())).usage ?? 0;
+}
+
+/**
+ * Lets the origin keep only a little more than it keeps now, as on a phone nearly full, at once.
+ * Chromium goes on with the room it last looked up until a write asks for more than that: one
+ * larger than the first quota has it look again, and is refused.
+ */
+async function fillStorage(context: BrowserContext, page: Page): Promise<void> {
+  await setQuota(context, page, (await usage(page)) + 16 * 1024);
+  expect(await roomFor(page, FIRST_QUOTA + 1024 * 1024)).toBe(false);
+}
+
+/** Walks a delivery to its last screen, its draft written, with the post of the job refused. */
+async function walkWithPostRefused(context: BrowserContext, page: Page): Promise<void> {
+  await setQuota(context, page, FIRST_QUOTA);
+  await page.goto('/');
+  await walkDelivery(page, delivery.order_no, { pictures });
+  await expect.poll(() => draftWithName(page, TYPED.customer)).toBe(true);
+  await page.route('**/api/orderDelivery', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+  );
+}
+
+test.describe('the phone\'s storage nearly full at "Submit", the post refused, then the app closed', () => {
+  test('no room for the job: told, and still on screen; brought back by its draft', async ({
     page,
     context,
     standIn,
   }) => {
-    test.setTimeout(120_000);
-    await page.goto('/');
-    await walkDelivery(page, delivery.order_no, { pictures });
-    await expect.poll(() => draftWithName(page, TYPED.customer)).toBe(true);
+    await walkWithPostRefused(context, page);
     await fillStorage(context, page);
-    await page.route('**/api/orderDelivery', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
-    );
     await page.getByRole('button', { name: 'Submit' }).click();
 
     const told = page.getByRole('status').filter({ hasText: STORAGE_FULL });
-    const kept = page.getByRole('status').filter({ hasText: QUEUED });
-    await expect(told.or(kept)).toBeVisible();
-    const wasKept = await kept.isVisible();
-    console.log(`storage full at "Submit": ${wasKept ? 'kept' : 'told, and left on its screen'}`);
-    if (!wasKept) {
-      // Told, and nothing the driver entered has gone: the screen is there to tap "Submit" again.
-      await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
-      await expect(page.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
-      await expect(page.getByRole('checkbox', { name: 'Order Delivered' })).toBeChecked();
-      await expect(page.getByText('Please wait...')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
-      await expect(told).toHaveCount(1);
-    }
+    await expect(told).toBeVisible();
+    // Nothing the driver entered has gone: the screen is there to tap "Submit" again.
+    await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
+    await expect(page.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
+    await expect(page.getByRole('checkbox', { name: 'Order Delivered' })).toBeChecked();
+    await expect(page.getByText('Please wait...')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
+    await expect(told).toHaveCount(1);
 
     await page.close();
     const again = await context.newPage();
     await again.goto('/');
-    if (wasKept) {
-      await expect(again.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(
-        RETRY_WAIT,
-      );
-    } else {
-      // The draft written before "Submit" brings the job back; with no room still, it goes straight out.
-      const alert = again.getByRole('alertdialog', { name: 'Unfinished job' });
-      await alert.getByRole('button', { name: 'Continue' }).click();
-      await expect(again.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
-      await again.getByRole('button', { name: 'Submit' }).click();
-      await expectLookupWith(again, SUBMITTED);
-    }
-    const jobs = await standIn.jobs();
-    expect(jobs.map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
+    // The draft written before "Submit" brings the job back; with no room still, it goes straight out.
+    const alert = again.getByRole('alertdialog', { name: 'Unfinished job' });
+    await alert.getByRole('button', { name: 'Continue' }).click();
+    await expect(again.getByLabel('Customer Name')).toHaveValue(TYPED.customer);
+    await again.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(again, SUBMITTED);
+    expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
+  });
+
+  test('room for the job alone: kept, and sent when the app is opened again', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await walkWithPostRefused(context, page);
+    // Room for the job whether Chromium has looked the new quota up yet or not.
+    await setQuota(context, page, (await usage(page)) + 4 * 1024 * 1024);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('status').filter({ hasText: QUEUED })).toBeVisible();
+
+    await page.close();
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(again.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
   });
 });
 

@@ -57,8 +57,8 @@ test('two windows, a job in progress in each, closed and opened again', async ({
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('status').filter({ hasText: OTHER_WINDOW })).toBeVisible();
-  // The draft is read as the app starts; an offer of the first window's job would be up by now.
-  await second.waitForTimeout(500);
+  // Told of once its lock was found held, the first window's job is the last this start
+  // considers: there is no offer of it to wait for.
   await expect(unfinished(second)).toHaveCount(0);
   await openJob(second, takeAway.order_no, 'Submit');
   await expect(second.getByRole('heading', { name: 'Time on site Info' })).toBeVisible();

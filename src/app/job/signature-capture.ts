@@ -1,3 +1,4 @@
+// Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from '../live-property';
 import type { SignatureWidget } from '../../platform/platform';

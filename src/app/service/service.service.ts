@@ -1,3 +1,4 @@
+// Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import type { FormPart, HttpBody, Platform } from '../../platform/platform';
 import { call, jsonBody, type FailureHandler, type SuccessHandler } from './api-client';
 import type { JsonCalls } from './json-calls';
