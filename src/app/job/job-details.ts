@@ -8,7 +8,7 @@ import { fieldText, onEnterKey } from '../view-events';
 import { uniqueId } from '../view-parts';
 import { findStep, nextStep, openStep, type FlowName } from './flows';
 import type { JobRecord } from './job-record';
-import { fieldNumber, weightText } from './weight-text';
+import { readWeight, weightText } from './weight-text';
 
 /** The check message when the docket number or the weight is missing. */
 export const MANDATORY_MESSAGE = 'All fields are mandatory';
@@ -103,13 +103,15 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
           <label for=${ids.weight}>Weight</label>
           <input
             id=${ids.weight}
-            type="number"
+            type="text"
             inputmode="decimal"
-            step="any"
+            autocomplete="off"
+            autocorrect="off"
+            spellcheck="false"
             enterkeyhint="next"
             .value=${this.disableweight ? '1' : this.weightShown}
             ?disabled=${this.disableweight}
-            @input=${(e: Event) => this.typeWeight(fieldNumber(e))}
+            @input=${(e: Event) => this.typeWeight(readWeight(fieldText(e)))}
             @keydown=${this.onEnter}
           />
         </div>
