@@ -124,3 +124,25 @@ test.describe('odd order lists', () => {
     await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
   });
 });
+
+test.describe('long server messages', () => {
+  test('a 10,000-character message: a toast within a third of the screen, the text logged whole', async ({
+    page,
+  }) => {
+    const message = `${'The order could not be found. '.repeat(333)}END`.slice(-10_000);
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
+    await answerLookups(page, { status: 'failed', message });
+    await startApp(page);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const toast = page.getByRole('status').filter({ hasText: 'END' });
+    await expect(toast).toBeVisible();
+    const { height, screen, cut } = await toast.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      screen: window.innerHeight,
+      cut: el.scrollHeight > el.clientHeight,
+    }));
+    expect([height > 0, height <= screen / 3, cut]).toEqual([true, true, true]);
+    expect(logged.some((line) => line.includes(message))).toBe(true);
+  });
+});
