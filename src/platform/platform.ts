@@ -185,18 +185,21 @@ export interface CameraOptions {
 }
 
 /** The camera. */
+/** Why the camera gave no photo, where it says: the phone does not let the app use it. */
+export type CameraFault = 'not-allowed';
+
 export interface Camera {
   /**
    * Takes one photo; exactly one of `onPhoto`, `onCancel` and `onFault` runs, later: `onCancel`
    * when none was taken, `onFault` when one was taken but could not be used (unreadable, or its
-   * encoder not loaded). `onProcessing` runs before it once a picture has been taken and is being
-   * prepared.
+   * encoder not loaded), with `'not-allowed'` when the phone does not let the app use the camera.
+   * `onProcessing` runs before it once a picture has been taken and is being prepared.
    */
   takePhoto(
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
-    onFault: Task,
+    onFault: (fault?: CameraFault) => void,
     onProcessing?: Task,
   ): void;
   /**

@@ -3,6 +3,7 @@ import { encodeBase64 } from '../base64';
 import type {
   AppControl,
   Camera,
+  CameraFault,
   CameraOptions,
   KeyValueStore,
   Log,
@@ -103,7 +104,10 @@ export class TestLog implements Log {
 /** A camera that answers each take-photo from configured photos (Base64) or cancels. */
 export class TestCamera implements Camera {
   readonly asked: CameraOptions[] = [];
-  /** Base64 photos, the text "cancel" for a closed camera, or "fault" for a photo not usable. */
+  /**
+   * Base64 photos, the text "cancel" for a closed camera, "fault" for a photo not usable, or
+   * "not-allowed" for a camera the phone does not let the app use.
+   */
   private readonly results: string[] = [];
   /** How long a taken photo takes to prepare, on the test clock. */
   processingMs = 0;
@@ -135,7 +139,7 @@ export class TestCamera implements Camera {
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
-    onFault: Task,
+    onFault: (fault?: CameraFault) => void,
     onProcessing?: Task,
   ): void {
     this.asked.push(options);
@@ -143,6 +147,12 @@ export class TestCamera implements Camera {
     if (result === undefined) throw new Error('no camera result configured');
     if (result === 'cancel') {
       this.timers.post(onCancel);
+      return;
+    }
+    if (result === 'not-allowed') {
+      this.timers.post(() => {
+        onFault('not-allowed');
+      });
       return;
     }
     if (onProcessing) this.timers.post(onProcessing);
