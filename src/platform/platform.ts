@@ -103,6 +103,11 @@ export interface AppControl {
 
 /** The persistent key-value store of texts. */
 export interface KeyValueStore {
+  /**
+   * False when what was kept could not be read at start: a missing key then says nothing of
+   * what is kept, and nothing may be emptied on that ground.
+   */
+  readonly known: boolean;
   get(key: string): string | null;
   set(key: string, value: string): void;
   /** Removes every key that the app keeps. */

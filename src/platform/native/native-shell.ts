@@ -29,8 +29,8 @@ export interface ShellSettings {
   readonly appStoreUrl: string;
   /** Every key the app keeps in the store. */
   readonly storeKeys: readonly string[];
-  /** What the phone's preferences held at start. */
-  readonly kept: Map<string, string>;
+  /** What the phone's preferences held at start, or nothing when they could not be read. */
+  readonly kept: Map<string, string> | undefined;
   /** Reads a file that the web view reaches at a URL. */
   readonly readFile: (url: string) => Promise<Uint8Array>;
 }

@@ -19,6 +19,8 @@ import type {
 export class TestStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   readonly writes: (readonly [string, string] | 'clear')[] = [];
+  /** Whether what was kept could be read at start. */
+  known = true;
 
   constructor(
     initial: Readonly<Record<string, string>> = {},
