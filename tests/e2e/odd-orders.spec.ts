@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ORDERS } from '../../server/demo-data';
-import { openAddress, startApp } from './account-steps';
+import { openAddress, startApp, walkLookupByKeyboard } from './account-steps';
 import { expect, lookUp, test } from './fixtures';
 
 const delivery = DEMO_ORDERS.find(
@@ -76,14 +76,22 @@ test.describe('odd order lists', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
   });
 
-  test('Enter on the lookup fields looks the order up', async ({ page }) => {
+  test("the keyboard's key walks the lookup's empty fields, then looks the order up with all three", async ({
+    page,
+  }) => {
     if (!delivery) throw new Error('no demo delivery order');
+    const lookups: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/getOrder')) lookups.push(request.postDataJSON());
+    });
     await startApp(page);
-    await page.getByPlaceholder('Enter Here').fill(delivery.order_no);
-    await page.getByPlaceholder('Enter Here').press('Enter');
+    await walkLookupByKeyboard(page, delivery.order_no);
     await expect(page.getByRole('heading', { name: /Order Details/ })).toContainText(
       delivery.order_no,
     );
+    expect(lookups).toEqual([
+      { order_number: delivery.order_no, driver_name: 'Sam Driver', track_number: 'AB12 CDE' },
+    ]);
   });
 
   test('the site contact can be called and each place opened in maps, outside the app', async ({

@@ -6,7 +6,7 @@ import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
 import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
-import { fieldText, onEnterKey } from '../view-events';
+import { enterHint, fieldText, isEmpty, nextOrGo } from '../view-events';
 import { appLogo } from '../view-parts';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
@@ -86,9 +86,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.outbox.render()}
-        ${this.field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS)}
-        ${this.field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS)}
-        ${this.field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS)}
+        ${this.field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS, [this.drivername, this.vehicle])}
+        ${this.field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS, [this.vehicle])}
+        ${this.field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS, [])}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -102,6 +102,7 @@ export class OrderidPage implements Screen, DraftedScreen {
     value: string | undefined,
     set: (text: string) => void,
     keys: Keyboard,
+    later: readonly (string | undefined)[],
   ) {
     // Named like the page's pre-drawn fields, whose texts and focus this screen takes over.
     // The keyboard only suggests capitals; what was typed is sent exactly as typed.
@@ -116,7 +117,7 @@ export class OrderidPage implements Screen, DraftedScreen {
         autocapitalize=${keys.capitalize}
         autocorrect=${keys.correct ? 'on' : 'off'}
         spellcheck=${keys.correct ? 'true' : 'false'}
-        enterkeyhint="go"
+        enterkeyhint=${enterHint(later.some(isEmpty), 'go')}
         .value=${live(value ?? '')}
         @input=${(e: Event) => set(fieldText(e))}
         @keydown=${this.onEnter}
@@ -124,7 +125,8 @@ export class OrderidPage implements Screen, DraftedScreen {
     </div>`;
   }
 
-  private readonly onEnter = onEnterKey(() => {
+  // The keyboard's key fills the fields in turn, and looks the order up once none is empty.
+  private readonly onEnter = nextOrGo(() => {
     this.submit();
   });
 }
