@@ -154,3 +154,33 @@ test.describe('long server messages', () => {
     expect(logged.some((line) => line.includes(message))).toBe(true);
   });
 });
+
+test.describe('the "Call" link of a site contact', () => {
+  const CONTACTS: [string, string | undefined, string | undefined][] = [
+    ['Dave +44 (0)7700 900123', '+44 (0)7700 900123', 'tel:+447700900123'],
+    ['07700-900123', '07700-900123', 'tel:07700900123'],
+    ['(01509) 123456', '(01509) 123456', 'tel:01509123456'],
+    ['01509.123456', '01509.123456', 'tel:01509123456'],
+    ['Plot 1234567 Dave 07700 900123', '07700 900123', 'tel:07700900123'],
+    ['Plot 1234567 Dave', undefined, undefined],
+  ];
+  for (const [contact, shown, tel] of CONTACTS) {
+    test(`${contact}: ${tel ?? 'no link'}`, async ({ page }) => {
+      if (!delivery) throw new Error('no demo delivery order');
+      await answerLookups(page, {
+        status: 'success',
+        order: [{ ...delivery, site_contact: contact }],
+      });
+      await startApp(page);
+      await lookUp(page, { order: delivery.order_no });
+      await expect(page.getByText(contact, { exact: true })).toBeVisible();
+      const links = page.getByRole('link', { name: /^Call / });
+      if (shown === undefined || tel === undefined) {
+        await expect(links).toHaveCount(0);
+        return;
+      }
+      await expect(links).toHaveCount(1);
+      await expect(page.getByRole('link', { name: `Call ${shown}` })).toHaveAttribute('href', tel);
+    });
+  }
+});
