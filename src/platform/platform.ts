@@ -233,6 +233,8 @@ export interface SignatureWidget {
    * on it is no beginning: it makes the surface try again.
    */
   onUnavailable(listener: Task): void;
+  /** Tells `listener`, later, once the surface has become ready to draw; never if it was already. */
+  onReady(listener: Task): void;
   /** Whether the surface is ready to draw (and so to export what it holds). */
   canDraw(): boolean;
   /** The strokes drawn so far, oldest first. */
@@ -252,6 +254,8 @@ export interface Signatures {
    * below it can still be reached and there is room beside it to scroll.
    */
   create(options: { readonly height: number }): SignatureWidget;
+  /** Starts fetching what a surface needs to draw, so that it is ready when its screen comes. */
+  prepare(): void;
 }
 
 /** What the outbox's index tells of a kept job: enough to count and list it, without its bytes. */

@@ -33,6 +33,8 @@ export class OrderdetailPage implements Screen {
   /** The action bar's button: on to the first step of the order's flow. */
   start(): void {
     const orderId = displayText(this.detail?.order_id);
+    // The signature pad's library is fetched now, while there may be signal.
+    this.ctx.platform.signatures.prepare();
     openStep(this.ctx.router, firstStep(this.flow), { orderId });
   }
 

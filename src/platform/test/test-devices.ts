@@ -173,9 +173,11 @@ export class TestSignatureWidget implements SignatureWidget {
   private readonly beginListeners: Task[] = [];
   private readonly endListeners: Task[] = [];
   private readonly unavailableListeners: Task[] = [];
+  private readonly readyListeners: Task[] = [];
   private drawn: SignatureStroke[] = [];
-  /** Whether the surface can draw; a test makes it fail with `failToLoad`. */
-  private drawable = true;
+
+  /** `drawable`: whether the surface can draw; a test makes it fail with `failToLoad`. */
+  constructor(private drawable = true) {}
   /** How often the surface was asked to get ready again by a touch. */
   retries = 0;
   /** Whether its screen has let go of it. */
@@ -197,6 +199,10 @@ export class TestSignatureWidget implements SignatureWidget {
     this.unavailableListeners.push(listener);
   }
 
+  onReady(listener: Task): void {
+    this.readyListeners.push(listener);
+  }
+
   canDraw(): boolean {
     return this.drawable;
   }
@@ -207,9 +213,11 @@ export class TestSignatureWidget implements SignatureWidget {
     for (const listener of this.unavailableListeners) listener();
   }
 
-  /** The surface became ready to draw after all. */
+  /** The surface became ready to draw after all; its ready listeners are told. */
   finishLoading(): void {
+    if (this.drawable) return;
     this.drawable = true;
+    for (const listener of this.readyListeners) listener();
   }
 
   /** A touch beginning on the surface that draws nothing; on a surface that cannot draw, a retry. */
@@ -252,10 +260,18 @@ export class TestSignatureWidget implements SignatureWidget {
 /** Makes test signature widgets and keeps them for the test to touch. */
 export class TestSignatures implements Signatures {
   readonly made: TestSignatureWidget[] = [];
+  /** Whether surfaces made now still wait for their drawing library (until `finishLoading`). */
+  loading = false;
+  /** How often the app asked for the drawing library ahead of a surface. */
+  prepared = 0;
 
   create(): SignatureWidget {
-    const widget = new TestSignatureWidget();
+    const widget = new TestSignatureWidget(!this.loading);
     this.made.push(widget);
     return widget;
+  }
+
+  prepare(): void {
+    this.prepared += 1;
   }
 }

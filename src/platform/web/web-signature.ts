@@ -25,6 +25,9 @@ function loadPadClass(): Promise<PadClass> {
 
 /** Makes signature widgets drawn on a canvas with the signature_pad library. */
 export class WebSignatures implements Signatures {
+  // The library once it has arrived: a surface made then can draw from the start.
+  private loaded: PadClass | undefined;
+
   constructor(
     private readonly doc: Document,
     private readonly log: Log,
@@ -32,13 +35,22 @@ export class WebSignatures implements Signatures {
     private readonly loadPad: () => Promise<PadClass> = loadPadClass,
   ) {}
 
+  prepare(): void {
+    // A failure here is met again, and logged, by the surface that needs the library.
+    this.fetchPad().catch(() => undefined);
+  }
+
   create(options: { readonly height: number }): SignatureWidget {
     return new WebSignatureWidget(this.doc, options.height, {
       log: this.log,
       post: this.post,
-      loadPad: this.loadPad,
+      loadPad: this.fetchPad,
+      loaded: () => this.loaded,
     });
   }
+
+  private readonly fetchPad = (): Promise<PadClass> =>
+    this.loadPad().then((Pad) => (this.loaded = Pad));
 }
 
 /** What a widget needs of its surroundings. */
@@ -47,6 +59,8 @@ export interface WidgetNeeds {
   /** Runs a listener as a platform event of its own. */
   readonly post: (task: Task) => void;
   readonly loadPad: () => Promise<PadClass>;
+  /** The library, if it has already arrived. */
+  readonly loaded?: () => PadClass | undefined;
 }
 
 /** A signature on a canvas as wide as its container, kept sharp and kept across resizes. */
@@ -57,6 +71,7 @@ export class WebSignatureWidget implements SignatureWidget {
   private readonly listeners: Task[] = [];
   private readonly endListeners: Task[] = [];
   private readonly unavailableListeners: Task[] = [];
+  private readonly readyListeners: Task[] = [];
   private readonly resizes: ResizeObserver | undefined;
   private readonly touchEvent = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
   private loading = false;
@@ -83,7 +98,9 @@ export class WebSignatureWidget implements SignatureWidget {
     }
     window.addEventListener('resize', this.fit);
     this.canvas = canvas;
-    this.load();
+    const Pad = needs.loaded?.();
+    if (Pad) this.attachPad(Pad);
+    else this.load();
   }
 
   view(): TemplateResult {
@@ -100,6 +117,10 @@ export class WebSignatureWidget implements SignatureWidget {
 
   onUnavailable(listener: Task): void {
     this.unavailableListeners.push(listener);
+  }
+
+  onReady(listener: Task): void {
+    this.readyListeners.push(listener);
   }
 
   canDraw(): boolean {
@@ -167,6 +188,7 @@ export class WebSignatureWidget implements SignatureWidget {
     this.drawStrokes(this.waiting);
     this.waiting = [];
     this.fit();
+    for (const listener of this.readyListeners) this.needs.post(listener);
   };
 
   private readonly begin = (): void => {
