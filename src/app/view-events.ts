@@ -41,7 +41,7 @@ export function isEmpty(text: string | undefined): boolean {
   return text === undefined || text === '';
 }
 
-// The text fields after `field` on its screen, in the order shown.
+// The first empty text field after `field` on its screen, in the order shown.
 function nextEmptyField(field: HTMLInputElement): HTMLInputElement | undefined {
   const screen = field.closest('.page');
   if (!screen) return undefined;
