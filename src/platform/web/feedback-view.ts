@@ -139,9 +139,15 @@ function clampToasts(host: HTMLElement): void {
   for (const toast of host.querySelectorAll<HTMLElement>('.toast')) {
     const style = win.getComputedStyle(toast);
     const line = parseFloat(style.lineHeight);
-    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    const edges = [
+      style.paddingTop,
+      style.paddingBottom,
+      style.borderTopWidth,
+      style.borderBottomWidth,
+    ];
+    const frame = edges.reduce((sum, edge) => sum + (parseFloat(edge) || 0), 0);
     if (!(line > 0)) continue;
-    const lines = Math.max(1, Math.floor((win.innerHeight * TOAST_SHARE - padding) / line));
+    const lines = Math.max(1, Math.floor((win.innerHeight * TOAST_SHARE - frame) / line));
     toast.style.setProperty('-webkit-line-clamp', String(lines));
   }
 }
