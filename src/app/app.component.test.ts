@@ -40,6 +40,17 @@ describe('start decision', () => {
     const h = await startHarness();
     expect(h.platform.secrets.values.size).toBe(0);
   });
+
+  test('a store that could not be read: the lookup, and neither store emptied', async () => {
+    const first = await start({ loggedIn: 'true' });
+    first.platform.secrets.set('token', 'sealed');
+    const h = await startHarness({ after: first.platform, storeUnread: true });
+    expect([h.app.router.url, h.platform.store.writes, [...h.platform.secrets.values]]).toEqual([
+      '/orderid',
+      [],
+      [['token', 'sealed']],
+    ]);
+  });
 });
 
 describe('back button', () => {

@@ -39,13 +39,17 @@ export class AppComponent {
     });
   }
 
-  /** The start decision: the order list when logged in; otherwise the lookup, with the store emptied. */
+  /**
+   * The start decision: the order list when logged in; otherwise the lookup, with the store
+   * emptied, unless the store could not be read: a login kept there must not be lost to that.
+   */
   ngOnInit(): void {
     if (this.platform.store.get('loggedIn') === 'true') {
       this.router.navigateByUrl('/home');
       return;
     }
     this.router.navigateByUrl('/orderid');
+    if (!this.platform.store.known) return;
     this.platform.store.clear();
     this.platform.secrets.clear();
   }

@@ -105,6 +105,11 @@ export interface AppControl {
 
 /** The persistent key-value store of texts. */
 export interface KeyValueStore {
+  /**
+   * False when what was kept could not be read at start: a missing key then says nothing of
+   * what is kept, and nothing may be emptied on that ground.
+   */
+  readonly known: boolean;
   get(key: string): string | null;
   set(key: string, value: string): void;
   /** Removes every key that the app keeps. */
@@ -199,18 +204,21 @@ export interface CameraOptions {
 }
 
 /** The camera. */
+/** Why the camera gave no photo, where it says: the phone does not let the app use it. */
+export type CameraFault = 'not-allowed';
+
 export interface Camera {
   /**
    * Takes one photo; exactly one of `onPhoto`, `onCancel` and `onFault` runs, later: `onCancel`
    * when none was taken, `onFault` when one was taken but could not be used (unreadable, or its
-   * encoder not loaded). `onProcessing` runs before it once a picture has been taken and is being
-   * prepared.
+   * encoder not loaded), with `'not-allowed'` when the phone does not let the app use the camera.
+   * `onProcessing` runs before it once a picture has been taken and is being prepared.
    */
   takePhoto(
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
-    onFault: Task,
+    onFault: (fault?: CameraFault) => void,
     onProcessing?: Task,
   ): void;
   /**
@@ -239,6 +247,8 @@ export interface SignatureWidget {
    * on it is no beginning: it makes the surface try again.
    */
   onUnavailable(listener: Task): void;
+  /** Tells `listener`, later, once the surface has become ready to draw; never if it was already. */
+  onReady(listener: Task): void;
   /** Whether the surface is ready to draw (and so to export what it holds). */
   canDraw(): boolean;
   /** The strokes drawn so far, oldest first. */
@@ -258,6 +268,8 @@ export interface Signatures {
    * below it can still be reached and there is room beside it to scroll.
    */
   create(options: { readonly height: number }): SignatureWidget;
+  /** Starts fetching what a surface needs to draw, so that it is ready when its screen comes. */
+  prepare(): void;
 }
 
 /** What the outbox's index tells of a kept job: enough to count and list it, without its bytes. */

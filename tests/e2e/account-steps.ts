@@ -148,3 +148,23 @@ export async function watchIndicator(list: Locator): Promise<() => Promise<[bool
       () => (window as unknown as { indicatorChanges: [boolean, number][] }).indicatorChanges,
     );
 }
+
+/**
+ * Types the lookup as a driver does with the keyboard alone: each field's key moves on to the
+ * next, checked at every step, and the last one's key sends the lookup.
+ */
+export async function walkLookupByKeyboard(page: Page, orderNo: string): Promise<void> {
+  const fields = [
+    [page.getByPlaceholder('Enter Here'), orderNo],
+    [page.getByPlaceholder('Driver Name'), 'Sam Driver'],
+    [page.getByPlaceholder('Vehicle Reg. No.'), 'AB12 CDE'],
+  ] as const;
+  await fields[0][0].click();
+  for (const [i, [field, text]] of fields.entries()) {
+    await expect(field).toBeFocused();
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    const next = fields[i + 1];
+    if (next) await expect(next[0]).toBeFocused();
+  }
+}

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_ORDERS } from '../../server/demo-data';
-import { expectOrderList } from './account-steps';
+import { expectOrderList, walkLookupByKeyboard } from './account-steps';
 import { expect, expectAccessible, holdAppCode, test } from './fixtures';
 
 const order = DEMO_ORDERS.find((o) => o.order_status === 1);
@@ -29,7 +29,7 @@ async function expectAppTookOver(page: Page): Promise<void> {
 test.describe('the lookup screen before the app has started', () => {
   const submits: [string, (page: Page) => Promise<void>][] = [
     ['a tap on "Submit"', (page) => page.getByRole('button', { name: 'Submit' }).click()],
-    ["the keyboard's Go", (page) => page.getByPlaceholder('Driver Name').press('Enter')],
+    ["the keyboard's Go", (page) => page.getByPlaceholder('Vehicle Reg. No.').press('Enter')],
   ];
   for (const [how, submit] of submits) {
     test(`what was typed and ${how} are carried out once the app is up`, async ({ page }) => {
@@ -51,6 +51,22 @@ test.describe('the lookup screen before the app has started', () => {
       ]);
     });
   }
+
+  test("the keyboard's key walks the empty fields, then the lookup goes with all three", async ({
+    page,
+  }) => {
+    const { release, lookups } = await openWithAppHeld(page);
+    await walkLookupByKeyboard(page, order.order_no);
+    await page.waitForTimeout(300);
+    expect(lookups).toEqual([]);
+    release();
+    await expect(page.getByRole('heading', { name: /Order Details/ })).toContainText(
+      order.order_no,
+    );
+    expect(lookups.map((request) => request.postDataJSON() as unknown)).toEqual([
+      { order_number: order.order_no, driver_name: 'Sam Driver', track_number: 'AB12 CDE' },
+    ]);
+  });
 
   test('a driver typing as the app takes over keeps the field, its text and the caret', async ({
     page,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ORDERS } from '../../server/demo-data';
-import { openAddress, startApp } from './account-steps';
+import { openAddress, startApp, walkLookupByKeyboard } from './account-steps';
 import { expect, lookUp, test } from './fixtures';
 
 const delivery = DEMO_ORDERS.find(
@@ -76,14 +76,22 @@ test.describe('odd order lists', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
   });
 
-  test('Enter on the lookup fields looks the order up', async ({ page }) => {
+  test("the keyboard's key walks the lookup's empty fields, then looks the order up with all three", async ({
+    page,
+  }) => {
     if (!delivery) throw new Error('no demo delivery order');
+    const lookups: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/getOrder')) lookups.push(request.postDataJSON());
+    });
     await startApp(page);
-    await page.getByPlaceholder('Enter Here').fill(delivery.order_no);
-    await page.getByPlaceholder('Enter Here').press('Enter');
+    await walkLookupByKeyboard(page, delivery.order_no);
     await expect(page.getByRole('heading', { name: /Order Details/ })).toContainText(
       delivery.order_no,
     );
+    expect(lookups).toEqual([
+      { order_number: delivery.order_no, driver_name: 'Sam Driver', track_number: 'AB12 CDE' },
+    ]);
   });
 
   test('the site contact can be called and each place opened in maps, outside the app', async ({
@@ -123,4 +131,56 @@ test.describe('odd order lists', () => {
     ]);
     await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
   });
+});
+
+test.describe('long server messages', () => {
+  test('a 10,000-character message: a toast within a third of the screen, the text logged whole', async ({
+    page,
+  }) => {
+    const message = `${'The order could not be found. '.repeat(333)}END`.slice(-10_000);
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
+    await answerLookups(page, { status: 'failed', message });
+    await startApp(page);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const toast = page.getByRole('status').filter({ hasText: 'END' });
+    await expect(toast).toBeVisible();
+    const { height, screen, cut } = await toast.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      screen: window.innerHeight,
+      cut: el.scrollHeight > el.clientHeight,
+    }));
+    expect([height > 0, height <= screen / 3, cut]).toEqual([true, true, true]);
+    expect(logged.some((line) => line.includes(message))).toBe(true);
+  });
+});
+
+test.describe('the "Call" link of a site contact', () => {
+  const CONTACTS: [string, string | undefined, string | undefined][] = [
+    ['Dave +44 (0)7700 900123', '+44 (0)7700 900123', 'tel:+447700900123'],
+    ['07700-900123', '07700-900123', 'tel:07700900123'],
+    ['(01509) 123456', '(01509) 123456', 'tel:01509123456'],
+    ['01509.123456', '01509.123456', 'tel:01509123456'],
+    ['Plot 1234567 Dave 07700 900123', '07700 900123', 'tel:07700900123'],
+    ['Plot 1234567 Dave', undefined, undefined],
+  ];
+  for (const [contact, shown, tel] of CONTACTS) {
+    test(`${contact}: ${tel ?? 'no link'}`, async ({ page }) => {
+      if (!delivery) throw new Error('no demo delivery order');
+      await answerLookups(page, {
+        status: 'success',
+        order: [{ ...delivery, site_contact: contact }],
+      });
+      await startApp(page);
+      await lookUp(page, { order: delivery.order_no });
+      await expect(page.getByText(contact, { exact: true })).toBeVisible();
+      const links = page.getByRole('link', { name: /^Call / });
+      if (shown === undefined || tel === undefined) {
+        await expect(links).toHaveCount(0);
+        return;
+      }
+      await expect(links).toHaveCount(1);
+      await expect(page.getByRole('link', { name: `Call ${shown}` })).toHaveAttribute('href', tel);
+    });
+  }
 });

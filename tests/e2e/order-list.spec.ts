@@ -1,5 +1,17 @@
 import { expect, lookUp, test } from './fixtures';
-import { expectOrderList, openAddress, startApp } from './account-steps';
+import { expectOrderList, openAddress, orderCard, showTab, startApp, tab } from './account-steps';
+import {
+  addPhoto,
+  DRIVER,
+  enterDetails,
+  expectLookupWith,
+  jobPictures,
+  openDemoOrders,
+  recordTimeOnSite,
+  sign,
+  tickDelivered,
+  TYPED,
+} from './job-steps';
 
 const ORDERS = 150;
 
@@ -38,4 +50,32 @@ test('a long order list grows as it is scrolled, down to its last card', async (
   }
   await expect(cards.last()).toContainText(last);
   expect([madeAtFirst < pending.length, await cards.count()]).toEqual([true, pending.length]);
+});
+
+test('a job for an order of the list: the list then shows it under "Completed Orders" only', async ({
+  page,
+  browser,
+}) => {
+  const { delivery } = openDemoOrders();
+  const pictures = await jobPictures(browser, 9);
+  await startApp(page, { loggedIn: true });
+  await page.getByRole('button', { name: 'Enter Order Number' }).click();
+  await lookUp(page, { order: delivery.order_no, ...DRIVER });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await enterDetails(page, TYPED, undefined);
+  await addPhoto(page, pictures.first, undefined);
+  await recordTimeOnSite(page, undefined);
+  await addPhoto(page, pictures.second, undefined);
+  await sign(page, TYPED.customer);
+  await tickDelivered(page, undefined);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expectLookupWith(page, 'Order submitted successfully.');
+
+  await openAddress(page, '/home');
+  await expectOrderList(page);
+  await expect(tab(page, 'Completed Orders')).toHaveAttribute('aria-selected', 'true');
+  await expect(orderCard(page, delivery.order_no)).toBeVisible();
+  await showTab(page, 'Pending Orders');
+  await expect(orderCard(page, delivery.order_no)).toHaveCount(0);
+  await expect(page.getByText('No Order Yet')).toBeVisible();
 });

@@ -147,3 +147,45 @@ test.describe('the order detail on small phones', () => {
     });
   }
 });
+
+test.describe('order detail labels', () => {
+  /** The labels whose colon is drawn on another line than the word before it. */
+  function colonsApart(page: Page) {
+    return page.locator('.screen:not([hidden]) .kv-label').evaluateAll((labels) =>
+      labels.flatMap((label) => {
+        const text = [...label.childNodes].find((node) => node.nodeType === Node.TEXT_NODE);
+        const at = text?.textContent?.lastIndexOf(':') ?? -1;
+        if (!text || at < 1) return [];
+        const top = (from: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, from + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        };
+        const word = text.textContent?.slice(0, at).trimEnd().length ?? 1;
+        return top(word - 1) === top(at) ? [] : [label.textContent];
+      }),
+    );
+  }
+
+  // Long values beside the labels leave the labels as little room as they can have.
+  const LONG = 'Aggregates and recycled materials for the north site';
+  const order = Object.fromEntries(
+    ['order_no', 'job_type', 'customer_name', 'pickup_address', 'delivery_location']
+      .concat(['site_contact', 'product', 'collect_number', 'pickup_location', 'weight'])
+      .map((name) => [name, LONG]),
+  );
+
+  for (const width of [320, 340, 360, 393, 430]) {
+    test(`${width} px wide: no colon apart from its label`, async ({ page }) => {
+      await page.route('**/api/getOrder', (route) =>
+        route.fulfill({ json: { status: 'success', order: [{ ...order, order_id: 5 }] } }),
+      );
+      await page.setViewportSize({ width, height: 640 });
+      await page.goto('/');
+      await lookUp(page, { order: delivery.order_no, ...DRIVER });
+      await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+      expect(await colonsApart(page)).toEqual([]);
+    });
+  }
+});

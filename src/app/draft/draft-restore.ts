@@ -34,6 +34,8 @@ export function restoreDraft(draft: JobDraft, app: RestoreTarget): void {
   const photos: FileValue[] = draft.photos.map(({ name, type, bytes }) => ({ name, type, bytes }));
   if (draft.driverName !== null) platform.store.set('driver_name', draft.driverName);
   utils.resumeJob(keptJob(draft, photos));
+  // The job goes on towards its signature, or is there already: the pad's library is wanted.
+  platform.signatures.prepare();
   // The order detail screen shows the first order of the list: this job's.
   service.setorderdata([JSON.parse(draft.order) as unknown]);
   const { screens } = draft;

@@ -199,6 +199,8 @@ describe('a job picked up again after the app was closed', () => {
       again.platform.tapAlert('Continue');
       again.settle();
       expect(seen(again)).toEqual(before);
+      // Whichever step it was left at, the job goes on towards its signature.
+      expect(again.platform.signatures.prepared).toBe(1);
 
       steps[at]?.next(again);
       again.settle();

@@ -3,7 +3,7 @@ import type { TimerHandle } from '../../platform/platform';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { displayText } from '../json';
-import { ordersIn, takeCompleted } from '../order-status';
+import { isCompleted, ordersIn, takeCompleted } from '../order-status';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import type { OrderList, OrderRecord } from '../service/service.service';
 
@@ -178,6 +178,10 @@ export class HomePage implements Screen {
   // Runs when initialised and before every show; removing from the shared list itself means an
   // order is never moved twice.
   #partition(): void {
+    // An order whose job the server refused is pending again: the order service relisted it.
+    const reopened = this.completedorders.filter((order) => !isCompleted(order));
+    for (const order of reopened)
+      this.completedorders.splice(this.completedorders.indexOf(order), 1);
     this.orders = this.ctx.service.getordersdata();
     if (!this.orders) return;
     for (const order of takeCompleted(this.orders)) this.completedorders.push(order);

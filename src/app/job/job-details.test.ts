@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { renderInto, startHarness } from '../testing/app-harness';
-import type { JobDetailsScreen } from './job-details';
+import { MANDATORY_MESSAGE, type JobDetailsScreen } from './job-details';
 
 type Variant = 'delivery' | 'take-away';
 
@@ -144,21 +144,54 @@ describe('the view', () => {
     const field = weightField(view);
     expect([labels, field.type, field.disabled, field.value]).toEqual([
       ['Docket Number', 'Weight'],
-      'number',
+      'text',
       true,
       '1',
     ]);
   });
 
-  test.each([
-    ['12.10', 12.1],
-    ['', undefined],
-  ])('typing %j into the weight field holds %j', async (typed, held) => {
+  test('the weight is a text field with a decimal keyboard', async () => {
     const { page } = await open();
+    const field = weightField(renderInto(page));
+    expect([field.type, field.inputMode]).toEqual(['text', 'decimal']);
+  });
+
+  test.each([
+    ['12.10', 12.1, '12.1'],
+    ['12,5', 12.5, '12.5'],
+    [',5', 0.5, '0.5'],
+    ['.5', 0.5, '0.5'],
+    ['12,', 12, '12'],
+    ['12.', 12, '12'],
+    ['12,345', 12.345, '12.34'],
+    ['-3,456', -3.456, '-3.45'],
+    ['012.50', 12.5, '12.5'],
+    ['0', 0, '0'],
+    ['', undefined, undefined],
+    ['1.234,5', undefined, undefined],
+    ['1,234,5', undefined, undefined],
+    ['12 5', undefined, undefined],
+    ['abc', undefined, undefined],
+    [',', undefined, undefined],
+    ['-', undefined, undefined],
+    ['1e3', undefined, undefined],
+    ['+5', undefined, undefined],
+  ])('typing %j holds %j and sends %j', async (typed, held, sent) => {
+    const { h, page } = await open();
+    page.dockit = 'D1';
     const field = weightField(renderInto(page));
     field.value = typed;
     field.dispatchEvent(new Event('input'));
-    expect(page.weight).toBe(held);
+    page.submit();
+    h.settle();
+    const expected =
+      sent === undefined
+        ? ['/submitdetail/42', [MANDATORY_MESSAGE]]
+        : [
+            nextAddress('delivery', `{"dockit_number":"D1","weight":"${sent}","order_id":"42"}`),
+            [],
+          ];
+    expect([page.weight, h.app.router.url, h.platform.toastHistory]).toEqual([held, ...expected]);
   });
 
   test('a job picked up again shows its docket number and weight in the fields', async () => {

@@ -5,11 +5,11 @@ import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
-import { fieldText, onEnterKey } from '../view-events';
+import { enterHint, fieldText, nextOrGo } from '../view-events';
 import { uniqueId } from '../view-parts';
 import { findStep, nextStep, openStep, type FlowName } from './flows';
 import type { JobRecord } from './job-record';
-import { fieldNumber, weightText } from './weight-text';
+import { readWeight, weightText } from './weight-text';
 
 /** The check message when the docket number or the weight is missing. */
 export const MANDATORY_MESSAGE = 'All fields are mandatory';
@@ -24,6 +24,8 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
   weight: number | undefined;
   // The weight field's first text: empty, or the weight of a job picked up again.
   #weightShown = '';
+  // Whether the weight field holds any text, a number or not.
+  #weightEmpty = true;
   readonly #ids = { dockit: uniqueId('dockit'), weight: uniqueId('weight') };
 
   constructor(protected readonly ctx: AppContext) {
@@ -59,6 +61,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
     if (this.disableweight || state.weight === null) return;
     this.weight = state.weight;
     this.#weightShown = String(state.weight);
+    this.#weightEmpty = false;
   }
 
   /** "Next": checks the fields, then passes the job record on. */
@@ -75,8 +78,8 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
     openStep(this.ctx.router, next, { record, orderId: this.order_id });
   }
 
-  // The keyboard's Enter key runs the same checks as a tap on "Next".
-  readonly #onEnter = onEnterKey(() => {
+  // The keyboard's key moves to an empty Weight; with none left it runs "Next", checks included.
+  readonly #onEnter = nextOrGo(() => {
     this.submit();
   });
 
@@ -94,7 +97,7 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
             type="text"
             autocorrect="off"
             spellcheck="false"
-            enterkeyhint="next"
+            enterkeyhint=${enterHint(this.#weightEmpty && !this.disableweight, 'go')}
             .value=${live(this.dockit ?? '')}
             @input=${(e: Event) => this.typeDockit(fieldText(e))}
             @keydown=${this.#onEnter}
@@ -104,13 +107,18 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
           <label for=${ids.weight}>Weight</label>
           <input
             id=${ids.weight}
-            type="number"
+            type="text"
             inputmode="decimal"
-            step="any"
-            enterkeyhint="next"
+            autocomplete="off"
+            autocorrect="off"
+            spellcheck="false"
+            enterkeyhint="go"
             .value=${this.disableweight ? '1' : this.#weightShown}
             ?disabled=${this.disableweight}
-            @input=${(e: Event) => this.typeWeight(fieldNumber(e))}
+            @input=${(e: Event) => {
+              this.#weightEmpty = fieldText(e) === '';
+              this.typeWeight(readWeight(fieldText(e)));
+            }}
             @keydown=${this.#onEnter}
           />
         </div>

@@ -7,6 +7,7 @@ import { renderInto, startHarness, type Harness } from '../testing/app-harness';
 import {
   NO_PHOTO_MESSAGE,
   ONE_PHOTO_MESSAGE,
+  CAMERA_REFUSED_MESSAGE,
   PHOTO_FAULT_MESSAGE,
   type PhotoCaptureScreen,
 } from './photo-capture';
@@ -106,6 +107,7 @@ describe('taking the photo', () => {
     ['a cancel', 'cancel', []],
     ['a photo the camera could not use', 'fault', [PHOTO_FAULT_MESSAGE]],
     ['unreadable camera output', 'not*base64', [PHOTO_FAULT_MESSAGE]],
+    ['a camera the phone does not allow', 'not-allowed', [CAMERA_REFUSED_MESSAGE]],
   ])('%s adds nothing, says %j; the camera can be used again', async (_case, result, toasts) => {
     const { h, page, shoot } = await open();
     shoot(result);

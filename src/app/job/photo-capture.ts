@@ -20,6 +20,10 @@ export const NO_PHOTO_MESSAGE = 'At least one image must be uploaded.';
 /** When a photo was taken but could not be used: the driver takes it again. */
 export const PHOTO_FAULT_MESSAGE = 'The photo could not be used. Please take it again.';
 
+/** When the phone does not let the app use its camera: only its settings can change that. */
+export const CAMERA_REFUSED_MESSAGE =
+  "The camera is not allowed for this app. Allow it in the phone's settings, then take the photo again.";
+
 const PHOTO_OPTIONS = { quality: 30, allowEditing: false, resultType: 'base64' } as const;
 
 /** One photo as the screen lists it. */
@@ -66,9 +70,11 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
       },
       // A cancel leaves the screen as it was, without a message.
       () => waiting?.dismiss(),
-      () => {
+      (fault) => {
         waiting?.dismiss();
-        this.ctx.utils.hidesuccess(PHOTO_FAULT_MESSAGE);
+        this.ctx.utils.hidesuccess(
+          fault === 'not-allowed' ? CAMERA_REFUSED_MESSAGE : PHOTO_FAULT_MESSAGE,
+        );
       },
       // Scaling and re-encoding a large photo takes a moment on a phone: the driver sees why.
       () => (waiting = overlays.presentLoading({ message: LOADING_TEXT })),

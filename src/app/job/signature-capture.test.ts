@@ -10,7 +10,13 @@ import { ACCEPTED, afterAcceptance } from './job-posting.testing';
 import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
-import { NO_SIGNATURE_MESSAGE, PAD_UNAVAILABLE_MESSAGE } from './signature-capture';
+import {
+  NO_SIGNATURE_MESSAGE,
+  PAD_LOADING_TEXT,
+  PAD_OFFLINE_TEXT,
+  PAD_PATIENCE_MS,
+  PAD_UNAVAILABLE_MESSAGE,
+} from './signature-capture';
 import { POST_IDLE_LIMIT_MS } from '../service/service.service';
 
 const JOB = '{"dockit_number":"D1","weight":"5","order_id":"42"}';
@@ -27,6 +33,8 @@ async function open(
     driver?: string;
     vehicle?: string;
     time?: unknown;
+    /** Whether the drawing library is still on its way when the screen opens. */
+    loading?: boolean;
   } = {},
 ) {
   const { variant = 'delivery' } = options;
@@ -35,6 +43,7 @@ async function open(
     key in options ? options[key] : fallback;
   const driver = given('driver', 'Sam');
   const h = await startHarness();
+  h.platform.signatures.loading = options.loading ?? false;
   if (driver !== undefined) h.platform.store.set('driver_name', driver);
   const { utils } = h.app.context;
   utils.settracknumber(given('vehicle', 'AB12 CDE'));
@@ -179,6 +188,69 @@ describe('a drawing surface that could not load', () => {
     expect(h.platform.http.sent.map((request) => request.url)).toEqual([
       `${TEST_BASE_URL}orderDelivery`,
     ]);
+  });
+});
+
+describe('a pad whose drawing library is still on its way', () => {
+  test('says it is getting ready, then after 10 s asks for signal; a touch meanwhile is no signature', async () => {
+    const { h, page, sign } = await open({ loading: true });
+    /** Which of the pad's two texts the screen shows: getting ready, asking for signal. */
+    const shown = () => {
+      const text = renderText(page);
+      return [text.includes(PAD_LOADING_TEXT), text.includes(PAD_OFFLINE_TEXT)];
+    };
+    const atFirst = shown();
+    sign();
+    page.check(true);
+    page.savePad();
+    h.platform.timers.advance(PAD_PATIENCE_MS - 1);
+    const justBefore = shown();
+    h.platform.timers.advance(1);
+    expect({
+      atFirst,
+      justBefore,
+      after: shown(),
+      signed: page.sign,
+      toasts: h.platform.toastHistory,
+      sent: h.platform.http.sent,
+    }).toEqual({
+      atFirst: [true, false],
+      justBefore: [true, false],
+      after: [false, true],
+      signed: false,
+      toasts: [NO_SIGNATURE_MESSAGE],
+      sent: [],
+    });
+  });
+
+  test('once it has arrived the pad says nothing more, and the first stroke signs', async () => {
+    const { h, page, sign } = await open({ loading: true });
+    h.platform.timers.advance(PAD_PATIENCE_MS);
+    h.platform.signatures.made.at(-1)?.finishLoading();
+    h.settle();
+    const text = renderText(page);
+    sign();
+    page.costumername = 'Ann Lee';
+    page.check(true);
+    h.platform.http.respond({ status: 200, body: { status: 'success', message: 'ok' } });
+    page.savePad();
+    h.settle();
+    expect([text.includes(PAD_LOADING_TEXT), text.includes(PAD_OFFLINE_TEXT)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(h.platform.http.sent.map((request) => request.url)).toEqual([
+      `${TEST_BASE_URL}orderDelivery`,
+    ]);
+  });
+
+  test('arriving within 10 s, it never asks for signal', async () => {
+    const { h, page } = await open({ loading: true });
+    h.platform.signatures.made.at(-1)?.finishLoading();
+    h.platform.timers.advance(PAD_PATIENCE_MS);
+    expect(renderText(page)).toBe(
+      'Customer Signature Customer Name Time On Site: 10:05 Order Delivered Submit',
+    );
   });
 });
 

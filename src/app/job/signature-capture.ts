@@ -1,7 +1,7 @@
 // Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from '../live-property';
-import type { SignatureWidget } from '../../platform/platform';
+import type { SignatureWidget, TimerHandle } from '../../platform/platform';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import type { ScreenState } from '../draft/draft-shape';
@@ -20,6 +20,16 @@ export const NO_SIGNATURE_MESSAGE = 'Please add signature';
 
 /** When the drawing surface cannot draw (its library did not load); a touch tries again. */
 export const PAD_UNAVAILABLE_MESSAGE = 'The signature pad could not be loaded. Please try again.';
+
+/** The pad's own text while its drawing library is on its way. */
+export const PAD_LOADING_TEXT = 'Getting the signature pad ready...';
+
+/** The pad's text once it has waited `PAD_PATIENCE_MS` in vain: the library comes over the network. */
+export const PAD_OFFLINE_TEXT =
+  'The signature pad needs a connection the first time it is used. Please find signal.';
+
+/** How long the pad waits for its drawing library before asking for signal. */
+export const PAD_PATIENCE_MS = 10_000;
 
 const SIGNATURE_HEIGHT = 400;
 
@@ -44,6 +54,9 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   readonly widget: SignatureWidget;
   readonly #nameId = uniqueId('customer-name');
   readonly #post: JobPost;
+  // Whether the pad has waited too long for its library; the timer that decides it.
+  #padWaited = false;
+  #padTimer: TimerHandle | undefined;
 
   constructor(protected readonly ctx: AppContext) {
     this.#post = new JobPost(ctx);
@@ -55,11 +68,24 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     this.widget.onBegin(() => this.startDrawing());
     this.widget.onUnavailable(() => ctx.utils.hidesuccess(PAD_UNAVAILABLE_MESSAGE));
     this.widget.onStrokeEnd(() => ctx.draft.changed());
+    // Until the pad can draw, a touch on it counts as nothing, and the pad says why.
+    this.widget.onReady(() => this.#stopPadWait());
+    if (!this.widget.canDraw()) {
+      const { timers } = ctx.platform;
+      this.#padTimer = timers.setTimeout(() => (this.#padWaited = true), PAD_PATIENCE_MS);
+    }
   }
 
   /** The drawing surface goes with the screen: nothing of it may outlive the job. */
   onDestroy(): void {
+    this.#stopPadWait();
     this.widget.destroy();
+  }
+
+  #stopPadWait(): void {
+    if (this.#padTimer) this.ctx.platform.timers.clearTimeout(this.#padTimer);
+    this.#padTimer = undefined;
+    this.#padWaited = false;
   }
 
   receiveParams(params: ScreenParams): void {
@@ -183,6 +209,14 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     });
   }
 
+  /** What the pad says while it cannot draw yet. */
+  #padNotice() {
+    if (this.widget.canDraw()) return nothing;
+    return html`<p class="pad-notice" aria-live="polite">
+      ${this.#padWaited ? PAD_OFFLINE_TEXT : PAD_LOADING_TEXT}
+    </p>`;
+  }
+
   #flowStep() {
     return findStep(this.flow, 'signature');
   }
@@ -193,7 +227,7 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     return html`<div class="page">
       <div class="content ${keyboard}">
         <h1>Customer Signature</h1>
-        <div class="signature-area">${this.widget.view()}</div>
+        <div class="signature-area">${this.widget.view()}${this.#padNotice()}</div>
         <div class="field">
           <label for=${this.#nameId}>Customer Name</label>
           <input

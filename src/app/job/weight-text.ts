@@ -10,8 +10,11 @@ export function weightText(weight: number): string {
   return point < 0 ? text : text.slice(0, point + 3);
 }
 
-/** The number a numeric field holds, or nothing while it is empty or holds no number. */
-export function fieldNumber(event: Event): number | undefined {
-  const value = (event.target as HTMLInputElement).valueAsNumber;
-  return Number.isNaN(value) ? undefined : value;
+// One decimal mark, a point or a comma as the phone's keyboard or locale gives it; no thousands
+// separators, no exponent.
+const WEIGHT = /^-?(?:\d+[.,]?\d*|[.,]\d+)$/;
+
+/** The weight a typed text gives ("12,5" is 12.5), or nothing when it is no number. */
+export function readWeight(text: string): number | undefined {
+  return WEIGHT.test(text) ? Number(text.replace(',', '.')) : undefined;
 }

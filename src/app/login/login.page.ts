@@ -4,7 +4,7 @@ import { email, isValid, minlength, required, Touched } from '../../platform/for
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { messageText } from '../json';
-import { boxTicked } from '../view-events';
+import { boxTicked, isEmpty } from '../view-events';
 import { failureToast, replyRecord, storableText } from './account-replies';
 import { textField } from './text-field';
 import { appLogo } from '../view-parts';
@@ -83,6 +83,7 @@ export class LoginPage implements Screen {
           onInput: (text) => (this.email = text),
           onBlur: () => this.touched.blur('email'),
           onEnter: this.#enter,
+          laterEmpty: isEmpty(this.password),
         })}
         ${textField({
           id: 'login-password',

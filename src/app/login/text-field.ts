@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from '../live-property';
-import { fieldText, onEnterKey } from '../view-events';
+import { enterHint, fieldText, nextOrGo } from '../view-events';
 
 /** What one labelled text field of an account screen shows and reports. */
 export interface TextFieldOptions {
@@ -12,8 +12,13 @@ export interface TextFieldOptions {
   readonly kind: 'email' | 'password' | 'new-password' | 'code';
   readonly onInput: (text: string) => void;
   readonly onBlur?: () => void;
-  /** The screen's main action, run by the keyboard's Enter key, and the key's label. */
+  /**
+   * The screen's main action, run by the keyboard's Enter key once no later field is empty, and
+   * the key's label then.
+   */
   readonly onEnter: { readonly key: 'go' | 'send'; readonly action: () => void };
+  /** Whether a field after this one is still empty: the key then says Next and moves on. */
+  readonly laterEmpty?: boolean;
   /** The message under the field, when it shows one. */
   readonly error?: string | undefined;
 }
@@ -37,11 +42,11 @@ export function textField(options: TextFieldOptions) {
       autocapitalize="off"
       autocorrect="off"
       spellcheck="false"
-      enterkeyhint=${options.onEnter.key}
+      enterkeyhint=${enterHint(options.laterEmpty ?? false, options.onEnter.key)}
       .value=${live(options.value ?? '')}
       @input=${(e: Event) => options.onInput(fieldText(e))}
       @blur=${() => options.onBlur?.()}
-      @keydown=${onEnterKey(options.onEnter.action)}
+      @keydown=${nextOrGo(options.onEnter.action)}
     />
     ${error === undefined ? nothing : html`<p class="field-error" id=${errorId}>${error}</p>`}
   </div>`;

@@ -4,18 +4,23 @@ export interface PhoneNumber {
   readonly tel: string;
 }
 
-/** The fewest digits that make a run of digits a phone number rather than, say, a house number. */
-const MIN_DIGITS = 7;
-// Digits and blanks, with at most a leading "+": "07700 900123", "+44 7700 900123".
-const DIGIT_RUN = /\+?\d[\d ]*/g;
+// A number as written: "+" and a digit, or "0" (perhaps after an opening bracket), then digits,
+// blanks, hyphens, dots and brackets. It must not follow a digit: "10234..." is no number.
+const CANDIDATE = /(?:^|[^\d+(])((?:\+\d|\(?0)[\d ().-]*)/g;
+/** A trunk zero written after a country code, as in "+44 (0)7700 900123": never dialled. */
+const TRUNK_ZERO = '(0)';
+const MIN_DIGITS = 9;
+const MAX_DIGITS = 15;
 
 /** The first phone number in `text`, or nothing when it holds none. */
 export function findPhoneNumber(text: string): PhoneNumber | undefined {
-  for (const [run] of text.matchAll(DIGIT_RUN)) {
-    const shown = run.trimEnd();
-    const digits = shown.replace(/\D/g, '');
-    if (digits.length >= MIN_DIGITS) {
-      return { shown, tel: `tel:${shown.startsWith('+') ? '+' : ''}${digits}` };
+  for (const [, run = ''] of text.matchAll(CANDIDATE)) {
+    const shown = run.replace(/\D+$/, '');
+    const international = shown.startsWith('+');
+    const dialled = international ? shown.replace(TRUNK_ZERO, '') : shown;
+    const digits = dialled.replace(/\D/g, '');
+    if (digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS) {
+      return { shown, tel: `tel:${international ? '+' : ''}${digits}` };
     }
   }
   return undefined;

@@ -88,6 +88,13 @@ describe('OrderdetailPage', () => {
       expect(h.app.router.url).toBe('/submitdetail/42');
     });
 
+    test("a job started fetches the signature pad's library, ahead of its screen", async () => {
+      const { h, page } = await detail([P(42)]);
+      const before = h.platform.signatures.prepared;
+      page.start();
+      expect([before, h.platform.signatures.prepared]).toEqual([0, 1]);
+    });
+
     test('"Submit" opens the take-away time on site with the order id parameter', async () => {
       const { h, page } = await detail([P(42, { job_type: 'Take Away from Customer Site' })]);
       renderInto(page).querySelector('.footer')?.dispatchEvent(new Event('click'));

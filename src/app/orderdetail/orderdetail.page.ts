@@ -33,6 +33,8 @@ export class OrderdetailPage implements Screen {
   /** The action bar's button: on to the first step of the order's flow. */
   start(): void {
     const orderId = displayText(this.detail?.order_id);
+    // The signature pad's library is fetched now, while there may be signal.
+    this.ctx.platform.signatures.prepare();
     openStep(this.ctx.router, firstStep(this.flow), { orderId });
   }
 
@@ -107,7 +109,7 @@ function kv(
   link: TemplateResult | typeof nothing = nothing,
 ) {
   return html`<p class="kv">
-    <span class="kv-label">${label}</span>
+    <span class="kv-label">${withColon(label)}</span>
     <span class="kv-value">${value}</span>${link}
   </p>`;
 }
@@ -116,7 +118,7 @@ function place(label: string, value: string, link: TemplateResult | typeof nothi
   return html`<div class="with-icon">
     <img src="assets/pin.svg" alt="" />
     <div>
-      <p class="kv-label">${label}</p>
+      <p class="kv-label">${withColon(label)}</p>
       <p class="kv-value">${value}</p>
       ${link}
     </div>
@@ -130,4 +132,9 @@ function wholeNumber(contact: string): string | TemplateResult {
   if (!phone || at < 0) return contact;
   const after = contact.slice(at + phone.shown.length);
   return html`${contact.slice(0, at)}<span class="phone">${phone.shown}</span>${after}`;
+}
+
+/** A label whose colon never goes to a line of its own: "Job Type :" holds a no-break space. */
+function withColon(label: string): string {
+  return label.replace(/ :$/, '\u00a0:');
 }

@@ -172,8 +172,8 @@ describe('OrderidPage', () => {
         ),
       );
       expect(keyboards).toEqual([
-        ['off', 'off', 'false', 'go'],
-        ['words', 'off', 'false', 'go'],
+        ['off', 'off', 'false', 'next'],
+        ['words', 'off', 'false', 'next'],
         ['characters', 'off', 'false', 'go'],
       ]);
       const reg = view.querySelectorAll('input')[2];

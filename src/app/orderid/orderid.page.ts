@@ -6,7 +6,7 @@ import type { ScreenState } from '../draft/draft-shape';
 import type { DraftedScreen } from '../draft/drafted-screen';
 import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
-import { fieldText, onEnterKey } from '../view-events';
+import { enterHint, fieldText, isEmpty, nextOrGo } from '../view-events';
 import { appLogo } from '../view-parts';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
@@ -87,9 +87,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.#outbox.render()}
-        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS)}
-        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS)}
-        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS)}
+        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS, [this.drivername, this.vehicle])}
+        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS, [this.vehicle])}
+        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS, [])}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -103,6 +103,7 @@ export class OrderidPage implements Screen, DraftedScreen {
     value: string | undefined,
     set: (text: string) => void,
     keys: Keyboard,
+    later: readonly (string | undefined)[],
   ) {
     // Named like the page's pre-drawn fields, whose texts and focus this screen takes over.
     // The keyboard only suggests capitals; what was typed is sent exactly as typed.
@@ -117,7 +118,7 @@ export class OrderidPage implements Screen, DraftedScreen {
         autocapitalize=${keys.capitalize}
         autocorrect=${keys.correct ? 'on' : 'off'}
         spellcheck=${keys.correct ? 'true' : 'false'}
-        enterkeyhint="go"
+        enterkeyhint=${enterHint(later.some(isEmpty), 'go')}
         .value=${live(value ?? '')}
         @input=${(e: Event) => set(fieldText(e))}
         @keydown=${this.#onEnter}
@@ -125,7 +126,8 @@ export class OrderidPage implements Screen, DraftedScreen {
     </div>`;
   }
 
-  readonly #onEnter = onEnterKey(() => {
+  // The keyboard's key fills the fields in turn, and looks the order up once none is empty.
+  readonly #onEnter = nextOrGo(() => {
     this.submit();
   });
 }

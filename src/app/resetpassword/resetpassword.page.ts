@@ -4,6 +4,7 @@ import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { failureToast, toastThenGo } from '../login/account-replies';
 import { textField } from '../login/text-field';
+import { isEmpty } from '../view-events';
 import { appLogo } from '../view-parts';
 
 /** The reset-password screen: the new password twice, sent with the stored verify token. */
@@ -43,6 +44,7 @@ export class ResetpasswordPage implements Screen {
           value: this.password,
           onInput: (text) => (this.password = text),
           onEnter: this.#enter,
+          laterEmpty: isEmpty(this.password_confirmation),
         })}
         ${textField({
           id: 'reset-confirmation',

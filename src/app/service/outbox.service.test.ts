@@ -3,6 +3,8 @@ import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import type { RecordFault } from '../../platform/test/test-outbox';
 import type { TestPlatform } from '../../platform/test/test-platform';
+import type { HomePage } from '../home/home.page';
+import { ordersIn } from '../order-status';
 import { startHarness, type Harness } from '../testing/app-harness';
 import {
   FIRST_RETRY_MS,
@@ -130,6 +132,59 @@ describe('OutboxService', () => {
         expect([fates, posted(), kept()]).toEqual([[fate], ['7'], []]);
       },
     );
+  });
+
+  describe('the order list, once a job is done on this phone', () => {
+    const ORDERS = () => [
+      { order_id: 42, order_no: 'A', order_status: 1 },
+      { order_id: 43, order_no: 'B', order_status: '1' },
+    ];
+
+    /** The order list screen shown: its pending and completed tabs, by order number. */
+    function shownList(h: Harness) {
+      h.app.router.navigateByUrl('/home');
+      h.settle();
+      const home = h.top<HomePage>();
+      const numbers = (orders: readonly Record<string, unknown>[]) => orders.map((o) => o.order_no);
+      const shown = {
+        pending: numbers(ordersIn(home.orders)),
+        completed: numbers(home.completedorders),
+      };
+      h.app.router.navigateByUrl('/orderid');
+      h.settle();
+      return shown;
+    }
+
+    test.each<[string, ScriptedResponse, string[], string[]]>([
+      ['taken', { status: 200 }, ['B'], ['A']],
+      ['kept to be sent', { noReply: 'offline' }, ['B'], ['A']],
+      ['refused at once', { status: 422, body: { message: 'Bad docket' } }, ['A', 'B'], []],
+    ])('a job %s: pending %j, completed %j', async (_case, reply, pending, completed) => {
+      const { h, submit } = await outboxApp({ orders: ORDERS() });
+      submit(job('42'), reply);
+      expect(shownList(h)).toEqual({ pending, completed });
+    });
+
+    test('a kept job refused later puts its order back among the pending ones, with its status', async () => {
+      const { h, submit } = await outboxApp({ orders: ORDERS() });
+      submit(job('42'), { noReply: 'offline' });
+      expect(shownList(h)).toEqual({ pending: ['B'], completed: ['A'] });
+      h.platform.http.respond({ status: 409, body: { message: 'Order closed' } });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      expect(shownList(h)).toEqual({ pending: ['B', 'A'], completed: [] });
+      expect(h.app.context.service.getordersdata()).toEqual([
+        { order_id: 43, order_no: 'B', order_status: '1' },
+        { order_id: 42, order_no: 'A', order_status: 1 },
+      ]);
+    });
+
+    test('a kept job refused before the list was shown leaves the list as it was', async () => {
+      const { h, submit } = await outboxApp({ orders: ORDERS() });
+      submit(job('42'), { noReply: 'offline' });
+      h.platform.http.respond({ status: 409, body: { message: 'Order closed' } });
+      h.platform.timers.advance(FIRST_RETRY_MS);
+      expect(h.app.context.service.getordersdata()).toEqual(ORDERS());
+    });
   });
 
   describe('sending what waits', () => {

@@ -129,7 +129,8 @@ export class OutboxService {
    * Keeps the job, ending the draft under `draft` in the same write, then sends it, reporting its
    * fate to `handlers`.
    */
-  submit(parts: readonly FormPart[], handlers: SubmitHandlers, draft?: string): void {
+  submit(parts: readonly FormPart[], given: SubmitHandlers, draft?: string): void {
+    const handlers = this.#markingDone(parts, given);
     const job = {
       parts,
       label: this.#labelFor(parts),
@@ -363,11 +364,14 @@ export class OutboxService {
           return;
         }
         if (!mayPass(failure)) {
+          const fresh = this.#fresh.has(id);
           const refused = () => {
+            // A kept job was done on this phone: refused now, its order is open again.
+            if (!fresh) this.service.reopen(orderIdOf(parts));
             then.refused(failure);
           };
           // A refused first post leaves the phone with its screen; a kept job stays, marked.
-          if (this.#fresh.has(id)) this.#letGo(id, noted(refused));
+          if (fresh) this.#letGo(id, noted(refused));
           else this.#note(id, this.#markOf(failure, 'refused'), noted(refused));
           return;
         }
@@ -478,9 +482,22 @@ export class OutboxService {
     }
   }
 
+  /** `handlers`, with the job's order marked completed in the order list once the job is done here. */
+  #markingDone(parts: readonly FormPart[], handlers: SubmitHandlers): SubmitHandlers {
+    const done = (then: Task) => () => {
+      this.service.markcompleted(orderIdOf(parts));
+      then();
+    };
+    return {
+      ...handlers,
+      accepted: done(() => handlers.accepted()),
+      queued: done(() => handlers.queued()),
+      unread: done(() => handlers.unread()),
+    };
+  }
+
   #labelFor(parts: readonly FormPart[]): string {
-    const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
-    const orderId = idPart?.kind === 'text' ? idPart.value : '';
+    const orderId = orderIdOf(parts);
     const list = this.service.getordersdata() ?? [];
     const order = list.find((o) => displayText(member(o, 'order_id')) === orderId);
     const orderNo = displayText(member(order, 'order_no'));
@@ -490,4 +507,10 @@ export class OutboxService {
 
 function noop(): void {
   // Nothing more to do: the outcome is already shown.
+}
+
+/** The order id a job's form carries, or the empty text. */
+function orderIdOf(parts: readonly FormPart[]): string {
+  const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
+  return idPart?.kind === 'text' ? idPart.value : '';
 }

@@ -1,5 +1,7 @@
 // Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import type { FormPart, HttpBody, Platform } from '../../platform/platform';
+import { displayText, isRecord } from '../json';
+import { isCompleted } from '../order-status';
 import { call, jsonBody, type FailureHandler, type SuccessHandler } from './api-client';
 import type { JsonCalls } from './json-calls';
 
@@ -22,11 +24,16 @@ export interface LookupBody {
   readonly track_number?: string;
 }
 
+/** The `order_status` of a completed order, as the server gives it. */
+const COMPLETED_STATUS = 2;
+
 /** The order service: the order endpoints, the shared order list and the `checked` flag. */
 export class ServiceService {
   /** Addresses on which the back-button watch logs presses. */
   readonly blackLists: readonly string[] = ['/login', '/home'];
   #orderdata: OrderList | undefined;
+  /** The orders this phone marked completed, each with the status it had before. */
+  readonly #markedDone = new Map<Record<string, unknown>, unknown>();
   #checked = false;
   #backLogged = false;
   readonly #logger = (): void => {
@@ -93,6 +100,37 @@ export class ServiceService {
   /** The order list itself, or absent. */
   getordersdata(): OrderList | undefined {
     return this.#orderdata;
+  }
+
+  /**
+   * Marks the order `orderId` of the list completed, as the server gives a completed order: its
+   * job has been taken, or is kept on this phone to be sent.
+   */
+  markcompleted(orderId: string): void {
+    if (orderId === '') return;
+    for (const entry of this.#orderdata ?? []) {
+      if (!isRecord(entry) || displayText(entry.order_id) !== orderId) continue;
+      // The list's own record: every screen that shows the order reads it there.
+      const order = entry as Record<string, unknown>;
+      if (isCompleted({ order_status: order.order_status })) continue;
+      this.#markedDone.set(order, order.order_status);
+      order.order_status = COMPLETED_STATUS;
+    }
+  }
+
+  /**
+   * Puts an order that `markcompleted` marked back among the pending orders, with the status it
+   * had: the server refused its job. It goes back into the list unless the list holds it.
+   */
+  reopen(orderId: string): void {
+    for (const [entry, status] of this.#markedDone) {
+      if (displayText(entry.order_id) !== orderId) continue;
+      this.#markedDone.delete(entry);
+      entry.order_status = status;
+      const list = (this.#orderdata ??= []);
+      const listed = list.some((o) => isRecord(o) && displayText(o.order_id) === orderId);
+      if (!listed) list.push(entry);
+    }
   }
 
   setchecked(flag: boolean): void {

@@ -45,7 +45,7 @@ function take(subject: ReturnType<typeof makeCamera>, ...answers: CameraAnswer[]
     OPTIONS,
     (base64) => subject.events.push(`photo ${base64}`),
     () => subject.events.push('cancel'),
-    () => subject.events.push('fault'),
+    (fault) => subject.events.push(fault === undefined ? 'fault' : `fault ${fault}`),
     () => subject.events.push('processing'),
   );
 }
@@ -119,7 +119,12 @@ describe('the camera through the Camera plugin', () => {
       ['processing', `photo ${BASE64_1}`],
     ],
     ['a cancel: nothing else', 'ios', { code: 'OS-PLUG-CAMR-0006' }, ['cancel']],
-    ['a refused permission: a fault', 'ios', { code: 'OS-PLUG-CAMR-0003' }, ['fault']],
+    [
+      'a refused permission: not allowed',
+      'ios',
+      { code: 'OS-PLUG-CAMR-0003' },
+      ['fault not-allowed'],
+    ],
     ['a failure without a code: a fault', 'ios', { error: 'camera busy' }, ['fault']],
     [
       'a photo without a file: a fault',

@@ -9,7 +9,7 @@ import {
   type MediaResult,
 } from '@capacitor/camera';
 import { encodeBase64 } from '../base64';
-import type { Camera, CameraOptions, Log, Task } from '../platform';
+import type { Camera, CameraFault, CameraOptions, Log, Task } from '../platform';
 
 /** The longer side of a photo at most, in pixels, as the browser's camera scales it. */
 export const PHOTO_MAX_PX = 1600;
@@ -48,7 +48,7 @@ export class NativeCamera implements Camera {
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
-    onFault: Task,
+    onFault: (fault?: CameraFault) => void,
     onProcessing?: Task,
   ): void {
     const { post, log } = this.options;
@@ -73,6 +73,12 @@ export class NativeCamera implements Camera {
       (error: unknown) => {
         if (isCancel(error)) {
           post(onCancel);
+          return;
+        }
+        if (hasCode(error, CameraErrorCode.CameraPermissionDenied)) {
+          post(() => {
+            onFault('not-allowed');
+          });
           return;
         }
         log.log('camera: the photo could not be used:', describe(error));
@@ -150,11 +156,17 @@ function photoText(base64: unknown): string {
 }
 
 function isCancel(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
   return (
-    ('code' in error && error.code === CameraErrorCode.TakePhotoCancelled) ||
-    ('message' in error && error.message === ANDROID_CANCEL)
+    hasCode(error, CameraErrorCode.TakePhotoCancelled) ||
+    (typeof error === 'object' &&
+      error !== null &&
+      'message' in error &&
+      error.message === ANDROID_CANCEL)
   );
+}
+
+function hasCode(error: unknown, code: CameraErrorCode): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
 }
 
 function describe(error: unknown): string {

@@ -48,8 +48,8 @@ export interface ShellSettings {
   readonly appStoreUrls: StorePages;
   /** Every key the app keeps in the store. */
   readonly storeKeys: readonly string[];
-  /** What the phone's preferences held at start. */
-  readonly kept: Map<string, string>;
+  /** What the phone's preferences held at start, or nothing when they could not be read. */
+  readonly kept: Map<string, string> | undefined;
   /** Reads a file that the web view reaches at a URL. */
   readonly readFile: (url: string) => Promise<Uint8Array>;
   /** Opens the IndexedDB where a release before the files kept the jobs. */

@@ -9,7 +9,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { JOB_DB, openJobDb } from '../web/job-db';
 import { createNativeShell, type NativeShell, type StorePages } from './native-shell';
-import { readPreferences } from './native-store';
+import { readKept } from './native-store';
 
 /**
  * The native shell the app runs in, once the phone's preferences have been read whole; undefined
@@ -20,11 +20,8 @@ export async function openNativeShell(settings: {
   readonly storeKeys: readonly string[];
 }): Promise<NativeShell | undefined> {
   if (!Capacitor.isNativePlatform()) return undefined;
-  const kept = await readPreferences(Preferences).catch((error: unknown) => {
-    // The app starts as on a new phone rather than not at all.
-    console.log('store: the preferences could not be read:', String(error));
-    return new Map<string, string>();
-  });
+  // Unread, the app starts on the lookup with what was kept left alone.
+  const kept = await readKept(Preferences, console);
   return createNativeShell(
     {
       app: App,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { pause } from '../contract/answers';
-import { PreferencesStore, readPreferences } from './native-store';
+import { PreferencesStore, readKept, readPreferences } from './native-store';
 import { FakePreferences } from './plugin-fakes.testing';
 
 const KEYS = ['loggedIn', 'token', 'driver_name'];
@@ -59,5 +59,49 @@ describe("the store in the phone's preferences", () => {
       lines: ['store: write of "token" failed: Error: disk full'],
       kept: { driver_name: 'Sam' },
     });
+  });
+});
+
+describe('a failed read at start', () => {
+  /** Preferences holding a login whose first `failures` reads of the key list fail. */
+  function failingReads(failures: number) {
+    const preferences = new FakePreferences(new Map([['loggedIn', 'true']]));
+    const keys = preferences.keys;
+    let failed = 0;
+    preferences.keys = () =>
+      failed++ < failures ? Promise.reject(new Error('bridge busy')) : keys();
+    const lines: string[] = [];
+    const log = { log: (...items: unknown[]) => lines.push(items.join(' ')) };
+    return { preferences, lines, log };
+  }
+
+  test('is tried once more, and a second read that works is used', async () => {
+    const { preferences, lines, log } = failingReads(1);
+    const kept = await readKept(preferences, log);
+    expect([kept, lines]).toEqual([
+      new Map([['loggedIn', 'true']]),
+      ['store: the preferences could not be read, trying again: Error: bridge busy'],
+    ]);
+  });
+
+  test('failing twice leaves the store unknown, answering nothing, and what is kept stays', async () => {
+    const { preferences, log } = failingReads(2);
+    const store = new PreferencesStore(preferences, await readKept(preferences, log), KEYS, log);
+    store.set('driver_name', 'Sam');
+    await pause(20);
+    expect({
+      known: store.known,
+      read: [store.get('loggedIn'), store.get('driver_name')],
+      kept: Object.fromEntries(preferences.kept),
+    }).toEqual({
+      known: false,
+      read: [null, 'Sam'],
+      kept: { loggedIn: 'true', driver_name: 'Sam' },
+    });
+  });
+
+  test('a store read whole is known', async () => {
+    const { store } = await openStore();
+    expect(store.known).toBe(true);
   });
 });

@@ -4,6 +4,27 @@ import type { KeyValueStore, Log } from '../platform';
 /** What the store needs of the Preferences plugin. */
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
+/**
+ * What the app has kept, read whole at start, trying a second time after a failed read; nothing
+ * when neither read worked, which is not the same as nothing kept.
+ */
+export async function readKept(
+  preferences: PreferencesApi,
+  log: Log,
+): Promise<Map<string, string> | undefined> {
+  try {
+    return await readPreferences(preferences);
+  } catch (error) {
+    log.log('store: the preferences could not be read, trying again:', String(error));
+  }
+  try {
+    return await readPreferences(preferences);
+  } catch (error) {
+    log.log('store: the preferences could not be read:', String(error));
+    return undefined;
+  }
+}
+
 /** Reads every key the app has kept, so that the store can answer at once from then on. */
 export async function readPreferences(preferences: PreferencesApi): Promise<Map<string, string>> {
   const { keys } = await preferences.keys();
@@ -22,28 +43,34 @@ export async function readPreferences(preferences: PreferencesApi): Promise<Map<
  * the plugin one after another, in the order made.
  */
 export class PreferencesStore implements KeyValueStore {
+  readonly known: boolean;
+  readonly #values: Map<string, string>;
   #writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly preferences: PreferencesApi,
-    private readonly values: Map<string, string>,
+    /** What was read at start; nothing when it could not be read, and only writes since count. */
+    kept: Map<string, string> | undefined,
     /** Every key the app keeps: emptying the store removes exactly these. */
     private readonly keys: readonly string[],
     private readonly log: Log,
-  ) {}
+  ) {
+    this.known = kept !== undefined;
+    this.#values = kept ?? new Map<string, string>();
+  }
 
   get(key: string): string | null {
-    return this.values.get(key) ?? null;
+    return this.#values.get(key) ?? null;
   }
 
   set(key: string, value: string): void {
-    this.values.set(key, value);
+    this.#values.set(key, value);
     this.#write(`write of "${key}"`, () => this.preferences.set({ key, value }));
   }
 
   clear(): void {
     for (const key of this.keys) {
-      this.values.delete(key);
+      this.#values.delete(key);
       this.#write(`removal of "${key}"`, () => this.preferences.remove({ key }));
     }
   }

@@ -3,6 +3,7 @@ import { encodeBase64 } from '../base64';
 import type {
   AppControl,
   Camera,
+  CameraFault,
   CameraOptions,
   KeyValueStore,
   Log,
@@ -18,6 +19,8 @@ import type {
 export class TestStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   readonly writes: (readonly [string, string] | 'clear')[] = [];
+  /** Whether what was kept could be read at start. */
+  known = true;
 
   constructor(
     initial: Readonly<Record<string, string>> = {},
@@ -103,7 +106,10 @@ export class TestLog implements Log {
 /** A camera that answers each take-photo from configured photos (Base64) or cancels. */
 export class TestCamera implements Camera {
   readonly asked: CameraOptions[] = [];
-  /** Base64 photos, the text "cancel" for a closed camera, or "fault" for a photo not usable. */
+  /**
+   * Base64 photos, the text "cancel" for a closed camera, "fault" for a photo not usable, or
+   * "not-allowed" for a camera the phone does not let the app use.
+   */
   private readonly results: string[] = [];
   /** How long a taken photo takes to prepare, on the test clock. */
   processingMs = 0;
@@ -135,7 +141,7 @@ export class TestCamera implements Camera {
     options: CameraOptions,
     onPhoto: (base64: string) => void,
     onCancel: Task,
-    onFault: Task,
+    onFault: (fault?: CameraFault) => void,
     onProcessing?: Task,
   ): void {
     this.asked.push(options);
@@ -143,6 +149,12 @@ export class TestCamera implements Camera {
     if (result === undefined) throw new Error('no camera result configured');
     if (result === 'cancel') {
       this.timers.post(onCancel);
+      return;
+    }
+    if (result === 'not-allowed') {
+      this.timers.post(() => {
+        onFault('not-allowed');
+      });
       return;
     }
     if (onProcessing) this.timers.post(onProcessing);
@@ -161,9 +173,11 @@ export class TestSignatureWidget implements SignatureWidget {
   private readonly beginListeners: Task[] = [];
   private readonly endListeners: Task[] = [];
   private readonly unavailableListeners: Task[] = [];
+  private readonly readyListeners: Task[] = [];
   private drawn: SignatureStroke[] = [];
-  /** Whether the surface can draw; a test makes it fail with `failToLoad`. */
-  private drawable = true;
+
+  /** `drawable`: whether the surface can draw; a test makes it fail with `failToLoad`. */
+  constructor(private drawable = true) {}
   /** How often the surface was asked to get ready again by a touch. */
   retries = 0;
   /** Whether its screen has let go of it. */
@@ -185,6 +199,10 @@ export class TestSignatureWidget implements SignatureWidget {
     this.unavailableListeners.push(listener);
   }
 
+  onReady(listener: Task): void {
+    this.readyListeners.push(listener);
+  }
+
   canDraw(): boolean {
     return this.drawable;
   }
@@ -195,9 +213,11 @@ export class TestSignatureWidget implements SignatureWidget {
     for (const listener of this.unavailableListeners) listener();
   }
 
-  /** The surface became ready to draw after all. */
+  /** The surface became ready to draw after all; its ready listeners are told. */
   finishLoading(): void {
+    if (this.drawable) return;
     this.drawable = true;
+    for (const listener of this.readyListeners) listener();
   }
 
   /** A touch beginning on the surface that draws nothing; on a surface that cannot draw, a retry. */
@@ -240,10 +260,18 @@ export class TestSignatureWidget implements SignatureWidget {
 /** Makes test signature widgets and keeps them for the test to touch. */
 export class TestSignatures implements Signatures {
   readonly made: TestSignatureWidget[] = [];
+  /** Whether surfaces made now still wait for their drawing library (until `finishLoading`). */
+  loading = false;
+  /** How often the app asked for the drawing library ahead of a surface. */
+  prepared = 0;
 
   create(): SignatureWidget {
-    const widget = new TestSignatureWidget();
+    const widget = new TestSignatureWidget(!this.loading);
     this.made.push(widget);
     return widget;
+  }
+
+  prepare(): void {
+    this.prepared += 1;
   }
 }

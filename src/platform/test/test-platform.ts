@@ -62,6 +62,8 @@ export interface TestPlatformOptions {
   readonly store?: Readonly<Record<string, string>>;
   /** The keys the app keeps in the store: emptying it removes exactly these. */
   readonly storeKeys?: readonly string[];
+  /** The store could not be read at start: it answers nothing for what it holds. */
+  readonly storeUnread?: boolean;
   /** The phone as an earlier run left it once its app was closed: stores, outbox and draft. */
   readonly after?: TestPlatform;
   /** Another window of the app, still open on the same phone: it shares its storage and locks. */
@@ -123,6 +125,10 @@ export class TestPlatform implements Platform {
       after ? Object.fromEntries(after.store.values) : options.store,
       options.storeKeys,
     );
+    if (options.storeUnread) {
+      this.store.values.clear();
+      this.store.known = false;
+    }
     this.app = new TestAppControl(options.geoLinks);
     const { early } = options;
     this.firstScreen = new TestFirstScreen(

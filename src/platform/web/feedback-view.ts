@@ -43,6 +43,7 @@ export class FeedbackView {
       )}${toastsView(toasts)}`,
       this.host,
     );
+    clampToasts(this.host);
     const modal = alerts.length > 0 || overlay !== undefined;
     this.screens.inert = modal;
     this.#focus.after(this.#focusTarget());
@@ -126,4 +127,27 @@ function toastsView(texts: readonly string[]): TemplateResult {
   return html`<div class="toasts" aria-live="polite">
     ${texts.map((text) => html`<div class="toast" role="status">${text}</div>`)}
   </div>`;
+}
+
+/** The share of the screen's height a toast may take at most; its text is cut to fit. */
+const TOAST_SHARE = 1 / 3;
+
+// Cuts each toast to the whole lines that fit in its share of the screen, with an ellipsis.
+function clampToasts(host: HTMLElement): void {
+  const win = host.ownerDocument.defaultView;
+  if (!win) return;
+  for (const toast of host.querySelectorAll<HTMLElement>('.toast')) {
+    const style = win.getComputedStyle(toast);
+    const line = parseFloat(style.lineHeight);
+    const edges = [
+      style.paddingTop,
+      style.paddingBottom,
+      style.borderTopWidth,
+      style.borderBottomWidth,
+    ];
+    const frame = edges.reduce((sum, edge) => sum + (parseFloat(edge) || 0), 0);
+    if (!(line > 0)) continue;
+    const lines = Math.max(1, Math.floor((win.innerHeight * TOAST_SHARE - frame) / line));
+    toast.style.setProperty('-webkit-line-clamp', String(lines));
+  }
 }

@@ -139,7 +139,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   });
   const alerts = new AlertStack(timers, requestRender);
   const overlays = new OverlayStack(timers, requestRender);
-  const toasts = new ToastList(timers, requestRender);
+  const toasts = new ToastList(timers, requestRender, log);
   const feedback = new FeedbackView(layer, screens, {
     alerts,
     overlays,

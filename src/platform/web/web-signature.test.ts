@@ -92,6 +92,56 @@ describe('a signature surface whose drawing library could not load', () => {
   });
 });
 
+describe('a surface whose library is on its way', () => {
+  test('cannot draw and counts no touch until it arrives, then says it is ready, once', async () => {
+    let arrive: (pad: PadClass) => void = () => undefined;
+    const posted: Task[] = [];
+    const signatures = new WebSignatures(
+      document,
+      { log: () => undefined },
+      (task) => posted.push(task),
+      () =>
+        new Promise<PadClass>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const widget = signatures.create({ height: 200 });
+    const heard: string[] = [];
+    widget.onBegin(() => heard.push('begin'));
+    widget.onReady(() => heard.push('ready'));
+    const canvas = document.createElement('div');
+    render(widget.view(), canvas);
+    const touch = () =>
+      canvas
+        .querySelector('canvas')
+        ?.dispatchEvent(new Event('PointerEvent' in window ? 'pointerdown' : 'touchstart'));
+    touch();
+    const before = [widget.canDraw(), [...heard]];
+    arrive(FakePad as unknown as PadClass);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const task of posted.splice(0)) task();
+    touch();
+    expect([before, widget.canDraw(), heard]).toEqual([[false, []], true, ['ready', 'begin']]);
+  });
+
+  test('fetched ahead of its screen, the library makes the next surface ready from the start', async () => {
+    const loads: string[] = [];
+    const signatures = new WebSignatures(
+      document,
+      { log: () => undefined },
+      () => undefined,
+      () => {
+        loads.push('load');
+        return Promise.resolve(FakePad as unknown as PadClass);
+      },
+    );
+    signatures.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const widget = signatures.create({ height: 200 });
+    expect([widget.canDraw(), loads]).toEqual([true, ['load']]);
+  });
+});
+
 describe('a surface let go of', () => {
   afterEach(() => {
     vi.restoreAllMocks();

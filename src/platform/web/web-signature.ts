@@ -28,6 +28,9 @@ function loadPadClass(): Promise<PadClass> {
 
 /** Makes signature widgets drawn on a canvas with the signature_pad library. */
 export class WebSignatures implements Signatures {
+  // The library once it has arrived: a surface made then can draw from the start.
+  #loaded: PadClass | undefined;
+
   constructor(
     private readonly doc: Document,
     private readonly log: Log,
@@ -35,13 +38,21 @@ export class WebSignatures implements Signatures {
     private readonly loadPad: () => Promise<PadClass> = loadPadClass,
   ) {}
 
+  prepare(): void {
+    // A failure here is met again, and logged, by the surface that needs the library.
+    this.#fetchPad().catch(() => undefined);
+  }
+
   create(options: { readonly height: number }): SignatureWidget {
     return new WebSignatureWidget(this.doc, options.height, {
       log: this.log,
       post: this.post,
-      loadPad: this.loadPad,
+      loadPad: this.#fetchPad,
+      loaded: () => this.#loaded,
     });
   }
+
+  readonly #fetchPad = (): Promise<PadClass> => this.loadPad().then((Pad) => (this.#loaded = Pad));
 }
 
 /** What a widget needs of its surroundings. */
@@ -50,6 +61,8 @@ export interface WidgetNeeds {
   /** Runs a listener as a platform event of its own. */
   readonly post: (task: Task) => void;
   readonly loadPad: () => Promise<PadClass>;
+  /** The library, if it has already arrived. */
+  readonly loaded?: () => PadClass | undefined;
 }
 
 /** A signature on a canvas as wide as its container, kept sharp and kept across resizes. */
@@ -60,6 +73,7 @@ export class WebSignatureWidget implements SignatureWidget {
   readonly #listeners: Task[] = [];
   readonly #endListeners: Task[] = [];
   readonly #unavailableListeners: Task[] = [];
+  readonly #readyListeners: Task[] = [];
   readonly #resizes: ResizeObserver | undefined;
   readonly #touchEvent = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
   #loading = false;
@@ -86,7 +100,9 @@ export class WebSignatureWidget implements SignatureWidget {
     }
     window.addEventListener('resize', this.#fit);
     this.#canvas = canvas;
-    this.#load();
+    const Pad = needs.loaded?.();
+    if (Pad) this.#attachPad(Pad);
+    else this.#load();
   }
 
   view(): TemplateResult {
@@ -103,6 +119,10 @@ export class WebSignatureWidget implements SignatureWidget {
 
   onUnavailable(listener: Task): void {
     this.#unavailableListeners.push(listener);
+  }
+
+  onReady(listener: Task): void {
+    this.#readyListeners.push(listener);
   }
 
   canDraw(): boolean {
@@ -170,6 +190,7 @@ export class WebSignatureWidget implements SignatureWidget {
     this.drawStrokes(this.#waiting);
     this.#waiting = [];
     this.#fit();
+    for (const listener of this.#readyListeners) this.needs.post(listener);
   };
 
   readonly #begin = (): void => {

@@ -2,6 +2,9 @@ import type { KeyValueStore, Log } from '../platform';
 
 /** The key-value store in the browser's local storage, under the app's key names as they stand. */
 export class WebStore implements KeyValueStore {
+  // Each read reaches the storage itself: none stands for what was kept.
+  readonly known = true;
+
   constructor(
     /** Reaches the storage; reaching it may itself throw where the browser forbids it. */
     private readonly storage: () => Storage,
