@@ -142,7 +142,7 @@ describe('the iOS project as App Store Connect reads it', () => {
       [...PBXPROJ.matchAll(new RegExp(`${name} = ([^;]+);`, 'g'))].map((m) => m[1]);
     const targets = settings('IPHONEOS_DEPLOYMENT_TARGET').map(Number);
     expect(settings('MARKETING_VERSION')).toEqual([PACKAGE.version, PACKAGE.version]);
-    expect(Math.min(...targets)).toBeGreaterThanOrEqual(15.4);
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(16);
     expect(Math.min(...targets)).toBe(oldest('ios_saf'));
   });
 });

@@ -78,10 +78,10 @@ describe("the app's code held to package.json's browserslist", () => {
     });
   });
 
-  test("the bundle check fails syntax that iOS 15.4's web view cannot parse", () => {
+  test("the bundle check fails syntax that iOS 16's web view cannot parse", () => {
     expect(checkSyntax('export class A { static { this.x = 1; } }\n')).toEqual({
       passed: false,
-      output: expect.stringContaining('ClassStaticBlocks (safari_ios 15.4 requires 16.4') as string,
+      output: expect.stringContaining('ClassStaticBlocks (safari_ios 16.0 requires 16.4') as string,
     });
   });
 });
