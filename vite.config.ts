@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { apiRootSetting } from './vite.api-root.js';
 import { CHUNK_GROUPS, everyScreenInNamedChunk, STORAGE_MODULE } from './vite.chunks.js';
+import { importAgainAfterFailure } from './vite.import-again.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
 import { URL_SETTINGS } from './vite.settings.js';
@@ -99,6 +100,7 @@ export default defineConfig(({ mode }) => ({
     compactMarkup(),
     usableFirstScreen(),
     everyScreenInNamedChunk(),
+    importAgainAfterFailure(),
     mode === 'native' ? [] : installableApp(),
   ],
   define: {

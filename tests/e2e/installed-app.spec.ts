@@ -68,6 +68,11 @@ async function expectWholeLookup(page: Page): Promise<void> {
   );
 }
 
+/** A built chunk's requests, whatever the query that a load after a failure gives its address. */
+function chunk(name: string): RegExp {
+  return new RegExp(`/js/${name}-[\\w-]+\\.js(\\?|$)`);
+}
+
 function noSignal(page: Page) {
   return page.getByText('No signal', { exact: true });
 }
@@ -319,7 +324,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/js/signature_pad-*.js', (route) =>
+    await page.route(chunk('signature_pad'), (route) =>
       refuse ? route.abort() : route.continue(),
     );
     await openJob(page, ORDER_NO, 'Continue');
@@ -343,7 +348,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/orderDelivery')) posts++;
     });
-    const loaded = page.waitForResponse('**/js/signature_pad-*.js');
+    const loaded = page.waitForResponse(chunk('signature_pad'));
     await sign(page, 'Dana Customer');
     await loaded;
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -360,7 +365,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/js/photo-encoding-*.js', (route) =>
+    await page.route(chunk('photo-encoding'), (route) =>
       refuse ? route.abort() : route.continue(),
     );
     await openJob(page, ORDER_NO, 'Continue');
