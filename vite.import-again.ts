@@ -5,6 +5,8 @@ const HELPER = fileURLToPath(new URL('./src/platform/import-again.ts', import.me
 // The parameter through which the built imports reach the helper: local to each import, so the
 // bundler never renames it.
 const PARAM = '__importChunk';
+// The app's own modules; the packages' imports are left as they are.
+const APP_MODULE = /^(?!.*[\\/]node_modules[\\/]).*[\\/]src[\\/].*\.ts$/;
 const SOURCE_IMPORT = /\bimport\(\s*('[^'\n]+'|"[^"\n]+")\s*\)/g;
 const BUILT_IMPORT = /\bimport\((`\.\/[^`$\n]+`|'\.\/[^'\n]+'|"\.\/[^"\n]+")\)/g;
 
@@ -35,7 +37,7 @@ export function importAgainAfterFailure(): Plugin {
     name: 'import-again-after-failure',
     apply: 'build',
     transform(code, id) {
-      if (id === HELPER || !/[\\/]src[\\/].*\.ts$/.test(id)) return undefined;
+      if (id === HELPER || !APP_MODULE.test(id)) return undefined;
       const wrapped = wrapImports(code, HELPER);
       return wrapped === undefined ? undefined : { code: wrapped, map: null };
     },
