@@ -390,4 +390,19 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     await choose(pictures.first);
     await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
   });
+
+  test('a screen whose code could not be loaded in the background opens when wanted', async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route(chunk('job'), (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    // The screens' code loads in the background once the first screen is shown.
+    await page.goto('/');
+    await expect.poll(() => refused).toBe(1);
+
+    const loaded = page.waitForResponse(chunk('job'));
+    await lookUp(page, { order: ORDER_NO, ...DRIVER });
+    await loaded;
+    await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+  });
 });
