@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { apiRootSetting } from './vite.api-root.js';
 import { CHUNK_GROUPS, everyScreenInNamedChunk } from './vite.chunks.js';
+import { importAgainAfterFailure } from './vite.import-again.js';
 import { nativeShellPages } from './vite.native.js';
 import { pageKeys } from './vite.page-keys.js';
 import { installableApp } from './vite.pwa.js';
@@ -101,6 +102,7 @@ export default defineConfig(({ mode }) => ({
     compactMarkup(),
     usableFirstScreen(),
     everyScreenInNamedChunk(),
+    importAgainAfterFailure(),
     mode === 'native' ? nativeShellPages() : installableApp(),
   ],
   define: {

@@ -68,6 +68,11 @@ async function expectWholeLookup(page: Page): Promise<void> {
   );
 }
 
+/** A built chunk's requests, whatever the query that a load after a failure gives its address. */
+function chunk(name: string): RegExp {
+  return new RegExp(`/js/${name}-[\\w-]+\\.js(\\?|$)`);
+}
+
 function noSignal(page: Page) {
   return page.getByText('No signal', { exact: true });
 }
@@ -319,7 +324,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/js/signature_pad-*.js', (route) =>
+    await page.route(chunk('signature_pad'), (route) =>
       refuse ? route.abort() : route.continue(),
     );
     await openJob(page, ORDER_NO, 'Continue');
@@ -343,7 +348,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/orderDelivery')) posts++;
     });
-    const loaded = page.waitForResponse('**/js/signature_pad-*.js');
+    const loaded = page.waitForResponse(chunk('signature_pad'));
     await sign(page, 'Dana Customer');
     await loaded;
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -360,7 +365,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/js/photo-encoding-*.js', (route) =>
+    await page.route(chunk('photo-encoding'), (route) =>
       refuse ? route.abort() : route.continue(),
     );
     await openJob(page, ORDER_NO, 'Continue');
@@ -384,5 +389,20 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     await expect(page.getByRole('img', { name: 'image-1.png' })).toHaveCount(0);
     await choose(pictures.first);
     await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
+  });
+
+  test('a screen whose code could not be loaded in the background opens when wanted', async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route(chunk('job'), (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    // The screens' code loads in the background once the first screen is shown.
+    await page.goto('/');
+    await expect.poll(() => refused).toBe(1);
+
+    const loaded = page.waitForResponse(chunk('job'));
+    await lookUp(page, { order: ORDER_NO, ...DRIVER });
+    await loaded;
+    await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
   });
 });
