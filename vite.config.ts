@@ -1,12 +1,12 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
-import { apiRootSetting } from './vite.api-root.js';
-import { CHUNK_GROUPS, everyScreenInNamedChunk } from './vite.chunks.js';
-import { nativeShellPages } from './vite.native.js';
-import { pageKeys } from './vite.page-keys.js';
-import { installableApp } from './vite.pwa.js';
-import { URL_SETTINGS } from './vite.settings.js';
-import { buildTargets } from './vite.targets.js';
-import { compactMarkup } from './vite.templates.js';
+import { apiRootSetting } from './build/api-root.js';
+import { CHUNK_GROUPS, everyScreenInNamedChunk } from './build/chunks.js';
+import { nativeShellPages } from './build/native.js';
+import { pageKeys } from './build/page-keys.js';
+import { installableApp } from './build/pwa.js';
+import { URL_SETTINGS } from './build/settings.js';
+import { buildTargets } from './build/targets.js';
+import { compactMarkup } from './build/templates.js';
 
 // The address settings; nothing else from the environment reaches the bundle.
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { CHUNK_GROUPS, screensOutside } from './vite.chunks';
+import { CHUNK_GROUPS, screensOutside } from './chunks';
 
 const takenBy = (id: string) =>
   CHUNK_GROUPS.filter(({ test }) => (typeof test === 'function' ? test(id) : test.test(id))).map(

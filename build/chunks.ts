@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { STEP_PATHS } from './src/app/job/flows.js';
+import { STEP_PATHS } from '../src/app/job/flows.js';
 
 const SEP = String.raw`[\\/]`;
 const STEP_FOLDERS = new Set(STEP_PATHS.map((path) => path.split('/')[0]));
