@@ -1,6 +1,7 @@
 import type { Address, NamedParams } from '../../platform/router/address';
 import type { Navigation } from '../../platform/router/navigation';
-import { jobRecordText, type JobRecord } from './job-record';
+// With its extension, as the build's config reads this table and Node resolves no bare name.
+import { jobRecordText, type JobRecord } from './job-record.js';
 
 /** The kinds of screen a flow is made of. */
 export type StepScreen = 'details' | 'photo' | 'timeOnSite' | 'signature' | 'confirmation';
