@@ -31,6 +31,7 @@ describe('the chunks of the build', () => {
     ['app/uploadimages1/uploadimages1.page.ts', ['job']],
     ['app/orderdelivered1/orderdelivered1.page.ts', ['job']],
     ['app/job/photo-capture.ts', ['job']],
+    ['app/step-pages.ts', ['job']],
     ['app/job/flows.ts', ['app']],
     ['app/login/login.page.ts', ['account']],
     ['app/timeonsite2/timeonsite2.page.ts', []],

@@ -18,7 +18,7 @@ import {
   TYPED_WRITE_MS,
   UPDATED_MESSAGE,
 } from './draft.service';
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
 import { dateAndTime } from './unfinished-alert';
 import { enterFlow, ORDER } from './draft-flow.testing';
 

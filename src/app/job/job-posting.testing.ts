@@ -1,4 +1,4 @@
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
 import type { Harness } from '../testing/app-harness';
 
 /** What a posting screen leaves once the server accepted its job and the overlay had its time. */

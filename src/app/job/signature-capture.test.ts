@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue } from '../../platform/platform';
 import { formatAddress, type NamedParams } from '../../platform/router/address';
 import { TEST_SIGNATURE } from '../../platform/test/test-devices';
-import { SUBMITTED_MESSAGE, UNREAD_MESSAGE } from '../service/outbox.service';
+import { SUBMITTED_MESSAGE, UNREAD_MESSAGE } from '../outbox/outbox.service';
 import { QUEUED_MESSAGE, UNTICKED_MESSAGE } from './job-posting';
 import { MISSING_JOB_MESSAGE } from './missing-job';
 import { ACCEPTED, afterAcceptance } from './job-posting.testing';
