@@ -5,7 +5,8 @@ import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
 import type { JobDraft } from './draft-shape';
 import { keptJob } from './job-codec';
-import { isDrafted, stepOfAddress } from './drafted-screen';
+import { isDrafted } from '../screen-state';
+import { stepOfAddress } from './drafted-screen';
 
 /** The screen router as the draft uses it. */
 export interface DraftRouter {

@@ -1,36 +1,14 @@
-import type { FileValue, SignatureStroke } from '../../platform/platform';
+import type { FileValue } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
 import { isFlowName, type FlowName } from '../job/flows';
 import type { JobRecord, JobValue } from '../job/job-record';
-
-/** What the draft keeps of one screen, by the kind of screen. */
-export type ScreenState =
-  | { readonly kind: 'lookup'; readonly drivername: string | null; readonly vehicle: string | null }
-  | { readonly kind: 'details'; readonly dockit: string | null; readonly weight: number | null }
-  /** The photos listed, by their place in the draft's photos. */
-  | { readonly kind: 'photo'; readonly photos: readonly number[] }
-  | { readonly kind: 'time'; readonly stamped: boolean }
-  | {
-      readonly kind: 'signature';
-      readonly strokes: readonly SignatureStroke[];
-      readonly signed: boolean;
-      readonly name: string;
-      readonly ticked: boolean;
-    }
-  | { readonly kind: 'confirmation'; readonly ticked: boolean };
+import { filesAt, type DraftPhoto, type PhotoShelf, type ScreenState } from '../screen-state';
 
 /** One screen of the stack: its address (route parameters and all) and what it held. */
 export type DraftScreen = { readonly address: string; readonly state: ScreenState | null };
 
 /** An entry of a job record; a list of numbers is a list of photos by their place. */
 export type DraftEntry = readonly [string, string | number | readonly number[]];
-
-/** A photo as the draft keeps it. */
-export type DraftPhoto = {
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
-};
 
 /** The job in progress as kept on the phone: enough to show each of its screens again. */
 export type JobDraft = {
@@ -61,27 +39,6 @@ export type JobDraft = {
 /** The shape's version: a draft of another version cannot be read. */
 export const DRAFT_VERSION = 2;
 
-/** Gives each photo of a job one place in the draft, however many screens list it. */
-export class PhotoShelf {
-  readonly #files: FileValue[] = [];
-
-  /** The place of `file`, added at the end when it is new. */
-  placeOf(file: FileValue): number {
-    const at = this.#files.indexOf(file);
-    if (at >= 0) return at;
-    this.#files.push(file);
-    return this.#files.length - 1;
-  }
-
-  places(files: readonly FileValue[]): number[] {
-    return files.map((file) => this.placeOf(file));
-  }
-
-  photos(): DraftPhoto[] {
-    return this.#files.map(({ name, type, bytes }) => ({ name, type, bytes }));
-  }
-}
-
 /** The entries of a job record, its photos by their place on `shelf`. */
 export function recordEntries(record: JobRecord, shelf: PhotoShelf): DraftEntry[] {
   return [...record].map(([key, value]) => [key, draftValue(value, shelf)]);
@@ -102,11 +59,6 @@ export function entriesRecord(entries: readonly DraftEntry[], photos: readonly F
     record.set(key, recordValue(value, photos));
   }
   return record;
-}
-
-/** The photos at `places`. */
-export function filesAt(places: readonly number[], photos: readonly FileValue[]): FileValue[] {
-  return places.flatMap((place) => photos[place] ?? []);
 }
 
 /** A server value as JSON text, null when it has none (absent). */

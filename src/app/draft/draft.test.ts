@@ -10,7 +10,8 @@ import { startHarness, type Harness } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from '../job/time-on-site';
 import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
-import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { PhotoShelf } from '../screen-state';
+import { DRAFT_VERSION, readDraft, type JobDraft } from './draft-shape';
 import { keepJob, keptJob } from './job-codec';
 import {
   OLDER_WINDOW_MESSAGE,

@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import type { ScreenState } from '../draft/draft-shape';
-import type { DraftedScreen } from '../draft/drafted-screen';
+import type { DraftedScreen, ScreenState } from '../screen-state';
 import { displayText, member, messageText } from '../json';
 import { backArrow } from '../view-parts';
 import {
