@@ -1,13 +1,13 @@
 import type { FileValue, SignatureStroke } from '../platform/platform';
 import type { Screen } from '../platform/router/screen';
 
-/** What the draft keeps of one screen, by the kind of screen. */
+/** What the draft keeps of one screen, by the kind of screen (the flow table's names, and the lookup). */
 export type ScreenState =
   | { readonly kind: 'lookup'; readonly drivername: string | null; readonly vehicle: string | null }
   | { readonly kind: 'details'; readonly dockit: string | null; readonly weight: number | null }
   /** The photos listed, by their place in the draft's photos. */
   | { readonly kind: 'photo'; readonly photos: readonly number[] }
-  | { readonly kind: 'time'; readonly stamped: boolean }
+  | { readonly kind: 'timeOnSite'; readonly stamped: boolean }
   | {
       readonly kind: 'signature';
       readonly strokes: readonly SignatureStroke[];

@@ -4,8 +4,28 @@ import { isFlowName, type FlowName } from '../job/flows';
 import type { JobRecord, JobValue } from '../job/job-record';
 import { filesAt, type DraftPhoto, type PhotoShelf, type ScreenState } from '../screen-state';
 
+type TimeOnSiteState = Extract<ScreenState, { readonly kind: 'timeOnSite' }>;
+
+/**
+ * A screen's state as a stored draft holds it: the time on site is "time" there, as drafts of
+ * this version have always been written, so a job left before an update is picked up after it.
+ */
+export type StoredState =
+  | Exclude<ScreenState, TimeOnSiteState>
+  | (Omit<TimeOnSiteState, 'kind'> & { readonly kind: 'time' });
+
+/** `state` as a stored draft holds it. */
+export function storedState(state: ScreenState): StoredState {
+  return state.kind === 'timeOnSite' ? { ...state, kind: 'time' } : state;
+}
+
+/** The screen's state that `stored` holds. */
+export function screenState(stored: StoredState): ScreenState {
+  return stored.kind === 'time' ? { ...stored, kind: 'timeOnSite' } : stored;
+}
+
 /** One screen of the stack: its address (route parameters and all) and what it held. */
-export type DraftScreen = { readonly address: string; readonly state: ScreenState | null };
+export type DraftScreen = { readonly address: string; readonly state: StoredState | null };
 
 /** An entry of a job record; a list of numbers is a list of photos by their place. */
 export type DraftEntry = readonly [string, string | number | readonly number[]];
@@ -109,7 +129,7 @@ function isScreen(value: unknown): value is DraftScreen {
 }
 
 const STATE_FIELDS: Readonly<
-  Record<ScreenState['kind'], (v: Readonly<Record<string, unknown>>) => boolean>
+  Record<StoredState['kind'], (v: Readonly<Record<string, unknown>>) => boolean>
 > = {
   lookup: (v) => isTextOrNull(v.drivername) && isTextOrNull(v.vehicle),
   details: (v) => isTextOrNull(v.dockit) && (v.weight === null || typeof v.weight === 'number'),
@@ -123,7 +143,7 @@ const STATE_FIELDS: Readonly<
   confirmation: (v) => typeof v.ticked === 'boolean',
 };
 
-function isState(value: unknown): value is ScreenState | null {
+function isState(value: unknown): value is StoredState | null {
   if (value === null) return true;
   if (
     !isRecord(value) ||
@@ -132,10 +152,10 @@ function isState(value: unknown): value is ScreenState | null {
   ) {
     return false;
   }
-  return STATE_FIELDS[value.kind as ScreenState['kind']](value);
+  return STATE_FIELDS[value.kind as StoredState['kind']](value);
 }
 
-function fitsPhotos(state: ScreenState, count: number): boolean {
+function fitsPhotos(state: StoredState, count: number): boolean {
   return state.kind !== 'photo' || isPlaces(state.photos, count);
 }
 

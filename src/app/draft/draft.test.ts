@@ -680,6 +680,51 @@ describe('a job picked up again, then walked back', () => {
   });
 });
 
+describe('a job left on a phone that updates the app before it is finished', () => {
+  test('the time on site is stored as "time", the name drafts of this version were written with', async () => {
+    const h = await leftAt('delivery', 3);
+    const stored = h.platform.drafts.peek() as JobDraft;
+    expect(stored.screens.map((screen) => screen.state?.kind ?? null)).toEqual([
+      'lookup',
+      null,
+      'details',
+      'photo',
+      'time',
+      'photo',
+    ]);
+  });
+
+  test('a draft the earlier release wrote comes back with its stamp, which is not taken again', async () => {
+    const h = await startHarness();
+    const good = goodDraftValue();
+    h.platform.drafts.plant({
+      ...good,
+      flow: 'takeaway',
+      order: JSON.stringify({ ...ORDER, job_type: 'Take Away from Customer Site' }),
+      timeonsite: '"10:05"',
+      screens: [
+        ...good.screens.slice(0, 2),
+        {
+          address: '/timeonsite1;order_id=42',
+          state: { kind: 'time', stamped: true },
+        },
+      ],
+    });
+    const again = await restart(h);
+    again.platform.tapAlert('Continue');
+    again.settle();
+    const screen = again.top<TimeOnSiteScreen>();
+    expect([again.app.router.url, screen.getresponse, screen.recorded]).toEqual([
+      '/timeonsite1;order_id=42',
+      true,
+      '10:05',
+    ]);
+    screen.routetosignature();
+    again.settle();
+    expect(again.platform.http.sent).toEqual([]);
+  });
+});
+
 /** A draft as the app writes it, of a delivery on its job details screen. */
 function goodDraftValue(): JobDraft {
   return {

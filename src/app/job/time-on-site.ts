@@ -47,12 +47,12 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
   }
 
   draftState(): ScreenState {
-    return { kind: 'time', stamped: this.getresponse };
+    return { kind: 'timeOnSite', stamped: this.getresponse };
   }
 
   /** A stamp kept in the draft stands: the time on site is never taken twice. */
   restoreDraft(state: ScreenState): void {
-    if (state.kind !== 'time') return;
+    if (state.kind !== 'timeOnSite') return;
     this.getresponse = state.stamped;
     this.nextresponse = !state.stamped;
     // The job's time on site is back in the job state by now.
