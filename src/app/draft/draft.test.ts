@@ -21,7 +21,7 @@ import {
 } from './draft.service';
 import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
 import { dateAndTime } from './unfinished-alert';
-import { enterFlow, ORDER } from './draft-flow.testing';
+import { enterFlow, ORDER } from '../testing/draft-flow';
 
 const HOUR = 60 * 60 * 1000;
 

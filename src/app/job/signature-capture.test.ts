@@ -6,7 +6,7 @@ import { TEST_SIGNATURE } from '../../platform/test/test-devices';
 import { SUBMITTED_MESSAGE, UNREAD_MESSAGE } from '../outbox/outbox.service';
 import { QUEUED_MESSAGE, UNTICKED_MESSAGE } from './job-posting';
 import { MISSING_JOB_MESSAGE } from './missing-job';
-import { ACCEPTED, afterAcceptance } from './job-posting.testing';
+import { ACCEPTED, afterAcceptance } from '../testing/job-posting';
 import { renderInto, renderText, startHarness, TEST_BASE_URL } from '../testing/app-harness';
 import type { Customersignature1Page } from '../customersignature1/customersignature1.page';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
