@@ -5,8 +5,8 @@ import { answerOf, postSoon } from '../contract/answers';
 import type { OutboxEntry, Task } from '../platform';
 import { TestLog } from '../test/test-devices';
 import { IdbOutbox } from '../web/idb-outbox';
-import { openJobDb } from '../web/job-db';
-import { memoryTally } from '../web/kept-tally.testing';
+import { openJobDb } from '../storage/job-db';
+import { memoryTally } from '../storage/kept-tally.testing';
 import { createNativeShell, MOVED_PREFERENCE } from './native-shell';
 import { fakePlugins, NO_OLD_JOBS, readPhotoFile } from './plugin-fakes.testing';
 

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SignalWatch } from '../signal';
 import { TestStore } from '../test/test-devices';
-import { JOB_DB } from './job-db';
+import { JOB_DB } from '../storage/job-db';
 import { createWebPlatform, type DeviceOverrides } from './web-platform';
 import { WebReady } from './web-ready';
 
