@@ -71,8 +71,8 @@ describe('the native shell', () => {
     async (platform, storePage, geo) => {
       const { plugins, shell } = attached(platform);
       const devices = shell.devices({ post: (task) => task(), log: new TestLog() });
-      devices.app?.openAppStore();
-      expect({ loggedIn: devices.store?.get('loggedIn'), geo: devices.app?.geoLinks }).toEqual({
+      devices.app.openAppStore();
+      expect({ loggedIn: devices.store.get('loggedIn'), geo: devices.app.geoLinks }).toEqual({
         loggedIn: 'true',
         geo,
       });
@@ -104,8 +104,7 @@ describe('the native shell', () => {
           return openJobDb('shell-jobs', log).use((db) => Promise.resolve(db));
         },
       });
-      const jobs = shell.devices({ post: postSoon, log }).jobs;
-      if (!jobs) throw new Error('the shell keeps no jobs of its own');
+      const { jobs } = shell.devices({ post: postSoon, log });
       const listed = answerOf<readonly OutboxEntry[]>((answer) => {
         jobs.outbox.list(answer);
       });

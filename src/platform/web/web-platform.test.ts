@@ -4,7 +4,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SignalWatch } from '../signal';
 import { TestStore } from '../test/test-devices';
 import { JOB_DB } from '../storage/job-db';
-import { createWebPlatform, type DeviceOverrides } from './web-platform';
+import type { DeviceOverrides } from '../devices';
+import { createWebPlatform } from './web-platform';
 import { WebReady } from './web-ready';
 
 function makePlatform(devices?: (watch: { signal?: SignalWatch }) => DeviceOverrides) {
