@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { Navigation } from '../platform/router/navigation';
 import type { AuthService } from './auth.service';
 import type { DraftService } from './draft/draft.service';
-import type { OutboxService } from './service/outbox.service';
+import type { OutboxService } from './outbox/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
 

@@ -9,7 +9,7 @@ import { AuthService } from './auth.service';
 import { DraftService } from './draft/draft.service';
 import { openOutsideAddress } from './outside-address';
 import { JsonCalls } from './service/json-calls';
-import { OutboxService } from './service/outbox.service';
+import { OutboxService } from './outbox/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
 

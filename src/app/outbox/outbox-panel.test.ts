@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderInto, renderText, startHarness, startUnsettled } from '../testing/app-harness';
-import { FIRST_RETRY_MS } from '../service/outbox.service';
+import { FIRST_RETRY_MS } from '../outbox/outbox.service';
 import { OutboxPanel, ROW_BATCH, waitingText } from './outbox-panel';
 
 const parts = (orderId: string): FormPart[] => [{ kind: 'text', name: 'order_id', value: orderId }];

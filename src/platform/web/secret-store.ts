@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Log, SecretStore } from '../platform';
-import { IdbConnection } from './idb-connection';
+import { IdbConnection } from '../storage/idb-connection';
 
 /** The database that the browser's secret store uses unless told otherwise. */
 export const DEFAULT_SECRET_DB = 'app-secrets';

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { STEP_PATHS } from './src/app/job/flows.js';
+import { STEP_PATHS } from '../src/app/job/flows.js';
 
 const SEP = String.raw`[\\/]`;
 const STEP_FOLDERS = new Set(STEP_PATHS.map((path) => path.split('/')[0]));
@@ -12,11 +12,11 @@ const LAZY_MODULE =
 
 /**
  * The screens after the lookup (order list, order details and the step screens of the flow
- * table) and the step code they share, in one chunk. The flow table and the job record stay with
+ * table, with the table of their classes) and the step code they share, in one chunk. The flow table and the job record stay with
  * the app: the draft reads them at start.
  */
 export const JOB_MODULE = new RegExp(
-  `${SEP}app${SEP}(job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
+  `${SEP}app${SEP}(step-pages|job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
 );
 
 /** The account screens, in a chunk of their own. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, describe, expect, test } from 'vitest';
-import { importAgainAfterFailure, readdressImports, wrapImports } from './vite.import-again';
+import { importAgainAfterFailure, readdressImports, wrapImports } from './import-again';
 
 describe('wrapImports', () => {
   test.each([

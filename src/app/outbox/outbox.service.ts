@@ -8,9 +8,9 @@ import type {
 } from '../../platform/platform';
 import { damagedEntry, readEntry } from '../../platform/outbox-entry';
 import { displayText, member } from '../json';
-import { failureText, isUnreadAnswer } from '../outbox/failure-text';
-import type { FailureRecord } from './api-client';
-import type { ServiceService } from './service.service';
+import { failureText, isUnreadAnswer } from './failure-text';
+import type { FailureRecord } from '../service/api-client';
+import type { ServiceService } from '../service/service.service';
 
 /** The first wait before sending again after a failure that may pass. */
 export const FIRST_RETRY_MS = 5000;

@@ -15,7 +15,7 @@ import {
   SUBMITTED_MESSAGE,
   UNREAD_MESSAGE,
 } from './outbox.service';
-import { POST_IDLE_LIMIT_MS } from './service.service';
+import { POST_IDLE_LIMIT_MS } from '../service/service.service';
 
 const job = (orderId: string): FormPart[] => [
   { kind: 'text', name: 'order_id', value: orderId },

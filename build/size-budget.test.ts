@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, test } from 'vitest';
-import { longestSettings, URL_SETTINGS } from './vite.settings.js';
+import { longestSettings, URL_SETTINGS } from './settings.js';
 
 const run = promisify(execFile);
 const folders: string[] = [];

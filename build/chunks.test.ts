@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { CHUNK_GROUPS, screensOutside } from './vite.chunks';
+import { CHUNK_GROUPS, screensOutside } from './chunks';
 
 const takenBy = (id: string) =>
   CHUNK_GROUPS.filter(({ test }) => (typeof test === 'function' ? test(id) : test.test(id))).map(
@@ -31,6 +31,7 @@ describe('the chunks of the build', () => {
     ['app/uploadimages1/uploadimages1.page.ts', ['job']],
     ['app/orderdelivered1/orderdelivered1.page.ts', ['job']],
     ['app/job/photo-capture.ts', ['job']],
+    ['app/step-pages.ts', ['job']],
     ['app/job/flows.ts', ['app']],
     ['app/login/login.page.ts', ['account']],
     ['app/timeonsite2/timeonsite2.page.ts', []],

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const HELPER = fileURLToPath(new URL('./src/platform/import-again.ts', import.meta.url));
+const HELPER = fileURLToPath(new URL('../src/platform/import-again.ts', import.meta.url));
 // The parameter through which the built imports reach the helper: local to each import, so the
 // bundler never renames it.
 const PARAM = '__importChunk';
