@@ -32,7 +32,7 @@ describe('the chunks of the build', () => {
     ['app/orderdelivered1/orderdelivered1.page.ts', ['job']],
     ['app/job/photo-capture.ts', ['job']],
     ['app/job/flows.ts', ['app']],
-    ['app/login/login.page.ts', ['account']],
+    ['app/login/login.page.ts', ['job']],
     ['app/timeonsite2/timeonsite2.page.ts', []],
   ])('%s goes to %j', (path, names) => {
     expect(takenBy(resolve('src', path))).toEqual(names);

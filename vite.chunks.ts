@@ -19,7 +19,7 @@ export const JOB_MODULE = new RegExp(
   `${SEP}app${SEP}(job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
 );
 
-/** The account screens, in a chunk of their own. */
+/** The account screens, which join the job screens' chunk. */
 const ACCOUNT_MODULE =
   /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
 
@@ -34,9 +34,9 @@ const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
 
 /**
- * The named chunks of the build, by the modules each takes. The screens after the lookup share
- * one chunk and the account screens another, each loaded on first need: one file costs less than
- * many small ones, each with its own glue.
+ * The named chunks of the build, by the modules each takes. The screens after the lookup, the
+ * account screens with them, share one chunk loaded on first need: one file costs less than many
+ * small ones, each with its own glue and compressed apart.
  */
 export const CHUNK_GROUPS: readonly {
   readonly name: string;
@@ -54,8 +54,7 @@ export const CHUNK_GROUPS: readonly {
       !JOB_MODULE.test(id) &&
       !NATIVE_MODULE.test(id),
   },
-  { name: 'job', test: JOB_MODULE },
-  { name: 'account', test: ACCOUNT_MODULE },
+  { name: 'job', test: (id: string) => JOB_MODULE.test(id) || ACCOUNT_MODULE.test(id) },
 ];
 
 const SCREEN_MODULE = /\.page\.ts$/;
