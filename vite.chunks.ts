@@ -42,7 +42,6 @@ export const CHUNK_GROUPS: readonly {
   readonly name: string;
   readonly test: RegExp | ((id: string) => boolean);
 }[] = [
-  { name: 'storage', test: STORAGE_MODULE },
   { name: 'native', test: NATIVE_MODULE },
   { name: 'index', test: PAGE_MODULE },
   // Everything else joins the entry: many small shared chunks cost more than they save.
@@ -54,6 +53,10 @@ export const CHUNK_GROUPS: readonly {
       !JOB_MODULE.test(id) &&
       !NATIVE_MODULE.test(id),
   },
+  // After the app's group: a group takes what its modules import too, and the secret store
+  // imports the reopening connection that the app's stores use, which would put this file, and
+  // so the IndexedDB wrapper, in the start.
+  { name: 'storage', test: STORAGE_MODULE },
   { name: 'job', test: (id: string) => JOB_MODULE.test(id) || ACCOUNT_MODULE.test(id) },
 ];
 
