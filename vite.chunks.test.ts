@@ -36,6 +36,8 @@ describe('the chunks of the build', () => {
     ['app/job/photo-capture.ts', ['job']],
     ['app/job/flows.ts', ['app']],
     ['app/login/login.page.ts', ['job']],
+    ['platform/web/secret-store.ts', ['job']],
+    ['platform/web/idb-connection.ts', ['app']],
     ['app/timeonsite2/timeonsite2.page.ts', []],
   ])('%s goes to %j', (path, names) => {
     expect(takenBy(resolve('src', path))).toEqual(names);

@@ -35,8 +35,9 @@ const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
 
 /**
  * The named chunks of the build, by the modules each takes. The screens after the lookup, the
- * account screens with them, share one chunk loaded on first need: one file costs less than many
- * small ones, each with its own glue and compressed apart.
+ * account screens and the storage code share one chunk, loaded on first need or once the first
+ * screen is up, when the router loads the screens and the stores open: one file costs less than
+ * many small ones, each with its own glue and compressed apart.
  */
 export const CHUNK_GROUPS: readonly {
   readonly name: string;
@@ -54,10 +55,12 @@ export const CHUNK_GROUPS: readonly {
       !NATIVE_MODULE.test(id),
   },
   // After the app's group: a group takes what its modules import too, and the secret store
-  // imports the reopening connection that the app's stores use, which would put this file, and
-  // so the IndexedDB wrapper, in the start.
-  { name: 'storage', test: STORAGE_MODULE },
-  { name: 'job', test: (id: string) => JOB_MODULE.test(id) || ACCOUNT_MODULE.test(id) },
+  // imports the reopening connection that the app's stores use, which would put this file in the
+  // start.
+  {
+    name: 'job',
+    test: (id: string) => JOB_MODULE.test(id) || ACCOUNT_MODULE.test(id) || STORAGE_MODULE.test(id),
+  },
 ];
 
 const SCREEN_MODULE = /\.page\.ts$/;
