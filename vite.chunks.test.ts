@@ -37,6 +37,11 @@ describe('the chunks of the build', () => {
     ['app/job/flows.ts', ['app']],
     ['app/login/login.page.ts', ['job']],
     ['platform/web/secret-store.ts', ['job']],
+    ['app/login/text-field.ts', ['job']],
+    ['app/orderdetail/contact-links.ts', ['job']],
+    ['platform/forms.ts', ['job']],
+    ['app/login/login.route.ts', ['app']],
+    ['app/orderdetail/orderdetail.route.ts', ['app']],
     ['platform/web/idb-connection.ts', ['app']],
     ['app/timeonsite2/timeonsite2.page.ts', []],
   ])('%s goes to %j', (path, names) => {

@@ -12,16 +12,19 @@ const LAZY_MODULE =
 
 /**
  * The screens after the lookup (order list, order details and the step screens of the flow
- * table) and the step code they share, in one chunk. The flow table and the job record stay with
- * the app: the draft reads them at start.
+ * table), the code of their folders but their routes, and the step code they share, in one
+ * chunk. The flow table and the job record stay with the app: the draft reads them at start.
  */
 export const JOB_MODULE = new RegExp(
-  `${SEP}app${SEP}(job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
+  `${SEP}app${SEP}(job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+(\\.page)?)\\.ts$`,
 );
 
-/** The account screens, which join the job screens' chunk. */
+/**
+ * The account screens and the code of their folders but their routes, with the form checks that
+ * only they use: in the job screens' chunk.
+ */
 const ACCOUNT_MODULE =
-  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
+  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+(\.page)?\.ts$|[\\/]platform[\\/]forms\.ts$/;
 
 // The shells' platform and their plugins, loaded only when the build for them starts.
 const NATIVE_MODULE =
@@ -52,6 +55,7 @@ export const CHUNK_GROUPS: readonly {
       !LAZY_MODULE.test(id) &&
       !PAGE_MODULE.test(id) &&
       !JOB_MODULE.test(id) &&
+      !ACCOUNT_MODULE.test(id) &&
       !NATIVE_MODULE.test(id),
   },
   // After the app's group: a group takes what its modules import too, and the secret store
