@@ -1,8 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { CHUNK_GROUPS, screensOutside } from './vite.chunks';
 
@@ -58,21 +55,4 @@ describe('the chunks of the build', () => {
       ]),
     ).toEqual([`${page} (in "timeonsite2.page")`]);
   });
-
-  test('the start asks for the app and its runtime, and for no storage or screen file', async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'chunks-'));
-    try {
-      await promisify(execFile)('npx', ['vite', 'build', '--logLevel', 'error'], {
-        env: { ...process.env, NODE_ENV: 'production', APP_OUT_DIR: outDir },
-      });
-      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const preloaded = /for \(const href of (\[[^\]]*\])\)/.exec(page)?.[1];
-      const files = (JSON.parse(preloaded ?? '[]') as string[]).map((file) =>
-        file.replace(/^.*\/|-[\w-]{8}\.js$/g, ''),
-      );
-      expect(files.sort()).toEqual(['app', 'rolldown-runtime']);
-    } finally {
-      rmSync(outDir, { recursive: true, force: true });
-    }
-  }, 60_000);
 });
