@@ -4,7 +4,7 @@ import { STEP_PATHS } from './src/app/job/flows.js';
 const SEP = String.raw`[\\/]`;
 const STEP_FOLDERS = new Set(STEP_PATHS.map((path) => path.split('/')[0]));
 
-// Loaded on first need, each in a file of its own: the screens but the lookup, the drawing
+// Loaded on first need, apart from the start: the screens but the lookup, the drawing
 // library, the photo encoder, and the storage code (IndexedDB wrapper and the secret store's
 // sealing).
 const LAZY_MODULE =
