@@ -33,7 +33,14 @@ describe('the chunks of the build', () => {
     ['app/job/photo-capture.ts', ['job']],
     ['app/step-pages.ts', ['job']],
     ['app/job/flows.ts', ['app']],
-    ['app/login/login.page.ts', ['account']],
+    ['app/login/login.page.ts', ['job']],
+    ['platform/web/secret-store.ts', ['job']],
+    ['app/login/text-field.ts', ['job']],
+    ['app/orderdetail/contact-links.ts', ['job']],
+    ['platform/forms.ts', ['job']],
+    ['app/login/login.route.ts', ['app']],
+    ['app/orderdetail/orderdetail.route.ts', ['app']],
+    ['platform/web/idb-connection.ts', ['app']],
     ['app/timeonsite2/timeonsite2.page.ts', []],
   ])('%s goes to %j', (path, names) => {
     expect(takenBy(resolve('src', path))).toEqual(names);

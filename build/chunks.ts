@@ -4,7 +4,7 @@ import { STEP_PATHS } from '../src/app/job/flows.js';
 const SEP = String.raw`[\\/]`;
 const STEP_FOLDERS = new Set(STEP_PATHS.map((path) => path.split('/')[0]));
 
-// Loaded on first need, each in a file of its own: the screens but the lookup, the drawing
+// Loaded on first need, apart from the start: the screens but the lookup, the drawing
 // library, the photo encoder, and the storage code (IndexedDB wrapper and the secret store's
 // sealing).
 const LAZY_MODULE =
@@ -12,16 +12,20 @@ const LAZY_MODULE =
 
 /**
  * The screens after the lookup (order list, order details and the step screens of the flow
- * table, with the table of their classes) and the step code they share, in one chunk. The flow table and the job record stay with
- * the app: the draft reads them at start.
+ * table, with the table of their classes), the code of their folders but their routes, and the
+ * step code they share, in one chunk. The flow table and the job record stay with the app: the
+ * draft reads them at start.
  */
 export const JOB_MODULE = new RegExp(
-  `${SEP}app${SEP}(step-pages|job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
+  `${SEP}app${SEP}(step-pages|job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+(\\.page)?)\\.ts$`,
 );
 
-/** The account screens, in a chunk of their own. */
+/**
+ * The account screens and the code of their folders but their routes, with the form checks that
+ * only they use: in the job screens' chunk.
+ */
 const ACCOUNT_MODULE =
-  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
+  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+(\.page)?\.ts$|[\\/]platform[\\/]forms\.ts$/;
 
 // The shells' platform and their plugins, loaded only when the build for them starts.
 const NATIVE_MODULE =
@@ -34,15 +38,15 @@ const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
 
 /**
- * The named chunks of the build, by the modules each takes. The screens after the lookup share
- * one chunk and the account screens another, each loaded on first need: one file costs less than
- * many small ones, each with its own glue.
+ * The named chunks of the build, by the modules each takes. The screens after the lookup, the
+ * account screens and the storage code share one chunk, loaded on first need or once the first
+ * screen is up, when the router loads the screens and the stores open: one file costs less than
+ * many small ones, each with its own glue and compressed apart.
  */
 export const CHUNK_GROUPS: readonly {
   readonly name: string;
   readonly test: RegExp | ((id: string) => boolean);
 }[] = [
-  { name: 'storage', test: STORAGE_MODULE },
   { name: 'native', test: NATIVE_MODULE },
   { name: 'index', test: PAGE_MODULE },
   // Everything else joins the entry: many small shared chunks cost more than they save.
@@ -52,10 +56,16 @@ export const CHUNK_GROUPS: readonly {
       !LAZY_MODULE.test(id) &&
       !PAGE_MODULE.test(id) &&
       !JOB_MODULE.test(id) &&
+      !ACCOUNT_MODULE.test(id) &&
       !NATIVE_MODULE.test(id),
   },
-  { name: 'job', test: JOB_MODULE },
-  { name: 'account', test: ACCOUNT_MODULE },
+  // After the app's group: a group takes what its modules import too, and the secret store
+  // imports the reopening connection that the app's stores use, which would put this file in the
+  // start.
+  {
+    name: 'job',
+    test: (id: string) => JOB_MODULE.test(id) || ACCOUNT_MODULE.test(id) || STORAGE_MODULE.test(id),
+  },
 ];
 
 const SCREEN_MODULE = /\.page\.ts$/;

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { decodeBase64, encodeBase64 } from '../base64';
 import type { Log, SecretStore } from '../platform';
 import { IdbConnection } from '../storage/idb-connection';
 
@@ -140,11 +141,11 @@ async function seal(key: CryptoKey, name: string, value: string): Promise<string
   const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
   bytes.set(iv);
   bytes.set(new Uint8Array(cipher), IV_BYTES);
-  return toBase64(bytes);
+  return encodeBase64(bytes);
 }
 
 async function unseal(key: CryptoKey, name: string, sealed: string): Promise<string> {
-  const bytes = fromBase64(sealed);
+  const bytes = decodeBase64(sealed);
   const plain = await crypto.subtle.decrypt(
     {
       name: 'AES-GCM',
@@ -155,19 +156,6 @@ async function unseal(key: CryptoKey, name: string, sealed: string): Promise<str
     bytes.slice(IV_BYTES),
   );
   return new TextDecoder().decode(plain);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function describe(error: unknown): string {
