@@ -28,20 +28,15 @@ describe('the chunks of the build', () => {
 
   test.each([
     ['app/orderid/orderid.page.ts', ['app']],
-    ['app/uploadimages1/uploadimages1.page.ts', ['job']],
-    ['app/orderdelivered1/orderdelivered1.page.ts', ['job']],
-    ['app/job/photo-capture.ts', ['job']],
-    ['app/step-pages.ts', ['job']],
-    ['app/job/flows.ts', ['app']],
-    ['app/login/login.page.ts', ['job']],
-    ['platform/web/secret-store.ts', ['job']],
-    ['app/login/text-field.ts', ['job']],
-    ['app/orderdetail/contact-links.ts', ['job']],
-    ['platform/forms.ts', ['job']],
-    ['app/login/login.route.ts', ['app']],
-    ['app/orderdetail/orderdetail.route.ts', ['app']],
-    ['platform/web/idb-connection.ts', ['app']],
-    ['app/timeonsite2/timeonsite2.page.ts', []],
+    ['app/uploadimages1/uploadimages1.page.ts', ['app']],
+    ['app/login/login.page.ts', ['app']],
+    ['app/step-pages.ts', ['app']],
+    ['platform/web/secret-store.ts', ['app']],
+    ['app/timeonsite2/timeonsite2.page.ts', ['app']],
+    ['platform/web/photo-encoding.ts', []],
+    ['../node_modules/signature_pad/dist/signature_pad.js', []],
+    ['platform/native/native-start.ts', ['native']],
+    ['../node_modules/@capacitor/core/dist/index.js', ['native']],
   ])('%s goes to %j', (path, names) => {
     expect(takenBy(resolve('src', path))).toEqual(names);
   });
@@ -50,7 +45,7 @@ describe('the chunks of the build', () => {
     const page = '/w/src/app/timeonsite2/timeonsite2.page.ts';
     expect(
       screensOutside([
-        { name: 'job', moduleIds: ['/w/src/app/home/home.page.ts'] },
+        { name: 'app', moduleIds: ['/w/src/app/home/home.page.ts'] },
         { name: 'timeonsite2.page', moduleIds: [page, '/w/src/app/job/flows.ts'] },
         { name: 'signature_pad', moduleIds: ['/w/node_modules/signature_pad/dist/x.js'] },
       ]),

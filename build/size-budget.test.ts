@@ -52,13 +52,13 @@ describe('the JavaScript budget', () => {
     expect(code, stdout).toBe(0);
   }, 60_000);
 
-  test('the start asks for the app and its runtime, and for no storage or screen file', async () => {
+  test('the start asks for the app alone: not the drawing library, not the photo encoder', async () => {
     const page = readFileSync(join(await buildLongest(), 'index.html'), 'utf8');
     const preloaded = /for \(const href of (\[[^\]]*\])\)/.exec(page)?.[1];
     const files = (JSON.parse(preloaded ?? '[]') as string[]).map((file) =>
       file.replace(/^.*\/|-[\w-]{8}\.js$/g, ''),
     );
-    expect(files.sort()).toEqual(['app', 'rolldown-runtime']);
+    expect(files).toEqual(['app']);
   }, 60_000);
 
   test('the longest settings are 200 characters each, the same at every run', () => {
