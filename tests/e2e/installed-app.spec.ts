@@ -391,18 +391,26 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
   });
 
-  test('a screen whose code could not be loaded in the background opens when wanted', async ({
+  test("the drawing library that could not be loaded in the background at the job's start loads on the signature screen", async ({
     page,
   }) => {
     let refused = 0;
-    await page.route(chunk('job'), (route) => (refused++ === 0 ? route.abort() : route.continue()));
-    // The screens' code loads in the background once the first screen is shown.
-    await page.goto('/');
+    await page.route(chunk('signature_pad'), (route) =>
+      refused++ === 0 ? route.abort() : route.continue(),
+    );
+    // The library is asked for as the job starts, long before its screen.
+    await openJob(page, ORDER_NO, 'Continue');
     await expect.poll(() => refused).toBe(1);
-
-    const loaded = page.waitForResponse(chunk('job'));
-    await lookUp(page, { order: ORDER_NO, ...DRIVER });
+    await enterDetails(page, { docket: 'D-1', weight: '5' }, undefined);
+    await addPhoto(page, pictures.first, undefined);
+    await recordTimeOnSite(page, undefined);
+    const loaded = page.waitForResponse(chunk('signature_pad'));
+    await addPhoto(page, pictures.second, undefined);
     await loaded;
-    await expect(page.getByRole('heading', { name: /Order Details/ })).toBeVisible();
+    await sign(page, 'Dana Customer');
+    await expect.poll(() => inkOnSurface(page)).toBeGreaterThan(0);
+    await tickDelivered(page, undefined);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, SUBMITTED);
   });
 });
