@@ -2,6 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { decodeBase64, encodeBase64 } from '../base64';
 import type { Log, SecretStore } from '../platform';
 import { IdbConnection } from '../storage/idb-connection';
+import { errorText } from '../error-text';
 
 /** The database that the browser's secret store uses unless told otherwise. */
 export const DEFAULT_SECRET_DB = 'app-secrets';
@@ -59,7 +60,7 @@ export class WebSecretStore implements SecretStore {
       const sealed = await this.#backend.read(key);
       return sealed === undefined ? null : await unseal(await this.#sealingKey(), key, sealed);
     } catch (error) {
-      this.log?.log(`secrets: read of "${key}" failed:`, describe(error));
+      this.log?.log(`secrets: read of "${key}" failed:`, errorText(error));
       return null;
     }
   }
@@ -79,7 +80,7 @@ export class WebSecretStore implements SecretStore {
   #enqueue(what: string, task: () => Promise<void>): void {
     this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
-      this.log?.log(`secrets: ${what} failed:`, describe(error));
+      this.log?.log(`secrets: ${what} failed:`, errorText(error));
     });
   }
 }
@@ -156,8 +157,4 @@ async function unseal(key: CryptoKey, name: string, sealed: string): Promise<str
     bytes.slice(IV_BYTES),
   );
   return new TextDecoder().decode(plain);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
