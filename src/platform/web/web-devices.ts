@@ -6,6 +6,7 @@ import { KEPT_COUNT_KEY, localTally } from '../storage/kept-tally';
 import { IdbDrafts } from './idb-drafts';
 import { IdbOutbox } from './idb-outbox';
 import { LazySecretStore } from './lazy-secret-store';
+import { DEFAULT_SECRET_DB, WebSecretStore } from './secret-store';
 import { listenToBrowser } from './signal-line';
 import { WebAppControl } from './web-app-control';
 import { WebCamera } from './web-camera';
@@ -49,7 +50,10 @@ export function webDevices(
     secrets:
       given.secrets ??
       deliveredSecrets(
-        new LazySecretStore(() => settings.whenReady().then(() => loadSecretStore(log)), log),
+        new LazySecretStore(
+          () => settings.whenReady().then(() => new WebSecretStore(DEFAULT_SECRET_DB, log)),
+          log,
+        ),
         post,
       ),
     camera: given.camera ?? new WebCamera(settings.doc, post, log),
@@ -91,13 +95,6 @@ function idbJobs(
     outbox: new IdbOutbox(post, log, jobDb, tally),
     drafts: new IdbDrafts(post, log, jobDb),
   };
-}
-
-// Kept to a plain import(): a destructured one would make the build add its preloading helper.
-function loadSecretStore(log: Log): Promise<SecretStore> {
-  return import('./secret-store').then(
-    (store) => new store.WebSecretStore(store.DEFAULT_SECRET_DB, log),
-  );
 }
 
 /** Hands each read's answer on as a platform event of its own, so the views catch up after it. */
