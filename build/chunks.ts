@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 
-// Loaded on first need, each in a file of its own: the drawing library and the photo encoder,
+// Each in a file of its own, loaded when a job wants it: the drawing library and the photo encoder,
 // which only a job's photo and signature steps use, and whose failure to load the screens tell.
 const OWN_FILE_MODULE =
   /[\\/]node_modules[\\/]signature_pad[\\/]|[\\/]platform[\\/]web[\\/]photo-encoding\.ts$/;
