@@ -135,7 +135,7 @@ export function flowOfJobType(jobType: unknown): FlowName {
   const found =
     FLOW_ENTRIES.find(([, entry]) => entry.jobType === jobType) ??
     FLOW_ENTRIES.find(([, entry]) => entry.jobType === undefined);
-  if (!found) throw new TypeError('no flow serves every other job type');
+  if (!found) throw new TypeError('no default flow');
   return found[0];
 }
 
@@ -156,7 +156,7 @@ export function findStep(flow: FlowName, screen: StepScreen, stepParam?: string)
   const steps = FLOWS[flow].filter((s) => s.screen === screen);
   const found =
     steps.find((s) => s.step === stepParam) ?? steps.find((s) => s.photos !== 'replace');
-  if (!found) throw new TypeError(`the ${flow} flow has no ${screen} step`);
+  if (!found) throw new TypeError(`no ${screen} step in ${flow}`);
   return found;
 }
 
@@ -211,7 +211,7 @@ export function openPrevious(router: Navigation, step: FlowStep, job: JobInHand)
 
 function stepOf(flow: FlowName, index: number): FlowStep {
   const step = FLOWS[flow][index];
-  if (!step) throw new TypeError(`the ${flow} flow has no step ${String(index + 1)}`);
+  if (!step) throw new TypeError(`no step ${String(index + 1)} in ${flow}`);
   return step;
 }
 

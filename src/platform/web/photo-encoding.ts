@@ -28,7 +28,7 @@ export async function encodePhoto(doc: Document, file: Blob, quality: number): P
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas context');
+    if (!context) throw new Error('no 2D context');
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const jpeg = await toBlob(canvas, Math.min(1, Math.max(0, quality)));
     return encodeBase64(new Uint8Array(await jpeg.arrayBuffer()));
@@ -42,7 +42,7 @@ function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
     canvas.toBlob(
       (blob) => {
         if (blob) resolve(blob);
-        else reject(new Error('the canvas gave no JPEG'));
+        else reject(new Error('no JPEG'));
       },
       'image/jpeg',
       quality,

@@ -69,7 +69,7 @@ export class WebCamera implements Camera {
         .then(
           (photo) => settle({ photo }),
           (error: unknown) => {
-            this.log.log('camera: the picture could not be used:', String(error));
+            this.log.log('photo not encoded:', String(error));
             settle('fault');
           },
         );

@@ -169,7 +169,7 @@ export class WebSignatureWidget implements SignatureWidget {
       },
       (error: unknown) => {
         this.#loading = false;
-        this.needs.log.log('signature: the drawing library could not be loaded:', String(error));
+        this.needs.log.log('signature pad not loaded:', String(error));
         if (this.#destroyed) return;
         for (const listener of this.#unavailableListeners) this.needs.post(listener);
       },
