@@ -32,86 +32,49 @@ export class JobPost {
     return this.#out;
   }
 
-  /** Keeps `record` in the outbox and posts it; `settled` runs first on every outcome. */
+  /**
+   * Keeps `record` in the outbox and posts it under the held overlay; `settled` runs first on
+   * every outcome. A job taken or kept for later ends the flow; a refused one stays on screen.
+   */
   send(record: JobRecord, settled: () => void): void {
     this.#out = true;
-    submitJob(this.ctx, record, settled, () => (this.#out = false));
+    const { utils, outbox, draft, router, platform } = this.ctx;
+    utils.presentLoadingWithOptions1();
+    const ending = draft.handOver();
+    const ended =
+      (tell: () => void, holdMs = HOLD_AFTER_SUBMIT_MS) =>
+      (): void => {
+        draft.handedOver();
+        settled();
+        tell();
+        // Back to the order lookup for the next job; the outbox holds the photos if still needed.
+        router.navigate(['/orderid']);
+        utils.resetimagearray();
+        if (holdMs === 0) utils.hideloder();
+        else platform.timers.setTimeout(() => utils.hideloder(), holdMs);
+      };
+    // The driver stays here to try again, so nothing may cover the screen; `tell` says why.
+    const stay = (tell: () => void): void => {
+      this.#out = false;
+      settled();
+      utils.hideloder();
+      tell();
+      draft.stayed();
+    };
+    outbox.submit(
+      buildJobForm(record),
+      {
+        accepted: ended(() => outbox.announceAccepted()),
+        queued: ended(() => utils.showSuccess(QUEUED_MESSAGE)),
+        unread: ended(() => utils.showSuccess(UNREAD_MESSAGE)),
+        unanswered: ended(() => utils.showSuccess(UNANSWERED_MESSAGE), 0),
+        refused: (failure) => {
+          const message = messageText(failure.error) ?? failure.message;
+          stay(() => utils.hidesuccess(message));
+        },
+        failed: () => stay(() => draft.couldNotKeep()),
+      },
+      ending,
+    );
   }
-}
-
-/**
- * Keeps a finished job in the outbox and posts it under the held overlay; `settled` runs first
- * on every outcome. A job taken or kept for later ends the flow; a refused one stays on screen
- * (`stayed`).
- */
-function submitJob(
-  ctx: AppContext,
-  record: JobRecord,
-  settled: () => void,
-  stayed: () => void,
-): void {
-  const { utils, outbox, draft } = ctx;
-  utils.presentLoadingWithOptions1();
-  const ending = draft.handOver();
-  const stay = (tell: () => void): void => {
-    stayed();
-    stayForRetry(ctx, settled, tell);
-  };
-  outbox.submit(
-    buildJobForm(record),
-    {
-      accepted: () => {
-        draft.handedOver();
-        settled();
-        outbox.announceAccepted();
-        endFlow(ctx);
-      },
-      queued: () => {
-        draft.handedOver();
-        settled();
-        utils.showSuccess(QUEUED_MESSAGE);
-        endFlow(ctx);
-      },
-      unread: () => {
-        draft.handedOver();
-        settled();
-        utils.showSuccess(UNREAD_MESSAGE);
-        endFlow(ctx);
-      },
-      unanswered: () => {
-        draft.handedOver();
-        settled();
-        utils.showSuccess(UNANSWERED_MESSAGE);
-        endFlow(ctx, 0);
-      },
-      refused: (failure) => {
-        const message = messageText(failure.error) ?? failure.message;
-        stay(() => utils.hidesuccess(message));
-      },
-      failed: () => {
-        stay(() => draft.couldNotKeep());
-      },
-    },
-    ending,
-  );
-}
-
-/**
- * Back to the order lookup for the next job, the overlay held `holdMs` longer; the outbox holds
- * the photos if they are still needed.
- */
-function endFlow(ctx: AppContext, holdMs = HOLD_AFTER_SUBMIT_MS): void {
-  const { utils, router, platform } = ctx;
-  router.navigate(['/orderid']);
-  utils.resetimagearray();
-  if (holdMs === 0) utils.hideloder();
-  else platform.timers.setTimeout(() => utils.hideloder(), holdMs);
-}
-
-/** The driver stays here to try again, so nothing may cover the screen; `tell` says why. */
-function stayForRetry(ctx: AppContext, settled: () => void, tell: () => void): void {
-  settled();
-  ctx.utils.hideloder();
-  tell();
-  ctx.draft.stayed();
 }
