@@ -1,5 +1,5 @@
 // Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { live } from '../live-property';
 import type { SignatureWidget, TimerHandle } from '../../platform/platform';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
@@ -49,7 +49,6 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
   order_id: string | undefined;
   /** The record `savePad` completes: the job record where the step carries one. */
   orderdata: JobRecord | undefined;
-  signatureImg: string | undefined;
   readonly widget: SignatureWidget;
   readonly #nameId = uniqueId('customer-name');
   readonly #post: JobPost;
@@ -64,7 +63,8 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
       ctx.utils.getdrivername() ?? ctx.platform.store.get('driver_name') ?? undefined;
     this.now = ctx.utils.gettimeonsite();
     this.widget = ctx.platform.signatures.create({ height: SIGNATURE_HEIGHT });
-    this.widget.onBegin(() => this.startDrawing());
+    // A touch begun on the drawing surface counts as a signature.
+    this.widget.onBegin(() => (this.sign = true));
     this.widget.onUnavailable(() => ctx.utils.hidesuccess(PAD_UNAVAILABLE_MESSAGE));
     this.widget.onStrokeEnd(() => ctx.draft.changed());
     // Until the pad can draw, a touch on it counts as nothing, and the pad says why.
@@ -128,9 +128,10 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     const posts = endsFlow(step);
     // Taps come faster than the button is drawn disabled: the job goes out once.
     if (this.#post.isOut) return;
-    if (!this.#signed()) return;
-    if (posts && !this.status) {
-      this.ctx.utils.hidesuccess(UNTICKED_MESSAGE);
+    const { utils } = this.ctx;
+    const message = this.#checkMessage(posts);
+    if (message) {
+      utils.hidesuccess(message);
       return;
     }
     const record = this.orderdata;
@@ -138,34 +139,24 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
       restartJob(this.ctx);
       return;
     }
-    // Status 2 marks the job delivered, which it is only once the post goes out.
-    this.#setClosingEntries(record, posts ? 2 : 1);
+    // Never-set values still go out, as empty parts. Status 2 marks the job delivered, which it
+    // is only once the post goes out.
+    setClosingEntries(record, {
+      signature: this.widget.toDataURL(),
+      status: posts ? 2 : 1,
+      signName: this.costumername,
+      driverName: this.drivername ?? '',
+      trackNumber: utils.gettracknumber() ?? '',
+      images: utils.getimagesstepone(),
+    });
     if (posts) {
       this.nextresponse = true;
       // A failed post leaves the screen as it was, to send again.
       this.#post.send(record, () => (this.nextresponse = false));
       return;
     }
-    this.ctx.utils.setorderobject(record);
+    utils.setorderobject(record);
     openStep(this.ctx.router, nextStep(step), { orderId: this.order_id });
-  }
-
-  render() {
-    if (!endsFlow(this.#flowStep())) {
-      const next = html`<button class="primary" type="button" @click=${() => this.savePad()}>
-        Next
-      </button>`;
-      return this.#layout(nothing, next);
-    }
-    return this.#layout(
-      deliveredTick(this.status, (ticked) => this.check(ticked)),
-      submitButton(this.nextresponse, () => this.savePad()),
-    );
-  }
-
-  /** A touch began on the drawing surface: that counts as a signature. */
-  startDrawing(): void {
-    this.sign = true;
   }
 
   /** The customer name field gained the focus. */
@@ -178,34 +169,13 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     this.iskeyboardopen = false;
   }
 
-  /** The signature check; true when the drawing may be saved. */
-  #signed(): boolean {
-    if (!this.sign) {
-      this.ctx.utils.hidesuccess(NO_SIGNATURE_MESSAGE);
-      return false;
-    }
+  /** What the footer button's checks find missing, if anything: signature, then tick. */
+  #checkMessage(posts: boolean): string | undefined {
+    if (!this.sign) return NO_SIGNATURE_MESSAGE;
     // A signature brought back from a draft is drawn only once the surface works: until then
     // its export would be blank.
-    if (!this.widget.canDraw()) {
-      this.ctx.utils.hidesuccess(PAD_UNAVAILABLE_MESSAGE);
-      return false;
-    }
-    return true;
-  }
-
-  /** Exports the drawing and sets the closing entries in `record`, in their order. */
-  #setClosingEntries(record: JobRecord, status: number): void {
-    this.signatureImg = this.widget.toDataURL();
-    const { utils } = this.ctx;
-    // Never-set values still go out, as empty parts.
-    setClosingEntries(record, {
-      signature: this.signatureImg,
-      status,
-      signName: this.costumername,
-      driverName: this.drivername ?? '',
-      trackNumber: utils.gettracknumber() ?? '',
-      images: utils.getimagesstepone(),
-    });
+    if (!this.widget.canDraw()) return PAD_UNAVAILABLE_MESSAGE;
+    return posts && !this.status ? UNTICKED_MESSAGE : undefined;
   }
 
   /** What the pad says while it cannot draw yet. */
@@ -220,8 +190,10 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
     return findStep(this.flow, 'signature');
   }
 
-  /** The screen's view; `extra` is the posting screen's tick box, `footer` its button. */
-  #layout(extra: TemplateResult | typeof nothing, footer: TemplateResult) {
+  /** The screen's view; where it posts the job, with the tick box, and "Submit" for "Next". */
+  render() {
+    const posts = endsFlow(this.#flowStep());
+    const save = () => this.savePad();
     const keyboard = this.iskeyboardopen ? 'keyboardopen' : 'keyboardclose';
     return html`<div class="page">
       <div class="content ${keyboard}">
@@ -248,9 +220,13 @@ export abstract class SignatureCaptureScreen implements Screen, DraftedScreen {
           <span class="kv-label">Time On Site: </span
           ><span class="kv-value">${displayText(this.now)}</span>
         </p>
-        ${extra}
+        ${posts ? deliveredTick(this.status, (ticked) => this.check(ticked)) : nothing}
       </div>
-      <div class="footer">${footer}</div>
+      <div class="footer">${posts ? submitButton(this.nextresponse, save) : nextButton(save)}</div>
     </div>`;
   }
+}
+
+function nextButton(tapped: () => void) {
+  return html`<button class="primary" type="button" @click=${tapped}>Next</button>`;
 }
