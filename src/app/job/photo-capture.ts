@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { encodeBase64 } from '../../platform/base64';
+import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import type { FileValue, LoadingHandle } from '../../platform/platform';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
@@ -9,7 +9,6 @@ import { convertBytes } from './convert-bytes';
 import { findStep, nextStep, openStep, type FlowName, type FlowStep } from './flows';
 import type { JobRecord } from './job-record';
 import { lacksJob, stepRecord } from './missing-job';
-import { dataUrlFile } from './photo-file';
 
 /** The check message for a second photo. */
 export const ONE_PHOTO_MESSAGE = 'You are allowed to upload maximum one image.';
@@ -168,18 +167,18 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
   }
 
   #addPhoto(base64: string): void {
-    const src = `data:image/png;base64,${base64}`;
     const name = `image-${this.objecttorender.length + 1}.png`;
-    let file: FileValue;
+    let bytes: Uint8Array;
     try {
-      file = dataUrlFile(src, name);
+      bytes = decodeBase64(base64);
     } catch (fault) {
       // Unreadable camera output: no entry, and the driver is told to take the photo again.
       this.ctx.platform.log.log('photo not readable', fault);
       this.ctx.utils.hidesuccess(PHOTO_FAULT_MESSAGE);
       return;
     }
-    this.objecttorender.push(photoEntry(src, file));
+    const file = { name, type: 'image/png', bytes };
+    this.objecttorender.push(photoEntry(`data:image/png;base64,${base64}`, file));
     this.ctx.draft.changed();
   }
 }
