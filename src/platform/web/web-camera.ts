@@ -1,8 +1,5 @@
 import type { Camera, CameraOptions, Log, Task } from '../platform';
 
-/** How a take-photo call ended: a photo's Base64 text, none taken, or one that could not be used. */
-type Outcome = { readonly photo: string } | 'cancel' | 'fault';
-
 /** What the camera needs of the photo encoder, which is loaded on first need. */
 export type EncoderLoader = () => Promise<{
   encodePhoto(doc: Document, file: Blob, quality: number): Promise<string>;
@@ -10,7 +7,7 @@ export type EncoderLoader = () => Promise<{
 
 interface PendingPhoto {
   readonly input: HTMLInputElement;
-  readonly settle: (outcome: Outcome) => void;
+  readonly cancel: Task;
 }
 
 /** The camera through a file input: a phone opens its camera, a desktop browser a file picker. */
@@ -33,32 +30,30 @@ export class WebCamera implements Camera {
     onProcessing?: Task,
   ): void {
     // A picker closed in a browser without a cancel event would otherwise leave its call unanswered.
-    this.#pending?.settle('cancel');
+    this.#pending?.cancel();
     const input = this.doc.createElement('input');
     let settled = false;
-    const settle = (outcome: Outcome): void => {
+    // The call's one answer, run as its own later event.
+    const settle = (answer: Task): void => {
       if (settled) return;
       settled = true;
       input.remove();
       if (this.#pending?.input === input) this.#pending = undefined;
-      this.deliver(() => {
-        if (outcome === 'cancel') onCancel();
-        else if (outcome === 'fault') onFault();
-        else onPhoto(outcome.photo);
-      });
+      this.deliver(answer);
     };
+    const cancel = () => settle(onCancel);
     // Most starts of the app take no picture, so the encoder is loaded only once the picker has
     // been asked for (a microtask), while the driver is in the camera.
     const loadEncoder = this.loadEncoder;
     const early = Promise.resolve().then(loadEncoder);
     early.catch(() => undefined);
-    this.#pending = { input, settle };
+    this.#pending = { input, cancel };
     prepareInput(input);
-    input.addEventListener('cancel', () => settle('cancel'));
+    input.addEventListener('cancel', cancel);
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) {
-        settle('cancel');
+        cancel();
         return;
       }
       if (onProcessing) this.deliver(onProcessing);
@@ -67,10 +62,10 @@ export class WebCamera implements Camera {
         .catch(loadEncoder)
         .then((encoding) => encoding.encodePhoto(this.doc, file, options.quality / 100))
         .then(
-          (photo) => settle({ photo }),
+          (photo) => settle(() => onPhoto(photo)),
           (error: unknown) => {
             this.log.log('photo not encoded:', String(error));
-            settle('fault');
+            settle(onFault);
           },
         );
     });
