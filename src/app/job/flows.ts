@@ -28,7 +28,7 @@ interface StepEntry {
 
 /** One flow as written in the table. */
 interface FlowEntry {
-  /** The order's job type that starts it; the flow without one serves every other type. */
+  /** The order's job type that starts it; delivery, without one, serves every other type. */
   readonly jobType?: string;
   /** The text of the order detail's button that starts it. */
   readonly button: string;
@@ -130,22 +130,15 @@ export function isFlowName(value: unknown): value is FlowName {
   return typeof value === 'string' && Object.hasOwn(TABLE, value);
 }
 
-/** The flow an order's job type starts: its own, or the one that serves every other type. */
+/** The flow an order's job type starts: its own, or delivery, which serves every other type. */
 export function flowOfJobType(jobType: unknown): FlowName {
-  const found =
-    FLOW_ENTRIES.find(([, entry]) => entry.jobType === jobType) ??
-    FLOW_ENTRIES.find(([, entry]) => entry.jobType === undefined);
-  if (!found) throw new TypeError('no default flow');
-  return found[0];
+  return FLOW_ENTRIES.find(([, entry]) => entry.jobType === jobType)?.[0] ?? 'delivery';
 }
 
 /** The text of the order detail's button that starts `flow`. */
 export function flowButton(flow: FlowName): string {
   return TABLE[flow].button;
 }
-
-/** The screen both flows start from, and go back to from their first step. */
-const FLOW_ENTRY = 'orderdetail';
 
 /**
  * The step of `flow` that a `screen` serves, told apart by its `step` parameter where the screen
@@ -202,11 +195,11 @@ export function openStep(router: Navigation, step: FlowStep, job: JobInHand): vo
   router.navigate(segments, params);
 }
 
-/** Opens the step before `step`, or the order detail screen from a flow's first step. */
+/** Opens the step before `step`, or from a flow's first step the order detail screen, where both start. */
 export function openPrevious(router: Navigation, step: FlowStep, job: JobInHand): void {
   const previous = FLOWS[step.flow][step.index - 1];
   if (previous) openStep(router, previous, job);
-  else router.navigate([`/${FLOW_ENTRY}`]);
+  else router.navigate(['/orderdetail']);
 }
 
 function stepOf(flow: FlowName, index: number): FlowStep {
