@@ -74,8 +74,7 @@ export class WebSignatureWidget implements SignatureWidget {
   readonly #endListeners: Task[] = [];
   readonly #unavailableListeners: Task[] = [];
   readonly #readyListeners: Task[] = [];
-  readonly #resizes: ResizeObserver | undefined;
-  readonly #touchEvent = 'PointerEvent' in window ? 'pointerdown' : 'touchstart';
+  readonly #resizes: ResizeObserver;
   #loading = false;
   #destroyed = false;
   #lastBegin = -Infinity;
@@ -93,11 +92,9 @@ export class WebSignatureWidget implements SignatureWidget {
     // swipes to scroll must find something other than the drawing, and the controls must fit.
     const size = (unit: string) => `height:clamp(160px,45${unit},${String(height)}px)`;
     canvas.style.cssText = `display:block;width:100%;${size('vh')};${size('dvh')};touch-action:none`;
-    canvas.addEventListener(this.#touchEvent, this.#touched);
-    if (typeof ResizeObserver !== 'undefined') {
-      this.#resizes = new ResizeObserver(this.#fit);
-      this.#resizes.observe(canvas);
-    }
+    canvas.addEventListener('pointerdown', this.#touched);
+    this.#resizes = new ResizeObserver(this.#fit);
+    this.#resizes.observe(canvas);
     window.addEventListener('resize', this.#fit);
     this.#canvas = canvas;
     const Pad = needs.loaded?.();
@@ -150,8 +147,8 @@ export class WebSignatureWidget implements SignatureWidget {
     // The window outlives every screen: a listener left on it would keep this widget, its canvas
     // and its strokes alive for the rest of the app's run.
     window.removeEventListener('resize', this.#fit);
-    this.#resizes?.disconnect();
-    this.#canvas.removeEventListener(this.#touchEvent, this.#touched);
+    this.#resizes.disconnect();
+    this.#canvas.removeEventListener('pointerdown', this.#touched);
     this.#pad?.off();
     this.#pad = undefined;
     // The backing store of a high-density canvas is megabytes; a zero size frees it at once.
