@@ -24,13 +24,7 @@ export const appLogo = html`<img
 />`;
 
 /** The back-arrow icon of a heading line; decorative, so hidden from screen readers. */
-export const backArrow = html`<svg
-  width="24"
-  height="24"
-  viewBox="0 0 24 24"
-  aria-hidden="true"
-  focusable="false"
->
+export const backArrow = html`<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
 </svg>`;
 
