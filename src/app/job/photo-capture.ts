@@ -90,9 +90,7 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
 
   restoreDraft(state: ScreenState, photos: readonly FileValue[]): void {
     if (state.kind !== 'photo') return;
-    const entries = filesAt(state.photos, photos).map((file) =>
-      photoEntry(`data:${file.type};base64,${encodeBase64(file.bytes)}`, file),
-    );
+    const entries = filesAt(state.photos, photos).map((file) => photoEntry(file));
     this.objecttorender.splice(0, Infinity, ...entries);
     // The phone may have closed the app while the camera was open for this screen.
     if (entries.length === 0) {
@@ -177,12 +175,13 @@ export abstract class PhotoCaptureScreen implements Screen, DraftedScreen {
       this.ctx.utils.hidesuccess(PHOTO_FAULT_MESSAGE);
       return;
     }
-    const file = { name, type: 'image/png', bytes };
-    this.objecttorender.push(photoEntry(`data:image/png;base64,${base64}`, file));
+    this.objecttorender.push(photoEntry({ name, type: 'image/png', bytes }, base64));
     this.ctx.draft.changed();
   }
 }
 
-function photoEntry(src: string, file: FileValue): PhotoEntry {
+/** The list entry of `file`, shown from its Base64 text. */
+function photoEntry(file: FileValue, base64 = encodeBase64(file.bytes)): PhotoEntry {
+  const src = `data:${file.type};base64,${base64}`;
   return { src, name: file.name, size: convertBytes(file.bytes.length), file };
 }
