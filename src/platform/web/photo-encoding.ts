@@ -11,19 +11,17 @@ export interface Size {
 /** The size that fits `size` within `maxSide` on its longer side, keeping its aspect; never larger. */
 export function fitWithin(size: Size, maxSide: number = MAX_PHOTO_SIDE): Size {
   const longer = Math.max(size.width, size.height);
-  if (longer <= maxSide) return { width: size.width, height: size.height };
+  if (longer <= maxSide) return size;
   const scale = maxSide / longer;
-  return {
-    width: Math.max(1, Math.round(size.width * scale)),
-    height: Math.max(1, Math.round(size.height * scale)),
-  };
+  const scaled = (side: number) => Math.max(1, Math.round(side * scale));
+  return { width: scaled(size.width), height: scaled(size.height) };
 }
 
 /** Decodes, scales and re-encodes a picture as JPEG; gives its Base64 text. */
 export async function encodePhoto(doc: Document, file: Blob, quality: number): Promise<string> {
   const bitmap = await createImageBitmap(file);
   try {
-    const size = fitWithin({ width: bitmap.width, height: bitmap.height });
+    const size = fitWithin(bitmap);
     const canvas = doc.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
