@@ -65,13 +65,14 @@ export abstract class JobDetailsScreen implements Screen, DraftedScreen {
 
   /** "Next": checks the fields, then passes the job record on. */
   submit(): void {
-    if (this.dockit === undefined || this.dockit === '' || this.weight === undefined) {
+    if (!this.dockit || this.weight === undefined) {
       this.ctx.utils.hidesuccess(MANDATORY_MESSAGE);
       return;
     }
-    const record: JobRecord = new Map();
-    record.set('dockit_number', this.dockit);
-    record.set('weight', this.disableweight ? '1' : weightText(this.weight));
+    const record: JobRecord = new Map([
+      ['dockit_number', this.dockit],
+      ['weight', this.disableweight ? '1' : weightText(this.weight)],
+    ]);
     if (this.order_id !== undefined) record.set('order_id', this.order_id);
     const next = nextStep(findStep(this.flow, 'details'));
     openStep(this.ctx.router, next, { record, orderId: this.order_id });
