@@ -87,11 +87,12 @@ export class WebSignatureWidget implements SignatureWidget {
     private readonly needs: WidgetNeeds,
   ) {
     const canvas = doc.createElement('canvas');
+    // The page's style for the class gives it its width and keeps touches from scrolling.
     canvas.className = 'signature-surface';
     // At most 45% of the visible height, never under 160 px: on a small phone a finger that
     // swipes to scroll must find something other than the drawing, and the controls must fit.
     const size = (unit: string) => `height:clamp(160px,45${unit},${String(height)}px)`;
-    canvas.style.cssText = `display:block;width:100%;${size('vh')};${size('dvh')};touch-action:none`;
+    canvas.style.cssText = `${size('vh')};${size('dvh')}`;
     canvas.addEventListener('pointerdown', this.#touched);
     this.#resizes = new ResizeObserver(this.#fit);
     this.#resizes.observe(canvas);
