@@ -195,7 +195,7 @@ export function openStep(router: Navigation, step: FlowStep, job: JobInHand): vo
   router.navigate(segments, params);
 }
 
-/** Opens the step before `step`, or from a flow's first step the order detail screen, where both start. */
+/** Opens the step before `step`, or from a first step the order detail, where both flows start. */
 export function openPrevious(router: Navigation, step: FlowStep, job: JobInHand): void {
   const previous = FLOWS[step.flow][step.index - 1];
   if (previous) openStep(router, previous, job);
