@@ -7,6 +7,7 @@ import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import { enterHint, fieldText, isEmpty, nextOrGo } from '../view-events';
 import { appLogo } from '../view-parts';
+import { failureToast } from '../login/account-replies';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
 export class OrderidPage implements Screen, DraftedScreen {
@@ -72,11 +73,7 @@ export class OrderidPage implements Screen, DraftedScreen {
         const message = messageText(reply);
         if (message !== undefined) utils.showSuccess(message);
       },
-      (failure) => {
-        utils.dismiss();
-        const message = messageText(failure.error);
-        if (message !== undefined) utils.hidesuccess(message);
-      },
+      failureToast(utils),
     );
   }
 
