@@ -34,7 +34,7 @@ export function textField(options: TextFieldOptions) {
       id=${id}
       type=${isMasked(options.kind) ? 'password' : 'text'}
       inputmode=${options.kind === 'email' ? 'email' : nothing}
-      autocomplete=${autocomplete(options.kind)}
+      autocomplete=${AUTOCOMPLETE[options.kind]}
       required
       placeholder=${options.placeholder}
       aria-invalid=${error === undefined ? nothing : 'true'}
@@ -56,15 +56,10 @@ function isMasked(kind: TextFieldOptions['kind']): boolean {
   return kind === 'password' || kind === 'new-password';
 }
 
-function autocomplete(kind: TextFieldOptions['kind']): string {
-  switch (kind) {
-    case 'email':
-      return 'email';
-    case 'password':
-      return 'current-password';
-    case 'new-password':
-      return 'new-password';
-    case 'code':
-      return 'one-time-code';
-  }
-}
+/** The browser's autofill for each kind of field. */
+const AUTOCOMPLETE: Readonly<Record<TextFieldOptions['kind'], string>> = {
+  email: 'email',
+  password: 'current-password',
+  'new-password': 'new-password',
+  code: 'one-time-code',
+};
