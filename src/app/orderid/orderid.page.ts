@@ -52,8 +52,9 @@ export class OrderidPage implements Screen, DraftedScreen {
   /** Looks the order up and opens its details when the server finds it. */
   submit(): void {
     const { platform, service, utils, router } = this.ctx;
-    platform.store.set('driver_name', this.drivername ?? '');
-    utils.setdrivername(this.drivername ?? '');
+    const name = this.drivername ?? '';
+    platform.store.set('driver_name', name);
+    utils.setdrivername(name);
     const body = {
       order_number: this.orderid,
       driver_name: this.drivername,
@@ -83,9 +84,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.#outbox.render()}
-        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS, [this.drivername, this.vehicle])}
-        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS, [this.vehicle])}
-        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS, [])}
+        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), 'off', [this.drivername, this.vehicle])}
+        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), 'words', [this.vehicle])}
+        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), 'characters', [])}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -98,11 +99,11 @@ export class OrderidPage implements Screen, DraftedScreen {
     placeholder: string,
     value: string | undefined,
     set: (text: string) => void,
-    keys: Keyboard,
+    capitalize: 'off' | 'words' | 'characters',
     later: readonly (string | undefined)[],
   ) {
     // Named like the page's pre-drawn fields, whose texts and focus this screen takes over.
-    // The keyboard only suggests capitals; what was typed is sent exactly as typed.
+    // The keyboard only suggests capitals, and never corrects: what was typed is sent as typed.
     return html`<div class="field">
       <input
         name=${name}
@@ -111,9 +112,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         aria-required="true"
         aria-label=${placeholder}
         placeholder=${placeholder}
-        autocapitalize=${keys.capitalize}
-        autocorrect=${keys.correct ? 'on' : 'off'}
-        spellcheck=${keys.correct ? 'true' : 'false'}
+        autocapitalize=${capitalize}
+        autocorrect="off"
+        spellcheck="false"
         enterkeyhint=${enterHint(later.some(isEmpty), 'go')}
         .value=${live(value ?? '')}
         @input=${(e: Event) => set(fieldText(e))}
@@ -127,13 +128,3 @@ export class OrderidPage implements Screen, DraftedScreen {
     this.submit();
   });
 }
-
-/** How the phone keyboard helps with one field. */
-interface Keyboard {
-  readonly capitalize: 'off' | 'words' | 'characters';
-  readonly correct: boolean;
-}
-
-const ORDER_KEYS: Keyboard = { capitalize: 'off', correct: false };
-const NAME_KEYS: Keyboard = { capitalize: 'words', correct: false };
-const REG_KEYS: Keyboard = { capitalize: 'characters', correct: false };
