@@ -52,8 +52,9 @@ export function textField(options: TextFieldOptions) {
   </div>`;
 }
 
+// Either kind of password, current or new, is masked.
 function isMasked(kind: TextFieldOptions['kind']): boolean {
-  return kind === 'password' || kind === 'new-password';
+  return kind.endsWith('password');
 }
 
 /** The browser's autofill for each kind of field. */
