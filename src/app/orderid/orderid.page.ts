@@ -9,6 +9,9 @@ import { enterHint, fieldText, isEmpty, nextOrGo } from '../view-events';
 import { appLogo } from '../view-parts';
 import { failureToast } from '../login/account-replies';
 
+/** The lookup's fields, each held in the member of its name. */
+type LookupField = 'orderid' | 'drivername' | 'vehicle';
+
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
 export class OrderidPage implements Screen, DraftedScreen {
   orderid: string | undefined;
@@ -84,9 +87,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.#outbox.render()}
-        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), 'off', [this.drivername, this.vehicle])}
-        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), 'words', [this.vehicle])}
-        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), 'characters', [])}
+        ${this.#field('orderid', 'Enter Here', 'off', [this.drivername, this.vehicle])}
+        ${this.#field('drivername', 'Driver Name', 'words', [this.vehicle])}
+        ${this.#field('vehicle', 'Vehicle Reg. No.', 'characters', [])}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -94,11 +97,10 @@ export class OrderidPage implements Screen, DraftedScreen {
     </div>`;
   }
 
+  /** The input of the field `name`, which holds what is typed there. */
   #field(
-    name: string,
+    name: LookupField,
     placeholder: string,
-    value: string | undefined,
-    set: (text: string) => void,
     capitalize: 'off' | 'words' | 'characters',
     later: readonly (string | undefined)[],
   ) {
@@ -116,8 +118,8 @@ export class OrderidPage implements Screen, DraftedScreen {
         autocorrect="off"
         spellcheck="false"
         enterkeyhint=${enterHint(later.some(isEmpty), 'go')}
-        .value=${live(value ?? '')}
-        @input=${(e: Event) => set(fieldText(e))}
+        .value=${live(this[name] ?? '')}
+        @input=${(e: Event) => (this[name] = fieldText(e))}
         @keydown=${this.#onEnter}
       />
     </div>`;
