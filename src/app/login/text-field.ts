@@ -2,15 +2,19 @@ import { html, nothing } from 'lit-html';
 import { live } from '../live-property';
 import { enterHint, fieldText, nextOrGo } from '../view-events';
 
+/** What a field holds, which sets its keyboard, masking and autofill. */
+type FieldKind = 'email' | 'password' | 'new-password' | 'code';
+
 /** What one labelled text field of an account screen shows and reports. */
-export interface TextFieldOptions {
+export interface TextFieldOptions<Name extends string> {
   /** Unique in the document: every live screen keeps its view there. */
   readonly id: string;
   readonly label: string;
   readonly placeholder: string;
-  readonly value: string | undefined;
-  readonly kind: 'email' | 'password' | 'new-password' | 'code';
-  readonly onInput: (text: string) => void;
+  /** The screen whose member `name` holds the field's text, as typed. */
+  readonly of: Record<Name, string | undefined>;
+  readonly name: Name;
+  readonly kind: FieldKind;
   readonly onBlur?: () => void;
   /**
    * The screen's main action, run by the keyboard's Enter key once no later field is empty, and
@@ -24,8 +28,8 @@ export interface TextFieldOptions {
 }
 
 /** A labelled field with its message under it while it has one. */
-export function textField(options: TextFieldOptions) {
-  const { id, error } = options;
+export function textField<Name extends string>(options: TextFieldOptions<Name>) {
+  const { id, error, of, name } = options;
   const errorId = `${id}-error`;
   // E-mail gets a text input with an e-mail keyboard: the browser trims a type="email" value.
   return html`<div class="field">
@@ -43,8 +47,8 @@ export function textField(options: TextFieldOptions) {
       autocorrect="off"
       spellcheck="false"
       enterkeyhint=${enterHint(options.laterEmpty ?? false, options.onEnter.key)}
-      .value=${live(options.value ?? '')}
-      @input=${(e: Event) => options.onInput(fieldText(e))}
+      .value=${live(of[name] ?? '')}
+      @input=${(e: Event) => (of[name] = fieldText(e))}
       @blur=${() => options.onBlur?.()}
       @keydown=${nextOrGo(options.onEnter.action)}
     />
@@ -53,12 +57,12 @@ export function textField(options: TextFieldOptions) {
 }
 
 // Either kind of password, current or new, is masked.
-function isMasked(kind: TextFieldOptions['kind']): boolean {
+function isMasked(kind: FieldKind): boolean {
   return kind.endsWith('password');
 }
 
 /** The browser's autofill for each kind of field. */
-const AUTOCOMPLETE: Readonly<Record<TextFieldOptions['kind'], string>> = {
+const AUTOCOMPLETE: Readonly<Record<FieldKind, string>> = {
   email: 'email',
   password: 'current-password',
   'new-password': 'new-password',

@@ -58,8 +58,8 @@ export class OtpPage implements Screen {
           label: 'OTP',
           placeholder: 'Enter OTP',
           kind: 'code',
-          value: this.otp,
-          onInput: (text) => (this.otp = text),
+          of: this,
+          name: 'otp',
           onEnter: { key: 'send', action: () => this.otpnumber() },
         })}
       </div>
