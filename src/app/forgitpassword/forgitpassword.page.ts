@@ -50,7 +50,7 @@ export class ForgitpasswordPage implements Screen {
           of: this,
           name: 'email',
           error: showsError ? 'Email is not valid' : undefined,
-          onBlur: () => this.touched.blur('email'),
+          touched: this.touched,
           onEnter: { key: 'send', action: () => this.forgotpassword() },
         })}
       </div>

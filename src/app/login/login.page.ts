@@ -81,7 +81,7 @@ export class LoginPage implements Screen {
           of: this,
           name: 'email',
           error: this.emailError,
-          onBlur: () => this.touched.blur('email'),
+          touched: this.touched,
           onEnter: this.#enter,
           laterEmpty: isEmpty(this.password),
         })}
@@ -93,7 +93,7 @@ export class LoginPage implements Screen {
           of: this,
           name: 'password',
           error: this.passwordError,
-          onBlur: () => this.touched.blur('password'),
+          touched: this.touched,
           onEnter: this.#enter,
         })}
         <div class="check-row">

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import type { Touched } from '../../platform/forms';
 import { live } from '../live-property';
 import { enterHint, fieldText, nextOrGo } from '../view-events';
 
@@ -15,7 +16,8 @@ export interface TextFieldOptions<Name extends string> {
   readonly of: Record<Name, string | undefined>;
   readonly name: Name;
   readonly kind: FieldKind;
-  readonly onBlur?: () => void;
+  /** Told when the field loses the focus, for its message to show from then on. */
+  readonly touched?: Touched<Name>;
   /**
    * The screen's main action, run by the keyboard's Enter key once no later field is empty, and
    * the key's label then.
@@ -49,7 +51,7 @@ export function textField<Name extends string>(options: TextFieldOptions<Name>) 
       enterkeyhint=${enterHint(options.laterEmpty ?? false, options.onEnter.key)}
       .value=${live(of[name] ?? '')}
       @input=${(e: Event) => (of[name] = fieldText(e))}
-      @blur=${() => options.onBlur?.()}
+      @blur=${() => options.touched?.blur(name)}
       @keydown=${nextOrGo(options.onEnter.action)}
     />
     ${error === undefined ? nothing : html`<p class="field-error" id=${errorId}>${error}</p>`}
