@@ -51,8 +51,8 @@ export class OrderdetailPage implements Screen {
         <div class="card">
           <p class="with-icon"><img src="assets/person.svg" alt="" />${field('customer_name')}</p>
           <hr class="divider" />
-          ${place('Pickup Address\u00a0:', field('pickup_address'), this.#mapsLink(field('pickup_address')))}
-          ${place('Delivery Location', field('delivery_location'), this.#mapsLink(field('delivery_location')))}
+          ${this.#place('Pickup Address\u00a0:', field('pickup_address'))}
+          ${this.#place('Delivery Location', field('delivery_location'))}
           <hr class="divider" />
           ${kv(
             'Site Contact:',
@@ -81,6 +81,18 @@ export class OrderdetailPage implements Screen {
     const phone = findPhoneNumber(contact);
     if (!phone) return nothing;
     return this.#outsideLink(phone.tel, 'Call', `Call ${phone.shown}`);
+  }
+
+  /** A place the server named, with its "Open in Maps" link. */
+  #place(label: string, value: string) {
+    return html`<div class="with-icon">
+      <img src="assets/pin.svg" alt="" />
+      <div>
+        <p class="kv-label">${label}</p>
+        <p class="kv-value">${value}</p>
+        ${this.#mapsLink(value)}
+      </div>
+    </div>`;
   }
 
   /** An "Open in Maps" link under a place the server named. */
@@ -114,17 +126,6 @@ function kv(
     <span class="kv-label">${label}</span>
     <span class="kv-value">${value}</span>${link}
   </p>`;
-}
-
-function place(label: string, value: string, link: TemplateResult | typeof nothing) {
-  return html`<div class="with-icon">
-    <img src="assets/pin.svg" alt="" />
-    <div>
-      <p class="kv-label">${label}</p>
-      <p class="kv-value">${value}</p>
-      ${link}
-    </div>
-  </div>`;
 }
 
 /** A contact text whose phone number is never broken across lines. */
