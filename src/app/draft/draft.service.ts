@@ -174,7 +174,7 @@ export class DraftService implements RestoreTarget {
   #consider(orphan: Orphan, rest: readonly string[], toldOther: boolean): void {
     const { drafts, log } = this.platform;
     drafts.load(orphan.key, (value) => {
-      const draft = value === undefined ? undefined : readDraft(value);
+      const draft = readDraft(value);
       if (!draft) {
         if (value !== undefined) {
           log.log('the unfinished job could not be read and is deleted');
