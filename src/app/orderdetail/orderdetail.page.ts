@@ -22,7 +22,7 @@ export class OrderdetailPage implements Screen {
 
   /** Whether the bottom bar with the flow's button is offered. */
   get showsAction(): boolean {
-    return this.detail !== undefined && isPendingOne(this.detail.order_status);
+    return isPendingOne(this.detail?.order_status);
   }
 
   /** The flow that the shown order's job type starts. */
