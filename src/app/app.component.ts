@@ -1,4 +1,4 @@
-import type { Alert, Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import type { Navigation } from '../platform/router/navigation';
 import { readVersion } from './read-version';
 import type { OutboxService } from './outbox/outbox.service';
@@ -55,43 +55,43 @@ export class AppComponent {
   }
 
   /** Shows a new exit confirmation. */
-  showExitConfirm(): Alert {
-    const alert = this.platform.alerts.create({
-      header: 'App termination',
-      message: 'Do you want to close the app?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Stay', role: 'cancel' },
-        {
-          text: 'Exit',
-          handler: () => {
-            this.platform.app.exitApp();
+  showExitConfirm(): void {
+    this.platform.alerts
+      .create({
+        header: 'App termination',
+        message: 'Do you want to close the app?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Stay', role: 'cancel' },
+          {
+            text: 'Exit',
+            handler: () => {
+              this.platform.app.exitApp();
+            },
           },
-        },
-      ],
-    });
-    alert.present();
-    return alert;
+        ],
+      })
+      .present();
   }
 
   /** Shows the update prompt. */
-  showupdate(): Alert {
-    const alert = this.platform.alerts.create({
-      header: 'App update',
-      message: 'New version of the app is available',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Update',
-          handler: () => {
-            this.openappstore();
+  showupdate(): void {
+    this.platform.alerts
+      .create({
+        header: 'App update',
+        message: 'New version of the app is available',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Update',
+            handler: () => {
+              this.openappstore();
+            },
           },
-        },
-      ],
-    });
-    alert.present();
-    return alert;
+        ],
+      })
+      .present();
   }
 
   /** Opens this app's page in the app store. */

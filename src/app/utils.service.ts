@@ -124,8 +124,7 @@ export class UtilsService {
 
   /** A new record: `first`'s entries in place, `second`'s values winning, its other keys after. */
   combineobj(first: JobRecord, second: JobRecord): JobRecord {
-    const merged: JobRecord = new Map(first);
-    for (const [key, value] of second) merged.set(key, value);
+    const merged = new Map([...first, ...second]);
     this.#job.orderObject = merged;
     return merged;
   }

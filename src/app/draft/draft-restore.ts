@@ -55,11 +55,8 @@ export function lastAddress(draft: JobDraft): string | undefined {
 }
 
 /** Once the restore's navigation has completed: the flow's first screen, if it came back. */
-export function restoredFirst(
-  draft: JobDraft,
-  router: DraftRouter,
-  platform: Platform,
-): Screen | undefined {
+export function restoredFirst(draft: JobDraft, app: RestoreTarget): Screen | undefined {
+  const { platform, router } = app;
   if (router.url !== lastAddress(draft)) {
     // The app keeps what came back, and the kept draft stays as it was.
     platform.log.log('the unfinished job could not be opened again in full');

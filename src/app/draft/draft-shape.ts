@@ -73,12 +73,11 @@ function recordValue(value: DraftEntry[1], photos: readonly FileValue[]): JobVal
 }
 
 /** The job record of draft entries, with the draft's photos. */
-export function entriesRecord(entries: readonly DraftEntry[], photos: readonly FileValue[]) {
-  const record: JobRecord = new Map();
-  for (const [key, value] of entries) {
-    record.set(key, recordValue(value, photos));
-  }
-  return record;
+export function entriesRecord(
+  entries: readonly DraftEntry[],
+  photos: readonly FileValue[],
+): JobRecord {
+  return new Map(entries.map(([key, value]) => [key, recordValue(value, photos)]));
 }
 
 /** A server value as JSON text, null when it has none (absent). */

@@ -8,7 +8,13 @@ import { isDrafted, PhotoShelf } from '../screen-state';
 import { DRAFT_VERSION, readDraft, storedState, type JobDraft } from './draft-shape';
 import { keepJob } from './job-codec';
 import { shownOrder, stepOfAddress } from './drafted-screen';
-import { lastAddress, restoreDraft, restoredFirst, type DraftRouter } from './draft-restore';
+import {
+  lastAddress,
+  restoreDraft,
+  restoredFirst,
+  type DraftRouter,
+  type RestoreTarget,
+} from './draft-restore';
 import { askAboutUnfinished } from './unfinished-alert';
 
 /** The address of the order detail screen, from which both flows start. */
@@ -55,7 +61,7 @@ interface Drafting {
  * app keeps its own draft under its own key, held by a lock while the window is open, so that
  * another window never offers, overwrites or deletes it.
  */
-export class DraftService {
+export class DraftService implements RestoreTarget {
   /** The key of this window's draft. */
   #key: string;
   #releaseKey: Task | undefined;
@@ -73,11 +79,12 @@ export class DraftService {
   /** Whether a newer release has changed the storage: nothing can be kept until the app reopens. */
   #outdated = false;
 
+  // Public, as what a restore puts the job back into.
   constructor(
-    private readonly platform: Platform,
-    private readonly router: DraftRouter,
-    private readonly service: ServiceService,
-    private readonly utils: UtilsService,
+    readonly platform: Platform,
+    readonly router: DraftRouter,
+    readonly service: ServiceService,
+    readonly utils: UtilsService,
   ) {
     router.onNavigationCompleted((askedFor) => {
       this.#navigated(askedFor);
@@ -167,7 +174,7 @@ export class DraftService {
   #consider(orphan: Orphan, rest: readonly string[], toldOther: boolean): void {
     const { drafts, log } = this.platform;
     drafts.load(orphan.key, (value) => {
-      const draft = value === undefined ? undefined : readDraft(value);
+      const draft = readDraft(value);
       if (!draft) {
         if (value !== undefined) {
           log.log('the unfinished job could not be read and is deleted');
@@ -209,8 +216,7 @@ export class DraftService {
     this.#key = orphan.key;
     this.#releaseKey = orphan.release;
     this.#restoring = draft;
-    const { platform, router, service, utils } = this;
-    restoreDraft(draft, { platform, router, service, utils });
+    restoreDraft(draft, this);
   }
 
   #whenShown(task: () => void): void {
@@ -244,7 +250,7 @@ export class DraftService {
   /** The restore's navigation has completed: the job goes on from what came back. */
   #restored(draft: JobDraft): void {
     this.#restoring = undefined;
-    const first = restoredFirst(draft, this.router, this.platform);
+    const first = restoredFirst(draft, this);
     if (first) this.#job = { flow: draft.flow, startedAt: draft.startedAt, first };
   }
 

@@ -1,16 +1,13 @@
 import { parseAddress } from '../../platform/router/address';
 import type { Screen } from '../../platform/router/screen';
 import { stepAt, type FlowStep } from '../job/flows';
+import { isRecord, type JsonRecord } from '../json';
 
 /** Whether a screen shows an order (the order detail screen does). */
-export function shownOrder(
-  screen: Screen | undefined,
-): Readonly<Record<string, unknown>> | undefined {
+export function shownOrder(screen: Screen | undefined): JsonRecord | undefined {
   if (screen === undefined || !('detail' in screen)) return undefined;
   const { detail } = screen as { readonly detail: unknown };
-  return typeof detail === 'object' && detail !== null && !Array.isArray(detail)
-    ? (detail as Readonly<Record<string, unknown>>)
-    : undefined;
+  return isRecord(detail) ? detail : undefined;
 }
 
 /** The flow step whose screen lives at `address`; undefined for a screen of no flow. */

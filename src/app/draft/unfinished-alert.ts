@@ -24,8 +24,8 @@ export const DISCARD_MESSAGE = 'Its photos and signature will be deleted.';
 
 /** What the driver can do with an unfinished job. */
 export interface UnfinishedChoices {
-  continue(): void;
-  discard(): void;
+  readonly continue: () => void;
+  readonly discard: () => void;
 }
 
 /**
@@ -46,7 +46,7 @@ export function askAboutUnfinished(
         backdropDismiss: false,
         buttons: [
           { text: 'Cancel', role: 'cancel', handler: ask },
-          { text: 'Discard', handler: () => choices.discard() },
+          { text: 'Discard', handler: choices.discard },
         ],
       })
       .present();
@@ -59,7 +59,7 @@ export function askAboutUnfinished(
         backdropDismiss: false,
         buttons: [
           { text: 'Discard', handler: confirmDiscard },
-          { text: 'Continue', main: true, handler: () => choices.continue() },
+          { text: 'Continue', main: true, handler: choices.continue },
         ],
       })
       .present();

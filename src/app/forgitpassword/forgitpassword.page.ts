@@ -47,10 +47,10 @@ export class ForgitpasswordPage implements Screen {
           label: 'Enter Your Email',
           placeholder: 'Enter your Email',
           kind: 'email',
-          value: this.email,
+          of: this,
+          name: 'email',
           error: showsError ? 'Email is not valid' : undefined,
-          onInput: (text) => (this.email = text),
-          onBlur: () => this.touched.blur('email'),
+          touched: this.touched,
           onEnter: { key: 'send', action: () => this.forgotpassword() },
         })}
       </div>

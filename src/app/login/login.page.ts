@@ -78,10 +78,10 @@ export class LoginPage implements Screen {
           label: 'Email',
           placeholder: 'Enter your Email',
           kind: 'email',
-          value: this.email,
+          of: this,
+          name: 'email',
           error: this.emailError,
-          onInput: (text) => (this.email = text),
-          onBlur: () => this.touched.blur('email'),
+          touched: this.touched,
           onEnter: this.#enter,
           laterEmpty: isEmpty(this.password),
         })}
@@ -90,10 +90,10 @@ export class LoginPage implements Screen {
           label: 'Password',
           placeholder: 'Enter your Password',
           kind: 'password',
-          value: this.password,
+          of: this,
+          name: 'password',
           error: this.passwordError,
-          onInput: (text) => (this.password = text),
-          onBlur: () => this.touched.blur('password'),
+          touched: this.touched,
           onEnter: this.#enter,
         })}
         <div class="check-row">

@@ -1,17 +1,23 @@
 import { html, nothing } from 'lit-html';
+import type { Touched } from '../../platform/forms';
 import { live } from '../live-property';
 import { enterHint, fieldText, nextOrGo } from '../view-events';
 
+/** What a field holds, which sets its keyboard, masking and autofill. */
+type FieldKind = 'email' | 'password' | 'new-password' | 'code';
+
 /** What one labelled text field of an account screen shows and reports. */
-export interface TextFieldOptions {
+export interface TextFieldOptions<Name extends string> {
   /** Unique in the document: every live screen keeps its view there. */
   readonly id: string;
   readonly label: string;
   readonly placeholder: string;
-  readonly value: string | undefined;
-  readonly kind: 'email' | 'password' | 'new-password' | 'code';
-  readonly onInput: (text: string) => void;
-  readonly onBlur?: () => void;
+  /** The screen whose member `name` holds the field's text, as typed. */
+  readonly of: Record<Name, string | undefined>;
+  readonly name: Name;
+  readonly kind: FieldKind;
+  /** Told when the field loses the focus, for its message to show from then on. */
+  readonly touched?: Touched<Name>;
   /**
    * The screen's main action, run by the keyboard's Enter key once no later field is empty, and
    * the key's label then.
@@ -24,8 +30,8 @@ export interface TextFieldOptions {
 }
 
 /** A labelled field with its message under it while it has one. */
-export function textField(options: TextFieldOptions) {
-  const { id, error } = options;
+export function textField<Name extends string>(options: TextFieldOptions<Name>) {
+  const { id, error, of, name } = options;
   const errorId = `${id}-error`;
   // E-mail gets a text input with an e-mail keyboard: the browser trims a type="email" value.
   return html`<div class="field">
@@ -34,7 +40,7 @@ export function textField(options: TextFieldOptions) {
       id=${id}
       type=${isMasked(options.kind) ? 'password' : 'text'}
       inputmode=${options.kind === 'email' ? 'email' : nothing}
-      autocomplete=${autocomplete(options.kind)}
+      autocomplete=${AUTOCOMPLETE[options.kind]}
       required
       placeholder=${options.placeholder}
       aria-invalid=${error === undefined ? nothing : 'true'}
@@ -43,28 +49,24 @@ export function textField(options: TextFieldOptions) {
       autocorrect="off"
       spellcheck="false"
       enterkeyhint=${enterHint(options.laterEmpty ?? false, options.onEnter.key)}
-      .value=${live(options.value ?? '')}
-      @input=${(e: Event) => options.onInput(fieldText(e))}
-      @blur=${() => options.onBlur?.()}
+      .value=${live(of[name] ?? '')}
+      @input=${(e: Event) => (of[name] = fieldText(e))}
+      @blur=${() => options.touched?.blur(name)}
       @keydown=${nextOrGo(options.onEnter.action)}
     />
     ${error === undefined ? nothing : html`<p class="field-error" id=${errorId}>${error}</p>`}
   </div>`;
 }
 
-function isMasked(kind: TextFieldOptions['kind']): boolean {
-  return kind === 'password' || kind === 'new-password';
+// Either kind of password, current or new, is masked.
+function isMasked(kind: FieldKind): boolean {
+  return kind.endsWith('password');
 }
 
-function autocomplete(kind: TextFieldOptions['kind']): string {
-  switch (kind) {
-    case 'email':
-      return 'email';
-    case 'password':
-      return 'current-password';
-    case 'new-password':
-      return 'new-password';
-    case 'code':
-      return 'one-time-code';
-  }
-}
+/** The browser's autofill for each kind of field. */
+const AUTOCOMPLETE: Readonly<Record<FieldKind, string>> = {
+  email: 'email',
+  password: 'current-password',
+  'new-password': 'new-password',
+  code: 'one-time-code',
+};

@@ -22,7 +22,7 @@ export class OrderdetailPage implements Screen {
 
   /** Whether the bottom bar with the flow's button is offered. */
   get showsAction(): boolean {
-    return this.detail !== undefined && isPendingOne(this.detail.order_status);
+    return isPendingOne(this.detail?.order_status);
   }
 
   /** The flow that the shown order's job type starts. */
@@ -38,6 +38,7 @@ export class OrderdetailPage implements Screen {
     openStep(this.ctx.router, firstStep(this.flow), { orderId });
   }
 
+  // A label's colon never goes to a line of its own: " :" is written with a no-break space.
   render() {
     const field = (name: string) => displayText(this.detail?.[name]);
     return html`<div class="page">
@@ -46,21 +47,22 @@ export class OrderdetailPage implements Screen {
           <span>Order Details</span>
           <span class="kv-value">${field('order_no')}</span>
         </h1>
-        ${kv('Job Type :', field('job_type'))}
+        ${kv('Job Type\u00a0:', field('job_type'))}
         <div class="card">
           <p class="with-icon"><img src="assets/person.svg" alt="" />${field('customer_name')}</p>
           <hr class="divider" />
-          ${place('Pickup Address :', field('pickup_address'), this.#mapsLink(field('pickup_address')))}
-          ${place('Delivery Location', field('delivery_location'), this.#mapsLink(field('delivery_location')))}
+          ${this.#place('Pickup Address\u00a0:', field('pickup_address'))}
+          ${this.#place('Delivery Location', field('delivery_location'))}
           <hr class="divider" />
           ${kv(
             'Site Contact:',
             wholeNumber(field('site_contact')),
             this.#callLink(field('site_contact')),
           )}
-          ${kv('Product Type :', field('product'))}
-          ${kv('Collect Number :', field('collect_number'))}
-          ${kv('Quarry/Tip :', field('pickup_location'))} ${kv('Weight :', field('weight'))}
+          ${kv('Product Type\u00a0:', field('product'))}
+          ${kv('Collect Number\u00a0:', field('collect_number'))}
+          ${kv('Quarry/Tip\u00a0:', field('pickup_location'))}
+          ${kv('Weight\u00a0:', field('weight'))}
         </div>
       </div>
       ${this.showsAction ? this.#actionBar() : ''}
@@ -79,6 +81,18 @@ export class OrderdetailPage implements Screen {
     const phone = findPhoneNumber(contact);
     if (!phone) return nothing;
     return this.#outsideLink(phone.tel, 'Call', `Call ${phone.shown}`);
+  }
+
+  /** A place the server named, with its "Open in Maps" link. */
+  #place(label: string, value: string) {
+    return html`<div class="with-icon">
+      <img src="assets/pin.svg" alt="" />
+      <div>
+        <p class="kv-label">${label}</p>
+        <p class="kv-value">${value}</p>
+        ${this.#mapsLink(value)}
+      </div>
+    </div>`;
   }
 
   /** An "Open in Maps" link under a place the server named. */
@@ -109,20 +123,9 @@ function kv(
   link: TemplateResult | typeof nothing = nothing,
 ) {
   return html`<p class="kv">
-    <span class="kv-label">${withColon(label)}</span>
+    <span class="kv-label">${label}</span>
     <span class="kv-value">${value}</span>${link}
   </p>`;
-}
-
-function place(label: string, value: string, link: TemplateResult | typeof nothing) {
-  return html`<div class="with-icon">
-    <img src="assets/pin.svg" alt="" />
-    <div>
-      <p class="kv-label">${withColon(label)}</p>
-      <p class="kv-value">${value}</p>
-      ${link}
-    </div>
-  </div>`;
 }
 
 /** A contact text whose phone number is never broken across lines. */
@@ -132,9 +135,4 @@ function wholeNumber(contact: string): string | TemplateResult {
   if (!phone || at < 0) return contact;
   const after = contact.slice(at + phone.shown.length);
   return html`${contact.slice(0, at)}<span class="phone">${phone.shown}</span>${after}`;
-}
-
-/** A label whose colon never goes to a line of its own: "Job Type :" holds a no-break space. */
-function withColon(label: string): string {
-  return label.replace(/ :$/, '\u00a0:');
 }

@@ -7,6 +7,10 @@ import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import { enterHint, fieldText, isEmpty, nextOrGo } from '../view-events';
 import { appLogo } from '../view-parts';
+import { failureToast } from '../login/account-replies';
+
+/** The lookup's fields, each held in the member of its name. */
+type LookupField = 'orderid' | 'drivername' | 'vehicle';
 
 /** The order lookup screen: order number, driver name and registration, then "getOrder". */
 export class OrderidPage implements Screen, DraftedScreen {
@@ -51,8 +55,9 @@ export class OrderidPage implements Screen, DraftedScreen {
   /** Looks the order up and opens its details when the server finds it. */
   submit(): void {
     const { platform, service, utils, router } = this.ctx;
-    platform.store.set('driver_name', this.drivername ?? '');
-    utils.setdrivername(this.drivername ?? '');
+    const name = this.drivername ?? '';
+    platform.store.set('driver_name', name);
+    utils.setdrivername(name);
     const body = {
       order_number: this.orderid,
       driver_name: this.drivername,
@@ -72,11 +77,7 @@ export class OrderidPage implements Screen, DraftedScreen {
         const message = messageText(reply);
         if (message !== undefined) utils.showSuccess(message);
       },
-      (failure) => {
-        utils.dismiss();
-        const message = messageText(failure.error);
-        if (message !== undefined) utils.hidesuccess(message);
-      },
+      failureToast(utils),
     );
   }
 
@@ -86,9 +87,9 @@ export class OrderidPage implements Screen, DraftedScreen {
         ${appLogo}
         <h1>Enter Order Number</h1>
         ${this.#outbox.render()}
-        ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS, [this.drivername, this.vehicle])}
-        ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS, [this.vehicle])}
-        ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS, [])}
+        ${this.#field('orderid', 'Enter Here', 'off', [this.drivername, this.vehicle])}
+        ${this.#field('drivername', 'Driver Name', 'words', [this.vehicle])}
+        ${this.#field('vehicle', 'Vehicle Reg. No.', 'characters', [])}
       </div>
       <div class="footer">
         <button class="primary" type="button" @click=${() => this.submit()}>Submit</button>
@@ -96,16 +97,15 @@ export class OrderidPage implements Screen, DraftedScreen {
     </div>`;
   }
 
+  /** The input of the field `name`, which holds what is typed there. */
   #field(
-    name: string,
+    name: LookupField,
     placeholder: string,
-    value: string | undefined,
-    set: (text: string) => void,
-    keys: Keyboard,
+    capitalize: 'off' | 'words' | 'characters',
     later: readonly (string | undefined)[],
   ) {
     // Named like the page's pre-drawn fields, whose texts and focus this screen takes over.
-    // The keyboard only suggests capitals; what was typed is sent exactly as typed.
+    // The keyboard only suggests capitals, and never corrects: what was typed is sent as typed.
     return html`<div class="field">
       <input
         name=${name}
@@ -114,12 +114,12 @@ export class OrderidPage implements Screen, DraftedScreen {
         aria-required="true"
         aria-label=${placeholder}
         placeholder=${placeholder}
-        autocapitalize=${keys.capitalize}
-        autocorrect=${keys.correct ? 'on' : 'off'}
-        spellcheck=${keys.correct ? 'true' : 'false'}
+        autocapitalize=${capitalize}
+        autocorrect="off"
+        spellcheck="false"
         enterkeyhint=${enterHint(later.some(isEmpty), 'go')}
-        .value=${live(value ?? '')}
-        @input=${(e: Event) => set(fieldText(e))}
+        .value=${live(this[name] ?? '')}
+        @input=${(e: Event) => (this[name] = fieldText(e))}
         @keydown=${this.#onEnter}
       />
     </div>`;
@@ -130,13 +130,3 @@ export class OrderidPage implements Screen, DraftedScreen {
     this.submit();
   });
 }
-
-/** How the phone keyboard helps with one field. */
-interface Keyboard {
-  readonly capitalize: 'off' | 'words' | 'characters';
-  readonly correct: boolean;
-}
-
-const ORDER_KEYS: Keyboard = { capitalize: 'off', correct: false };
-const NAME_KEYS: Keyboard = { capitalize: 'words', correct: false };
-const REG_KEYS: Keyboard = { capitalize: 'characters', correct: false };

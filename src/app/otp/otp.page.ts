@@ -58,8 +58,8 @@ export class OtpPage implements Screen {
           label: 'OTP',
           placeholder: 'Enter OTP',
           kind: 'code',
-          value: this.otp,
-          onInput: (text) => (this.otp = text),
+          of: this,
+          name: 'otp',
           onEnter: { key: 'send', action: () => this.otpnumber() },
         })}
       </div>
@@ -75,5 +75,5 @@ function readUser(text: string | null): StoredUser | undefined {
   const parsed = text === null ? undefined : parseJson(text);
   const value = parsed?.value;
   if (!isRecord(value) || typeof value.email !== 'string') return undefined;
-  return { ...value, email: value.email };
+  return value as StoredUser;
 }

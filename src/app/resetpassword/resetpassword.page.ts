@@ -41,8 +41,8 @@ export class ResetpasswordPage implements Screen {
           label: 'Enter New Password',
           placeholder: 'Enter New password',
           kind: 'new-password',
-          value: this.password,
-          onInput: (text) => (this.password = text),
+          of: this,
+          name: 'password',
           onEnter: this.#enter,
           laterEmpty: isEmpty(this.password_confirmation),
         })}
@@ -51,8 +51,8 @@ export class ResetpasswordPage implements Screen {
           label: 'Confirm New Password',
           placeholder: 'Confirm New Password',
           kind: 'new-password',
-          value: this.password_confirmation,
-          onInput: (text) => (this.password_confirmation = text),
+          of: this,
+          name: 'password_confirmation',
           onEnter: this.#enter,
         })}
       </div>

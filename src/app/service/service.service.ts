@@ -103,10 +103,10 @@ export class ServiceService {
   markcompleted(orderId: string): void {
     if (orderId === '') return;
     for (const entry of this.#orderdata ?? []) {
-      if (!isRecord(entry) || displayText(entry.order_id) !== orderId) continue;
       // The list's own record: every screen that shows the order reads it there.
       const order = entry as Record<string, unknown>;
-      if (isCompleted({ order_status: order.order_status })) continue;
+      if (!isRecord(entry) || displayText(order.order_id) !== orderId || isCompleted(entry))
+        continue;
       this.#markedDone.set(order, order.order_status);
       order.order_status = COMPLETED_STATUS;
     }
