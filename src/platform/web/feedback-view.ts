@@ -16,8 +16,6 @@ export interface FeedbackSources {
 
 /** Draws the loading overlay, alert dialogs and toasts above the screens, which it makes inert beneath a modal. */
 export class FeedbackView {
-  readonly #ids = new WeakMap<Alert, number>();
-  #nextId = 0;
   readonly #focus = new ModalFocus();
   #drawn = false;
 
@@ -39,7 +37,7 @@ export class FeedbackView {
     this.#focus.before(alerts.length > 0 || overlay !== undefined);
     render(
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
-        this.#dialogView(alert, i === alerts.length - 1),
+        this.#dialogView(alert, i, i === alerts.length - 1),
       )}${toastsView(toasts)}`,
       this.host,
     );
@@ -62,8 +60,8 @@ export class FeedbackView {
     );
   }
 
-  #dialogView(alert: Alert, isTop: boolean): TemplateResult {
-    const id = this.#idOf(alert);
+  // The ids go by place in the stack, as the dialogs' elements do: lit keeps each at its place.
+  #dialogView(alert: Alert, id: number, isTop: boolean): TemplateResult {
     const { header, message, buttons } = alert.options;
     const hasMain = buttons.some((button) => button.main === true);
     // A tap on the backdrop does nothing: it has no handler of its own.
@@ -95,15 +93,6 @@ export class FeedbackView {
         </div>
       </div>
     </div>`;
-  }
-
-  #idOf(alert: Alert): number {
-    let id = this.#ids.get(alert);
-    if (id === undefined) {
-      id = ++this.#nextId;
-      this.#ids.set(alert, id);
-    }
-    return id;
   }
 }
 
