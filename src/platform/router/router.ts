@@ -376,11 +376,8 @@ export class Router<L> {
     );
   }
 
-  async #load(route: Route<L>): Promise<L> {
-    const cached = this.#loaded.get(route);
-    if (cached !== undefined) return cached;
-    if (!('load' in route)) throw new TypeError(`route "${route.path}" loads nothing`);
-    const loaded = await route.load();
+  async #load(route: ScreenRoute<L>): Promise<L> {
+    const loaded = this.#loaded.get(route) ?? ('load' in route ? await route.load() : route.loaded);
     this.#loaded.set(route, loaded);
     return loaded;
   }
