@@ -84,11 +84,6 @@ export class DomOutlet implements ViewHost {
     for (const [screen, container] of this.#containers) this.#renderScreen(screen, container);
   }
 
-  /** The container of a live screen's view. */
-  containerOf(screen: Screen): HTMLElement | undefined {
-    return this.#containers.get(screen);
-  }
-
   /** Stops rendering and drops every screen's view. */
   close(): void {
     this.#closed = true;
