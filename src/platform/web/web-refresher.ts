@@ -4,11 +4,12 @@ export const PULL_THRESHOLD = 64;
 // The indicator follows the finger up to this distance, so a long pull does not push the list away.
 const MAX_PULL = 96;
 
-// Written without spaces: the minifier ships a string as it stands.
+// Written without spaces: the minifier ships a string as it stands. The page's stylesheet makes
+// the element a block and sets the accent colour.
 const SHADOW_HTML =
-  '<style>:host{display:block;position:relative}' +
+  '<style>:host{position:relative}' +
   '.indicator{display:flex;align-items:center;justify-content:center;height:0;overflow:hidden;' +
-  'color:var(--accent,#0b4f9c)}:host([refreshing]) .indicator{height:56px}' +
+  'color:var(--accent)}:host([refreshing]) .indicator{height:56px}' +
   'svg{width:32px;height:32px}:host([refreshing]) svg{animation:turn 1s linear infinite}' +
   '@keyframes turn{to{transform:rotate(360deg)}}' +
   '@media (prefers-reduced-motion:reduce){:host([refreshing]) svg{animation:none}}</style>' +
