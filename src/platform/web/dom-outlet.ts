@@ -19,8 +19,8 @@ export const RERENDER_EVENTS = [
 /** What the outlet needs of its surroundings. */
 export interface DomOutletOptions {
   readonly log: Log;
-  /** Asks for a render at the end of the current task; by default the outlet updates itself. */
-  readonly requestRender?: () => void;
+  /** Asks for a render at the end of the current task. */
+  readonly requestRender: () => void;
   /** Runs each time a screen is shown, in the same task. */
   readonly onShown?: () => void;
 }
@@ -28,16 +28,13 @@ export interface DomOutletOptions {
 /** Keeps each live screen's view in its own container in `root`; only the shown one can be seen. */
 export class DomOutlet implements ViewHost {
   readonly #containers = new Map<Screen, HTMLElement>();
-  readonly #requestRender: () => void;
   readonly #onShown: (() => void) | undefined;
-  #pending = false;
   #closed = false;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly options: DomOutletOptions,
   ) {
-    this.#requestRender = options.requestRender ?? (() => this.#updateSoon());
     this.#onShown = options.onShown;
     // Bubble phase: the page's microtasks run between listeners, so a capture-phase
     // render would come before the control's own handler had changed anything.
@@ -93,7 +90,7 @@ export class DomOutlet implements ViewHost {
   }
 
   readonly #onDomEvent = (): void => {
-    this.#requestRender();
+    this.options.requestRender();
   };
 
   /**
@@ -114,15 +111,6 @@ export class DomOutlet implements ViewHost {
         if (heading) heading.tabIndex = -1;
         target.focus({ preventScroll: true });
       }, 0);
-    });
-  }
-
-  #updateSoon(): void {
-    if (this.#pending) return;
-    this.#pending = true;
-    queueMicrotask(() => {
-      this.#pending = false;
-      this.update();
     });
   }
 
