@@ -44,24 +44,14 @@ export class SignalWatch {
     });
   }
 
-  /** A request got a reply, whatever its status. */
-  replied(): void {
-    this.#update(() => {
-      this.#lastRequestUnanswered = false;
-    });
-  }
-
   /** A request ended with no reply at all. */
   unanswered(): void {
-    this.#update(() => {
-      this.#lastRequestUnanswered = true;
-    });
+    this.#heard(true);
   }
 
   /** A request's outcome: a reply, whatever its status, or none at all. */
   heard(response: HttpResponse): void {
-    if (response.kind === 'reply') this.replied();
-    else this.unanswered();
+    this.#heard(response.kind !== 'reply');
   }
 
   /** `http` with every outcome also told to this watch, before the caller hears of it. */
@@ -74,6 +64,12 @@ export class SignalWatch {
         });
       },
     };
+  }
+
+  #heard(unanswered: boolean): void {
+    this.#update(() => {
+      this.#lastRequestUnanswered = unanswered;
+    });
   }
 
   #update(change: Task): void {
