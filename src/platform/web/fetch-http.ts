@@ -7,6 +7,7 @@ import type {
   Task,
   Timers,
 } from '../platform';
+import { errorText } from '../error-text';
 import { idleDeadline } from '../idle-deadline';
 
 /** What the fetch transport needs of its surroundings; each has a default that works in Node too. */
@@ -151,11 +152,10 @@ function noReply(error: unknown): HttpResponse {
 
 /** A one-line description of a failed exchange, with the low-level cause where fetch hides it. */
 function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
+  const cause = error instanceof Error ? error.cause : undefined;
   const code =
-    cause instanceof Error && 'code' in cause && typeof cause.code === 'string' ? cause.code : '';
-  return code === ''
-    ? `${error.name}: ${error.message}`
-    : `${error.name}: ${error.message} (${code})`;
+    cause instanceof Error && 'code' in cause && typeof cause.code === 'string'
+      ? ` (${cause.code})`
+      : '';
+  return errorText(error) + code;
 }
