@@ -90,6 +90,7 @@ function isClosing(error: unknown): boolean {
   return name === 'InvalidStateError' || name === 'AbortError';
 }
 
+// Any value but null and undefined can be asked for a property: a primitive has no name.
 function nameOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+  return (error as { readonly name?: unknown } | null | undefined)?.name;
 }
