@@ -10,12 +10,12 @@ export const DEFAULT_SECRET_DB = 'app-secrets';
 /** Where the sealing key and the sealed values are kept; the key object itself, not its bytes. */
 export interface SecretBackend {
   readKey(): Promise<CryptoKey | undefined>;
-  writeKey(key: CryptoKey): Promise<void>;
+  writeKey(key: CryptoKey): Promise<unknown>;
   /** The sealed text kept for `name`, if any. */
   read(name: string): Promise<string | undefined>;
-  write(name: string, sealed: string): Promise<void>;
+  write(name: string, sealed: string): Promise<unknown>;
   /** Removes every sealed value; the key stays. */
-  removeAll(): Promise<void>;
+  removeAll(): Promise<unknown>;
 }
 
 const IV_BYTES = 12;
@@ -28,7 +28,7 @@ const KEY_ID = 'sealing-key';
 export class WebSecretStore implements SecretStore {
   readonly #backend: SecretBackend;
   // One chain of work, so a read always sees the writes and clears asked for before it.
-  #queue: Promise<void> = Promise.resolve();
+  #queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     source: string | SecretBackend = DEFAULT_SECRET_DB,
@@ -77,7 +77,7 @@ export class WebSecretStore implements SecretStore {
     return made;
   }
 
-  #enqueue(what: string, task: () => Promise<void>): void {
+  #enqueue(what: string, task: () => Promise<unknown>): void {
     this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
       this.log?.log(`secrets: ${what} failed:`, errorText(error));
@@ -113,19 +113,19 @@ class IndexedDbBackend implements SecretBackend {
     return this.#db.use((db) => db.get('keys', KEY_ID));
   }
 
-  async writeKey(key: CryptoKey): Promise<void> {
-    await this.#db.use((db) => db.put('keys', key, KEY_ID));
+  writeKey(key: CryptoKey): Promise<unknown> {
+    return this.#db.use((db) => db.put('keys', key, KEY_ID));
   }
 
   read(name: string): Promise<string | undefined> {
     return this.#db.use((db) => db.get('sealed', name));
   }
 
-  async write(name: string, sealed: string): Promise<void> {
-    await this.#db.use((db) => db.put('sealed', sealed, name));
+  write(name: string, sealed: string): Promise<unknown> {
+    return this.#db.use((db) => db.put('sealed', sealed, name));
   }
 
-  removeAll(): Promise<void> {
+  removeAll(): Promise<unknown> {
     return this.#db.use((db) => db.clear('sealed'));
   }
 }
