@@ -106,9 +106,8 @@ export class DomOutlet implements ViewHost {
         const active = doc.activeElement;
         if (container.hidden || !container.isConnected) return;
         if (active && active !== doc.body && !isHidden(active)) return;
-        const heading = container.querySelector('h1');
-        const target = heading ?? container;
-        if (heading) heading.tabIndex = -1;
+        const target = container.querySelector('h1') ?? container;
+        target.tabIndex = -1;
         target.focus({ preventScroll: true });
       }, 0);
     });
