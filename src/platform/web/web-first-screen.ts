@@ -14,11 +14,6 @@ export class WebFirstScreen implements FirstScreen {
 
   constructor(private drawing: HTMLElement | null) {}
 
-  /** The drawn screen while it is up. */
-  get element(): HTMLElement | null {
-    return this.drawing;
-  }
-
   take(): EarlyEntries | undefined {
     if (!this.drawing || this.#taken) return undefined;
     this.#taken = true;

@@ -39,10 +39,9 @@ export function createWebViews(root: HTMLElement, log: Log): WebViews {
   layer.className = 'feedback';
   // The page may hold its own drawing of the first screen, in use until the app has its own up.
   // It stays where it is: moving it would take the focus, and the keyboard, from a driver typing.
-  const firstScreen = new WebFirstScreen(
-    root.querySelector<HTMLElement>(':scope > [data-first-screen]'),
-  );
-  for (const child of [...root.childNodes]) if (child !== firstScreen.element) child.remove();
+  const drawing = root.querySelector<HTMLElement>(':scope > [data-first-screen]');
+  const firstScreen = new WebFirstScreen(drawing);
+  for (const child of [...root.childNodes]) if (child !== drawing) child.remove();
   root.append(screens, layer);
 
   let closed = false;
