@@ -72,10 +72,9 @@ export class BrowserHistory {
   }
 }
 
+// Any state but null and undefined can be asked for a property: a primitive has none.
 function isAppEntry(state: unknown): boolean {
-  return (
-    typeof state === 'object' && state !== null && 'app' in state && state.app === APP_ENTRY.app
-  );
+  return (state as { readonly app?: unknown } | null | undefined)?.app === APP_ENTRY.app;
 }
 
 function withoutFragment(href: string): string {
