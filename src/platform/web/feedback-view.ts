@@ -34,7 +34,8 @@ export class FeedbackView {
     // only hold back the first screen.
     if (!this.#drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
     this.#drawn = true;
-    this.#focus.before(alerts.length > 0 || overlay !== undefined);
+    const modal = alerts.length > 0 || overlay !== undefined;
+    this.#focus.before(modal);
     render(
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
         this.#dialogView(alert, i, i === alerts.length - 1),
@@ -42,7 +43,6 @@ export class FeedbackView {
       this.host,
     );
     clampToasts(this.host);
-    const modal = alerts.length > 0 || overlay !== undefined;
     this.screens.inert = modal;
     this.#focus.after(this.#focusTarget());
   }
