@@ -28,14 +28,8 @@ interface Entry {
 /** Runs for each screen of a restored stack once it is made, before the top one is shown. */
 export type PrepareScreen = (screen: Screen, index: number) => void;
 
-type Request =
-  | { readonly kind: 'forward'; readonly text: string }
-  | { readonly kind: 'back' }
-  | {
-      readonly kind: 'restore';
-      readonly texts: readonly string[];
-      readonly prepare: PrepareScreen;
-    };
+/** A navigation waiting for its turn; it calls `done` once carried out, or failed. */
+type Request = (done: Task) => void;
 
 /** An address as the route table reads it. */
 interface Resolved<L> {
@@ -74,7 +68,9 @@ export class Router<L> {
 
   /** Navigates forward to an address given as one text. */
   navigateByUrl(text: string): void {
-    this.#request({ kind: 'forward', text });
+    this.#request((done) => {
+      this.#go(text, false, done);
+    });
   }
 
   /**
@@ -84,12 +80,21 @@ export class Router<L> {
    * matches no route, cannot be loaded or whose screen throws, with the screens before it in place.
    */
   restoreStack(texts: readonly string[], prepare: PrepareScreen): void {
-    this.#request({ kind: 'restore', texts, prepare });
+    this.#request((done) => {
+      const placed: Placed<L>[] = [];
+      this.#loadStack(texts, placed, () => {
+        this.#finish(done, () => {
+          this.#showStack(placed, prepare, texts.at(-1) ?? '');
+        });
+      });
+    });
   }
 
   /** Goes back one entry in the navigation history. */
   back(): void {
-    this.#request({ kind: 'back' });
+    this.#request((done) => {
+      this.#go(this.#history[this.#position - 1], true, done);
+    });
   }
 
   /** The shown screen's address, named parameters included; "" before the first navigation. */
@@ -128,7 +133,7 @@ export class Router<L> {
     const next = this.#queue.shift();
     if (!next) return;
     this.#busy = true;
-    this.#process(next, () => {
+    next(() => {
       this.#busy = false;
       this.#pump();
     });
@@ -149,27 +154,20 @@ export class Router<L> {
     });
   }
 
-  #process(request: Request, done: Task): void {
+  /** Runs a navigation's screen work, then `done`. */
+  #finish(done: Task, work: Task): void {
     // Whatever a screen throws, the queue must move on: a wedged router ignores every later tap.
-    const finish = (work: Task): void => {
-      try {
-        work();
-      } catch (error) {
-        this.options.failed?.(error);
-      } finally {
-        done();
-      }
-    };
-    if (request.kind === 'restore') {
-      const placed: Placed<L>[] = [];
-      this.#loadStack(request.texts, placed, () => {
-        finish(() => {
-          this.#showStack(placed, request.prepare, request.texts.at(-1) ?? '');
-        });
-      });
-      return;
+    try {
+      work();
+    } catch (error) {
+      this.options.failed?.(error);
+    } finally {
+      done();
     }
-    const text = request.kind === 'back' ? this.#history[this.#position - 1] : request.text;
+  }
+
+  /** Shows the screen at `text`, going forward or, with `back`, one entry back. */
+  #go(text: string | undefined, back: boolean, done: Task): void {
     const resolved = text === undefined ? undefined : this.#resolve(text);
     if (text === undefined || !resolved) {
       done();
@@ -178,9 +176,8 @@ export class Router<L> {
     this.#whenLoaded(
       resolved.route,
       (loaded) => {
-        finish(() => {
-          if (request.kind === 'back')
-            this.#showBack(text, resolved.address, resolved.params, loaded);
+        this.#finish(done, () => {
+          if (back) this.#showBack(text, resolved.address, resolved.params, loaded);
           else this.#showForward(resolved.address, resolved.params, loaded, text);
         });
       },
