@@ -56,7 +56,11 @@ export class Router<L> {
   readonly #completedListeners: ((askedFor: string) => void)[] = [];
   #preloadStarted = false;
 
-  constructor(private readonly options: RouterOptions<L>) {}
+  readonly #options: RouterOptions<L>;
+
+  constructor(options: RouterOptions<L>) {
+    this.#options = options;
+  }
 
   /** Navigates forward to a path given as segments, with named parameters in their order. */
   navigate(segments: readonly (string | number)[], params: NamedParams = []): void {
@@ -119,7 +123,7 @@ export class Router<L> {
 
   /** Loads every screen of the table. */
   async preloadAll(): Promise<void> {
-    const loadable = this.options.routes.filter((route) => 'load' in route);
+    const loadable = this.#options.routes.filter((route) => 'load' in route);
     await Promise.all(loadable.map((route) => this.#load(route)));
   }
 
@@ -148,7 +152,7 @@ export class Router<L> {
   #pump(): void {
     if (this.#busy || this.#turnPosted || this.#queue.length === 0) return;
     this.#turnPosted = true;
-    this.options.post(() => {
+    this.#options.post(() => {
       this.#turnPosted = false;
       this.runPending();
     });
@@ -160,7 +164,7 @@ export class Router<L> {
     try {
       work();
     } catch (error) {
-      this.options.failed?.(error);
+      this.#options.failed?.(error);
     } finally {
       done();
     }
@@ -239,7 +243,7 @@ export class Router<L> {
         if (top) prepare(top.screen, i);
       }
     } catch (error) {
-      this.options.failed?.(error);
+      this.#options.failed?.(error);
     }
     const top = this.#stack.at(-1);
     if (top && top !== shownBefore) {
@@ -248,7 +252,7 @@ export class Router<L> {
         this.#push(top);
       } catch (error) {
         // push has shown the screen below instead.
-        this.options.failed?.(error);
+        this.#options.failed?.(error);
       }
     }
     // The restored stack is the history, as if each of its screens had been navigated to in turn.
@@ -259,11 +263,11 @@ export class Router<L> {
 
   /** Runs steps 1 to 4 of a new screen; on a throw, undoes what was done and throws on. */
   #build(address: string, params: ScreenParams, loaded: L): Entry {
-    const screen = this.options.create(loaded);
+    const screen = this.#options.create(loaded);
     try {
       screen.receiveParams?.(params);
       screen.onInit?.();
-      this.options.view.attach(screen);
+      this.#options.view.attach(screen);
       screen.afterViewInit?.();
     } catch (error) {
       this.#discard(screen);
@@ -281,7 +285,7 @@ export class Router<L> {
       this.#stack.pop();
       this.#discard(entry.screen);
       const below = this.#stack.at(-1);
-      if (below) this.options.view.show(below.screen);
+      if (below) this.#options.view.show(below.screen);
       throw error;
     }
   }
@@ -295,14 +299,14 @@ export class Router<L> {
       this.#enter(screen);
     } catch (error) {
       // The screens above are gone already: the one brought back is shown all the same.
-      this.options.failed?.(error);
-      this.options.view.show(screen);
+      this.#options.failed?.(error);
+      this.#options.view.show(screen);
     }
   }
 
   #enter(screen: Screen): void {
     screen.willEnter?.();
-    this.options.view.show(screen);
+    this.#options.view.show(screen);
     screen.didEnter?.();
   }
 
@@ -317,11 +321,11 @@ export class Router<L> {
 
   /** Drops a screen's view and destroys it; a throw in its own clean-up is only reported. */
   #discard(screen: Screen): void {
-    this.options.view.detach(screen);
+    this.#options.view.detach(screen);
     try {
       screen.onDestroy?.();
     } catch (error) {
-      this.options.failed?.(error);
+      this.#options.failed?.(error);
     }
   }
 
@@ -333,7 +337,7 @@ export class Router<L> {
       const preload = (): void => {
         this.preloadAll().catch(() => undefined);
       };
-      if (this.options.inBackground) this.options.inBackground(preload);
+      if (this.#options.inBackground) this.#options.inBackground(preload);
       else preload();
     }
   }
@@ -344,10 +348,10 @@ export class Router<L> {
 
   #resolve(text: string): Resolved<L> | undefined {
     let address: Address = parseAddress(text);
-    let match = matchRoute(this.options.routes, address);
+    let match = matchRoute(this.#options.routes, address);
     if (match && 'redirectTo' in match.route) {
       address = { segments: parseAddress(match.route.redirectTo).segments, params: [] };
-      match = matchRoute(this.options.routes, address);
+      match = matchRoute(this.#options.routes, address);
     }
     if (!match || 'redirectTo' in match.route) return undefined;
     const params = Object.fromEntries([...match.pathParams, ...address.params]);
@@ -362,13 +366,13 @@ export class Router<L> {
     }
     this.#load(route).then(
       (loaded) => {
-        this.options.post(() => {
+        this.#options.post(() => {
           then(loaded);
         });
       },
       () => {
         // A screen that cannot be loaded fails like an unknown address.
-        this.options.post(failed);
+        this.#options.post(failed);
       },
     );
   }
