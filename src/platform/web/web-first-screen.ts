@@ -11,20 +11,23 @@ export const WAITING_OPENED_ATTRIBUTE = 'data-waiting-opened';
  */
 export class WebFirstScreen implements FirstScreen {
   #taken = false;
+  #drawing: HTMLElement | null;
 
-  constructor(private drawing: HTMLElement | null) {}
+  constructor(drawing: HTMLElement | null) {
+    this.#drawing = drawing;
+  }
 
   take(): EarlyEntries | undefined {
-    if (!this.drawing || this.#taken) return undefined;
+    if (!this.#drawing || this.#taken) return undefined;
     this.#taken = true;
     const fields = new Map<string, string>();
-    for (const input of this.drawing.querySelectorAll('input')) {
+    for (const input of this.#drawing.querySelectorAll('input')) {
       if (input.name !== '' && input.value !== '') fields.set(input.name, input.value);
     }
     return {
       fields,
-      submitted: this.drawing.hasAttribute(SUBMITTED_ATTRIBUTE),
-      waitingOpened: this.drawing.hasAttribute(WAITING_OPENED_ATTRIBUTE),
+      submitted: this.#drawing.hasAttribute(SUBMITTED_ATTRIBUTE),
+      waitingOpened: this.#drawing.hasAttribute(WAITING_OPENED_ATTRIBUTE),
     };
   }
 
@@ -33,9 +36,9 @@ export class WebFirstScreen implements FirstScreen {
    * in hands its focus and caret to the field of the same name there, so the keyboard stays up.
    */
   handOver(screens: HTMLElement): void {
-    const drawing = this.drawing;
+    const drawing = this.#drawing;
     if (!drawing) return;
-    this.drawing = null;
+    this.#drawing = null;
     const active = drawing.ownerDocument.activeElement;
     const hadFocus = active !== null && drawing.contains(active);
     const caret = active instanceof HTMLInputElement ? caretOf(active) : undefined;
