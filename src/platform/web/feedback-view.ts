@@ -18,18 +18,23 @@ export interface FeedbackSources {
 export class FeedbackView {
   readonly #focus = new ModalFocus();
   #drawn = false;
+  readonly #sources: FeedbackSources;
+  readonly #host: HTMLElement;
 
   constructor(
-    private readonly host: HTMLElement,
+    host: HTMLElement,
     private readonly screens: HTMLElement,
-    private readonly sources: FeedbackSources,
-  ) {}
+    sources: FeedbackSources,
+  ) {
+    this.#host = host;
+    this.#sources = sources;
+  }
 
   /** Brings the layer up to date with what the controllers hold. */
   render(): void {
-    const alerts = this.sources.alerts.showing();
-    const overlay = this.sources.overlays.showing().at(-1);
-    const toasts = this.sources.toasts.showing();
+    const alerts = this.#sources.alerts.showing();
+    const overlay = this.#sources.overlays.showing().at(-1);
+    const toasts = this.#sources.toasts.showing();
     // Until there is something to show, the layer stays empty: its first render, at start, would
     // only hold back the first screen.
     if (!this.#drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
@@ -40,18 +45,18 @@ export class FeedbackView {
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
         this.#dialogView(alert, i, i === alerts.length - 1),
       )}${toastsView(toasts)}`,
-      this.host,
+      this.#host,
     );
-    clampToasts(this.host);
+    clampToasts(this.#host);
     this.screens.inert = modal;
     this.#focus.after(this.#focusTarget());
   }
 
   /** The element that should hold the focus: the top dialog's main or first button, else the overlay. */
   #focusTarget(): HTMLElement | undefined {
-    const dialogs = this.host.querySelectorAll<HTMLElement>('.dialog');
+    const dialogs = this.#host.querySelectorAll<HTMLElement>('.dialog');
     const top = dialogs.item(dialogs.length - 1) as HTMLElement | null;
-    if (!top) return this.host.querySelector<HTMLElement>('.overlay') ?? undefined;
+    if (!top) return this.#host.querySelector<HTMLElement>('.overlay') ?? undefined;
     // A selector list would give the first button in the page's order, not the main one.
     return (
       top.querySelector<HTMLElement>('button[data-main]') ??
@@ -84,7 +89,7 @@ export class FeedbackView {
                 class=${primary(button, hasMain) ? 'primary' : 'secondary'}
                 ?data-main=${button.main === true}
                 @click=${() => {
-                  this.sources.tapAlert(alert, button.text);
+                  this.#sources.tapAlert(alert, button.text);
                 }}
               >
                 ${button.text}
