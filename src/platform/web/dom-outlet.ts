@@ -30,11 +30,13 @@ export class DomOutlet implements ViewHost {
   readonly #containers = new Map<Screen, HTMLElement>();
   readonly #onShown: (() => void) | undefined;
   #closed = false;
+  readonly #root: HTMLElement;
 
   constructor(
-    private readonly root: HTMLElement,
+    root: HTMLElement,
     private readonly options: DomOutletOptions,
   ) {
+    this.#root = root;
     this.#onShown = options.onShown;
     // Bubble phase: the page's microtasks run between listeners, so a capture-phase
     // render would come before the control's own handler had changed anything.
@@ -43,12 +45,12 @@ export class DomOutlet implements ViewHost {
 
   attach(screen: Screen): void {
     if (this.#closed || this.#containers.has(screen)) return;
-    const container = this.root.ownerDocument.createElement('section');
+    const container = this.#root.ownerDocument.createElement('section');
     container.className = 'screen';
     container.hidden = true;
     container.tabIndex = -1;
     this.#containers.set(screen, container);
-    this.root.append(container);
+    this.#root.append(container);
     try {
       render(screen.render(), container, { host: screen });
     } catch (error) {
@@ -84,7 +86,7 @@ export class DomOutlet implements ViewHost {
   /** Stops rendering and drops every screen's view. */
   close(): void {
     this.#closed = true;
-    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.#onDomEvent);
+    for (const type of RERENDER_EVENTS) this.#root.removeEventListener(type, this.#onDomEvent);
     for (const container of this.#containers.values()) container.remove();
     this.#containers.clear();
   }
@@ -98,7 +100,7 @@ export class DomOutlet implements ViewHost {
    * focus lays the page out, so it waits until the screen has been painted.
    */
   #focusAfterPaint(container: HTMLElement): void {
-    const doc = this.root.ownerDocument;
+    const doc = this.#root.ownerDocument;
     const win = doc.defaultView;
     if (!win) return;
     win.requestAnimationFrame(() => {
