@@ -68,7 +68,7 @@ export class FetchHttp implements Http {
         ? xhrExchange(this.#xhr(), request, request.body.parts, aborter.signal, moved)
         : fetchExchange(this.#fetch, request, aborter.signal);
     exchanged.then(answer, (error: unknown) => {
-      answer(noReply(error));
+      answer({ kind: 'no-reply', reason: describeFailure(error) });
     });
   }
 }
@@ -144,10 +144,6 @@ export function toFormData(parts: readonly FormPart[]): FormData {
     }
   }
   return form;
-}
-
-function noReply(error: unknown): HttpResponse {
-  return { kind: 'no-reply', reason: describeFailure(error) };
 }
 
 /** A one-line description of a failed exchange, with the low-level cause where fetch hides it. */
