@@ -107,7 +107,7 @@ export class DomOutlet implements ViewHost {
       win.setTimeout(() => {
         const active = doc.activeElement;
         if (container.hidden || !container.isConnected) return;
-        if (active && active !== doc.body && !isHidden(active)) return;
+        if (active && active !== doc.body && !active.closest('[hidden]')) return;
         const target = container.querySelector('h1') ?? container;
         target.tabIndex = -1;
         target.focus({ preventScroll: true });
@@ -123,8 +123,4 @@ export class DomOutlet implements ViewHost {
       this.options.log.log('view: a screen failed to render:', error);
     }
   }
-}
-
-function isHidden(element: Element): boolean {
-  return element.closest('[hidden]') !== null;
 }
