@@ -46,7 +46,9 @@ export class BrowserHistory {
   }
 
   readonly #onPopState = (event: PopStateEvent): void => {
-    if (!isAppEntry(event.state)) {
+    // Any state but null and undefined can be asked for a property: a primitive has none.
+    const state = event.state as { readonly app?: unknown } | null | undefined;
+    if (state?.app !== APP_ENTRY.app) {
       // A fragment navigation makes a new entry of its own, without our marker.
       this.#takeFragment();
       return;
@@ -73,11 +75,6 @@ export class BrowserHistory {
     }
     if (text !== '') this.#navigate?.(text);
   }
-}
-
-// Any state but null and undefined can be asked for a property: a primitive has none.
-function isAppEntry(state: unknown): boolean {
-  return (state as { readonly app?: unknown } | null | undefined)?.app === APP_ENTRY.app;
 }
 
 function withoutFragment(href: string): string {
