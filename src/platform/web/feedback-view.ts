@@ -37,9 +37,9 @@ export class FeedbackView {
     const toasts = this.#sources.toasts.showing();
     // Until there is something to show, the layer stays empty: its first render, at start, would
     // only hold back the first screen.
-    if (!this.#drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
+    if (!this.#drawn && alerts.length === 0 && !overlay && toasts.length === 0) return;
     this.#drawn = true;
-    const modal = alerts.length > 0 || overlay !== undefined;
+    const modal = alerts.length > 0 || !!overlay;
     this.#focus.before(modal);
     render(
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>

@@ -40,7 +40,7 @@ export class WebFirstScreen implements FirstScreen {
     if (!drawing) return;
     this.#drawing = null;
     const active = drawing.ownerDocument.activeElement;
-    const hadFocus = active !== null && drawing.contains(active);
+    const hadFocus = !!active && drawing.contains(active);
     const caret = active instanceof HTMLInputElement ? caretOf(active) : undefined;
     drawing.remove();
     if (!hadFocus) return;
