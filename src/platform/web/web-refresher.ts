@@ -41,7 +41,11 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
 
     constructor() {
       super();
-      shadowContent ??= parseShadow(this.ownerDocument);
+      if (!shadowContent) {
+        const template = this.ownerDocument.createElement('template');
+        template.innerHTML = SHADOW_HTML;
+        shadowContent = template.content;
+      }
       this.attachShadow({ mode: 'open' }).append(shadowContent.cloneNode(true));
       this.addEventListener('touchstart', this.#onStart, { passive: true });
       // Not passive: a pull at the top must not also scroll or reload the page.
@@ -95,12 +99,6 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       if (indicator) indicator.style.height = distance > 0 ? `${distance}px` : '';
     }
   };
-}
-
-function parseShadow(doc: Document): DocumentFragment {
-  const template = doc.createElement('template');
-  template.innerHTML = SHADOW_HTML;
-  return template.content;
 }
 
 /** Whether every scrolling box around `element` is scrolled to its top. */
