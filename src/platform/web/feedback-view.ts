@@ -68,7 +68,10 @@ export class FeedbackView {
   // The ids go by place in the stack, as the dialogs' elements do: lit keeps each at its place.
   #dialogView(alert: Alert, id: number, isTop: boolean): TemplateResult {
     const { header, message, buttons } = alert.options;
+    // With a main answer, it alone is primary; without, every button but a cancel.
     const hasMain = buttons.some((button) => button.main === true);
+    const primary = (button: AlertButton) =>
+      hasMain ? button.main === true : button.role !== 'cancel';
     // A tap on the backdrop does nothing: it has no handler of its own.
     return html`<div class="dialog-backdrop" ?inert=${!isTop}>
       <div
@@ -86,7 +89,7 @@ export class FeedbackView {
             (button) =>
               html`<button
                 type="button"
-                class=${primary(button, hasMain) ? 'primary' : 'secondary'}
+                class=${primary(button) ? 'primary' : 'secondary'}
                 ?data-main=${button.main === true}
                 @click=${() => {
                   this.#sources.tapAlert(alert, button.text);
@@ -99,10 +102,6 @@ export class FeedbackView {
       </div>
     </div>`;
   }
-}
-
-function primary(button: AlertButton, hasMain: boolean): boolean {
-  return hasMain ? button.main === true : button.role !== 'cancel';
 }
 
 function overlayView(message: string): TemplateResult {
