@@ -41,29 +41,22 @@ export class WebFirstScreen implements FirstScreen {
     this.#drawing = null;
     const active = drawing.ownerDocument.activeElement;
     const hadFocus = !!active && drawing.contains(active);
-    const caret = active instanceof HTMLInputElement ? caretOf(active) : undefined;
+    // Only a plain name is looked for: no other text is made into a selector.
+    const typing =
+      active instanceof HTMLInputElement && /^[\w-]+$/.test(active.name) ? active : undefined;
+    // Read while the field is in the page.
+    const start = typing?.selectionStart ?? null;
+    const end = typing?.selectionEnd ?? null;
+    const direction = typing?.selectionDirection ?? undefined;
     drawing.remove();
     if (!hadFocus) return;
     const shown = screens.querySelector<HTMLElement>(':scope > :not([hidden])');
-    const field = caret && shown?.querySelector<HTMLInputElement>(`input[name="${caret.name}"]`);
-    if (!caret || !field) {
+    const field = typing && shown?.querySelector<HTMLInputElement>(`input[name="${typing.name}"]`);
+    if (!field) {
       shown?.focus({ preventScroll: true });
       return;
     }
     field.focus({ preventScroll: true });
-    field.setSelectionRange(caret.start, caret.end, caret.direction);
+    field.setSelectionRange(start, end, direction);
   }
-}
-
-interface Caret {
-  readonly name: string;
-  readonly start: number | null;
-  readonly end: number | null;
-  readonly direction: 'forward' | 'backward' | 'none' | undefined;
-}
-
-function caretOf(input: HTMLInputElement): Caret | undefined {
-  if (!/^[\w-]+$/.test(input.name)) return undefined;
-  const direction = input.selectionDirection ?? undefined;
-  return { name: input.name, start: input.selectionStart, end: input.selectionEnd, direction };
 }
