@@ -312,11 +312,7 @@ export class Router<L> {
 
   /** Removes and destroys every entry above position `index`. */
   #destroyAbove(index: number): void {
-    while (this.#stack.length > index + 1) {
-      const entry = this.#stack.pop();
-      if (!entry) break;
-      this.#discard(entry.screen);
-    }
+    for (const entry of this.#stack.splice(index + 1).reverse()) this.#discard(entry.screen);
   }
 
   /** Drops a screen's view and destroys it; a throw in its own clean-up is only reported. */
