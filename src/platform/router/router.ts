@@ -172,7 +172,7 @@ export class Router<L> {
 
   /** Shows the screen at `text`, going forward or, with `back`, one entry back. */
   #go(text: string | undefined, back: boolean, done: Task): void {
-    const resolved = text === undefined ? undefined : this.#resolve(text);
+    const resolved = this.#resolve(text);
     if (text === undefined || !resolved) {
       done();
       return;
@@ -218,8 +218,7 @@ export class Router<L> {
 
   /** Loads the routes of `texts` in turn, up to the first that matches nothing or fails to load. */
   #loadStack(texts: readonly string[], placed: Placed<L>[], then: Task): void {
-    const text = texts[placed.length];
-    const resolved = text === undefined ? undefined : this.#resolve(text);
+    const resolved = this.#resolve(texts[placed.length]);
     if (!resolved) {
       then();
       return;
@@ -342,7 +341,8 @@ export class Router<L> {
     return this.#stack.findIndex((e) => e.address === address);
   }
 
-  #resolve(text: string): Resolved<L> | undefined {
+  #resolve(text: string | undefined): Resolved<L> | undefined {
+    if (text === undefined) return undefined;
     let address: Address = parseAddress(text);
     let match = matchRoute(this.#options.routes, address);
     if (match && 'redirectTo' in match.route) {
