@@ -61,11 +61,8 @@ export class DomOutlet implements ViewHost {
   }
 
   show(screen: Screen): void {
-    let shown: HTMLElement | undefined;
-    for (const [each, container] of this.#containers) {
-      container.hidden = each !== screen;
-      if (each === screen) shown = container;
-    }
+    for (const [each, container] of this.#containers) container.hidden = each !== screen;
+    const shown = this.#containers.get(screen);
     this.#onShown?.();
     if (shown) this.#focusAfterPaint(shown);
   }
