@@ -8,7 +8,8 @@ const MAX_PULL = 96;
 // the element a block and sets the accent colour.
 const SHADOW_HTML =
   '<style>:host{position:relative}' +
-  '.indicator{display:flex;align-items:center;justify-content:center;height:0;overflow:hidden;' +
+  '.indicator{display:flex;align-items:center;justify-content:center;height:var(--pull,0);' +
+  'overflow:hidden;' +
   'color:var(--accent)}:host([refreshing]) .indicator{height:56px}' +
   '@media (prefers-reduced-motion:no-preference){' +
   ':host([refreshing]) svg{animation:turn 1s linear infinite}}' +
@@ -94,9 +95,9 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       this.#showPull(0);
     };
 
+    // The indicator's height while pulled, inherited into the shadow; none removes it.
     #showPull(distance: number): void {
-      const indicator = this.shadowRoot?.querySelector<HTMLElement>('.indicator');
-      if (indicator) indicator.style.height = distance > 0 ? `${distance}px` : '';
+      this.style.setProperty('--pull', distance > 0 ? `${distance}px` : '');
     }
   };
 }
