@@ -82,7 +82,8 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
     };
 
     readonly #onEnd = (): void => {
-      const trigger = this.#startY !== undefined && this.#pulled >= PULL_THRESHOLD;
+      // Only a pull that started at the top has moved at all.
+      const trigger = this.#pulled >= PULL_THRESHOLD;
       this.#onCancel();
       if (!trigger) return;
       this.refreshing = true;
