@@ -46,7 +46,7 @@ interface Placed<L> extends Resolved<L> {
 /** The screen router: route table, screen stack, navigation history and lifecycle steps. */
 export class Router<L> {
   readonly #stack: Entry[] = [];
-  readonly #history: string[] = [];
+  #history: string[] = [];
   #position = -1;
   readonly #loaded = new Map<Route<L>, L>();
   readonly #queue: Request[] = [];
@@ -112,7 +112,7 @@ export class Router<L> {
   }
 
   /** The addresses of the live screens, in the order of `screens`. */
-  addresses(): readonly string[] {
+  addresses(): string[] {
     return this.#stack.map((e) => e.address);
   }
 
@@ -255,7 +255,7 @@ export class Router<L> {
       }
     }
     // The restored stack is the history, as if each of its screens had been navigated to in turn.
-    this.#history.splice(0, Infinity, ...this.addresses());
+    this.#history = this.addresses();
     this.#position = this.#history.length - 1;
     this.#completed(askedFor);
   }
