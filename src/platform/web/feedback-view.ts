@@ -127,10 +127,8 @@ const TOAST_SHARE = 1 / 3;
 
 // Cuts each toast to the whole lines that fit in its share of the screen, with an ellipsis.
 function clampToasts(host: HTMLElement): void {
-  const win = host.ownerDocument.defaultView;
-  if (!win) return;
   for (const toast of host.querySelectorAll<HTMLElement>('.toast')) {
-    const style = win.getComputedStyle(toast);
+    const style = getComputedStyle(toast);
     const line = parseFloat(style.lineHeight);
     const edges = [
       style.paddingTop,
@@ -140,7 +138,7 @@ function clampToasts(host: HTMLElement): void {
     ];
     const frame = edges.reduce((sum, edge) => sum + (parseFloat(edge) || 0), 0);
     if (!(line > 0)) continue;
-    const lines = Math.max(1, Math.floor((win.innerHeight * TOAST_SHARE - frame) / line));
+    const lines = Math.max(1, Math.floor((innerHeight * TOAST_SHARE - frame) / line));
     toast.style.setProperty('-webkit-line-clamp', String(lines));
   }
 }
