@@ -97,14 +97,11 @@ export class DomOutlet implements ViewHost {
    * focus lays the page out, so it waits until the screen has been painted.
    */
   #focusAfterPaint(container: HTMLElement): void {
-    const doc = this.#root.ownerDocument;
-    const win = doc.defaultView;
-    if (!win) return;
-    win.requestAnimationFrame(() => {
-      win.setTimeout(() => {
-        const active = doc.activeElement;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        const active = document.activeElement;
         if (container.hidden || !container.isConnected) return;
-        if (active && active !== doc.body && !active.closest('[hidden]')) return;
+        if (active && active !== document.body && !active.closest('[hidden]')) return;
         const target = container.querySelector('h1') ?? container;
         target.tabIndex = -1;
         target.focus({ preventScroll: true });
