@@ -45,7 +45,7 @@ export class DomOutlet implements ViewHost {
 
   attach(screen: Screen): void {
     if (this.#closed || this.#containers.has(screen)) return;
-    const container = this.#root.ownerDocument.createElement('section');
+    const container = document.createElement('section');
     container.className = 'screen';
     container.hidden = true;
     container.tabIndex = -1;

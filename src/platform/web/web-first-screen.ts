@@ -39,7 +39,7 @@ export class WebFirstScreen implements FirstScreen {
     const drawing = this.#drawing;
     if (!drawing) return;
     this.#drawing = null;
-    const active = drawing.ownerDocument.activeElement;
+    const active = document.activeElement;
     const hadFocus = !!active && drawing.contains(active);
     // Only a plain name is looked for: no other text is made into a selector.
     const typing =
