@@ -43,7 +43,7 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
     constructor() {
       super();
       if (!shadowContent) {
-        const template = this.ownerDocument.createElement('template');
+        const template = document.createElement('template');
         template.innerHTML = SHADOW_HTML;
         shadowContent = template.content;
       }
@@ -108,5 +108,5 @@ function atTop(element: Element): boolean {
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (node.scrollTop > 0) return false;
   }
-  return (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
