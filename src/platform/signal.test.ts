@@ -9,8 +9,8 @@ type Event = 'offline' | 'online' | 'reply' | 'no reply';
 function apply(watch: SignalWatch, event: Event): void {
   if (event === 'offline') watch.wentOffline();
   else if (event === 'online') watch.wentOnline();
-  else if (event === 'reply') watch.replied();
-  else watch.unanswered();
+  else if (event === 'reply') watch.heard({ kind: 'reply', status: 500, statusText: '', body: '' });
+  else watch.heard({ kind: 'no-reply', reason: 'timeout' });
 }
 
 describe('the signal rule', () => {

@@ -31,37 +31,22 @@ export class SignalWatch {
 
   /** The browser's "offline". */
   wentOffline(): void {
-    this.#update(() => {
-      this.#browserOffline = true;
-    });
+    this.#update(true, this.#lastRequestUnanswered);
   }
 
   /** The browser's "online": whatever failed before, the phone is taken to have signal again. */
   wentOnline(): void {
-    this.#update(() => {
-      this.#browserOffline = false;
-      this.#lastRequestUnanswered = false;
-    });
-  }
-
-  /** A request got a reply, whatever its status. */
-  replied(): void {
-    this.#update(() => {
-      this.#lastRequestUnanswered = false;
-    });
+    this.#update(false, false);
   }
 
   /** A request ended with no reply at all. */
   unanswered(): void {
-    this.#update(() => {
-      this.#lastRequestUnanswered = true;
-    });
+    this.#update(this.#browserOffline, true);
   }
 
   /** A request's outcome: a reply, whatever its status, or none at all. */
   heard(response: HttpResponse): void {
-    if (response.kind === 'reply') this.replied();
-    else this.unanswered();
+    this.#update(this.#browserOffline, response.kind !== 'reply');
   }
 
   /** `http` with every outcome also told to this watch, before the caller hears of it. */
@@ -76,9 +61,10 @@ export class SignalWatch {
     };
   }
 
-  #update(change: Task): void {
+  #update(browserOffline: boolean, lastRequestUnanswered: boolean): void {
     const before = this.hasSignal;
-    change();
+    this.#browserOffline = browserOffline;
+    this.#lastRequestUnanswered = lastRequestUnanswered;
     if (this.hasSignal === before) return;
     for (const listener of this.#listeners) listener();
   }

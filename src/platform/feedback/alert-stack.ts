@@ -2,7 +2,7 @@ import type { Alert, AlertOptions, Alerts, Timers } from '../platform';
 
 /** The alert dialogs of the app: presented later, as their own event, and stacked. */
 export class AlertStack implements Alerts {
-  readonly #shown: StackedAlert[] = [];
+  readonly #shown: Alert[] = [];
 
   constructor(
     private readonly timers: Timers,
@@ -10,7 +10,29 @@ export class AlertStack implements Alerts {
   ) {}
 
   create(options: AlertOptions): Alert {
-    return new StackedAlert(options, this);
+    // Made, asked to present, then shown or closed; a closed dialog never comes back.
+    let state: 'made' | 'presenting' | 'done' = 'made';
+    const alert: Alert = {
+      options,
+      present: () => {
+        if (state !== 'made') return;
+        state = 'presenting';
+        this.timers.post(() => {
+          if (state !== 'presenting') return;
+          state = 'done';
+          this.#shown.push(alert);
+          this.changed();
+        });
+      },
+      dismiss: () => {
+        state = 'done';
+        const index = this.#shown.indexOf(alert);
+        if (index < 0) return;
+        this.#shown.splice(index, 1);
+        this.changed();
+      },
+    };
+    return alert;
   }
 
   getTop(): Alert | undefined {
@@ -25,46 +47,8 @@ export class AlertStack implements Alerts {
   /** Taps the button with `text` on `alert`: its handler runs, then the dialog closes. */
   tap(alert: Alert, text: string): void {
     const button = alert.options.buttons.find((b) => b.text === text);
-    if (!button || !this.#shown.some((shown) => shown === alert)) return;
+    if (!button || !this.#shown.includes(alert)) return;
     button.handler?.();
     alert.dismiss();
-  }
-
-  /** @internal */
-  schedulePresent(alert: StackedAlert): void {
-    this.timers.post(() => {
-      if (alert.state !== 'presenting') return;
-      alert.state = 'showing';
-      this.#shown.push(alert);
-      this.changed();
-    });
-  }
-
-  /** @internal */
-  remove(alert: StackedAlert): void {
-    const index = this.#shown.indexOf(alert);
-    if (index < 0) return;
-    this.#shown.splice(index, 1);
-    this.changed();
-  }
-}
-
-class StackedAlert implements Alert {
-  state: 'made' | 'presenting' | 'showing' | 'closed' = 'made';
-
-  constructor(
-    readonly options: AlertOptions,
-    private readonly stack: AlertStack,
-  ) {}
-
-  present(): void {
-    if (this.state !== 'made') return;
-    this.state = 'presenting';
-    this.stack.schedulePresent(this);
-  }
-
-  dismiss(): void {
-    this.state = 'closed';
-    this.stack.remove(this);
   }
 }

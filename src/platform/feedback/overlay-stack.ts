@@ -5,6 +5,11 @@ export interface OverlayView {
   readonly message: string;
 }
 
+interface Overlay extends LoadingHandle, OverlayView {
+  /** It has appeared, and is up until it leaves the stack. */
+  up: boolean;
+}
+
 /** The loading overlays: each appears later, as its own event; a timed one closes itself. */
 export class OverlayStack implements Overlays {
   readonly #open: Overlay[] = [];
@@ -14,11 +19,29 @@ export class OverlayStack implements Overlays {
     private readonly changed: () => void,
   ) {}
 
-  presentLoading(options: { readonly message: string; readonly duration?: number }): LoadingHandle {
-    const overlay = new Overlay(options.message, options.duration, this);
+  presentLoading({
+    message,
+    duration,
+  }: {
+    readonly message: string;
+    readonly duration?: number;
+  }): LoadingHandle {
+    let timer: TimerHandle | undefined;
+    const dismiss = () => {
+      const index = this.#open.indexOf(overlay);
+      if (index < 0) return;
+      this.#open.splice(index, 1);
+      if (timer) this.timers.clearTimeout(timer);
+      this.changed();
+    };
+    const overlay: Overlay = { message, up: false, dismiss };
     this.#open.push(overlay);
     this.timers.post(() => {
-      overlay.appear();
+      // A dismiss that came before the overlay appeared means it is never shown.
+      if (!this.#open.includes(overlay)) return;
+      overlay.up = true;
+      if (duration !== undefined) timer = this.timers.setTimeout(dismiss, duration);
+      this.changed();
     });
     return overlay;
   }
@@ -29,58 +52,6 @@ export class OverlayStack implements Overlays {
 
   /** The overlays that have appeared and are still up, oldest first. */
   showing(): readonly OverlayView[] {
-    return this.#open.filter((o) => o.state === 'up');
-  }
-
-  /** @internal */
-  startTimer(task: () => void, ms: number): TimerHandle {
-    return this.timers.setTimeout(task, ms);
-  }
-
-  /** @internal */
-  cancelTimer(handle: TimerHandle): void {
-    this.timers.clearTimeout(handle);
-  }
-
-  /** @internal */
-  close(overlay: Overlay): void {
-    const index = this.#open.indexOf(overlay);
-    if (index >= 0) this.#open.splice(index, 1);
-    this.changed();
-  }
-
-  /** @internal */
-  notify(): void {
-    this.changed();
-  }
-}
-
-class Overlay implements LoadingHandle, OverlayView {
-  state: 'pending' | 'up' | 'closed' = 'pending';
-  #timer: TimerHandle | undefined;
-
-  constructor(
-    readonly message: string,
-    private readonly duration: number | undefined,
-    private readonly stack: OverlayStack,
-  ) {}
-
-  appear(): void {
-    // A dismiss that came before the overlay appeared means it is never shown.
-    if (this.state !== 'pending') return;
-    this.state = 'up';
-    if (this.duration !== undefined) {
-      this.#timer = this.stack.startTimer(() => {
-        this.dismiss();
-      }, this.duration);
-    }
-    this.stack.notify();
-  }
-
-  dismiss(): void {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
-    if (this.#timer) this.stack.cancelTimer(this.#timer);
-    this.stack.close(this);
+    return this.#open.filter((o) => o.up);
   }
 }

@@ -5,7 +5,7 @@ export const TOAST_MS = 2000;
 
 /** The toasts showing at the top of the screen; each goes after `TOAST_MS`, its text logged whole. */
 export class ToastList implements Toasts {
-  readonly #up: { readonly text: string }[] = [];
+  readonly #up: string[] = [];
 
   constructor(
     private readonly timers: Timers,
@@ -16,17 +16,17 @@ export class ToastList implements Toasts {
   show(text: string): void {
     // A long text is cut on the screen.
     this.log?.log('toast:', text);
-    const toast = { text };
-    this.#up.push(toast);
+    this.#up.push(text);
     this.changed();
+    // Every toast stays as long, and equal timers run in the order set: the one going is the oldest.
     this.timers.setTimeout(() => {
-      this.#up.splice(this.#up.indexOf(toast), 1);
+      this.#up.shift();
       this.changed();
     }, TOAST_MS);
   }
 
   /** The texts of the toasts showing, oldest first. */
   showing(): readonly string[] {
-    return this.#up.map((t) => t.text);
+    return this.#up;
   }
 }

@@ -14,10 +14,9 @@ export function parseAddress(text: string): Address {
   const raw = path.split('/');
   const last = (raw.pop() ?? '').split(';');
   const params = last.slice(1).map((pair): [string, string] => {
-    const eq = pair.indexOf('=');
-    return eq < 0
-      ? [safeDecode(pair), '']
-      : [safeDecode(pair.slice(0, eq)), safeDecode(pair.slice(eq + 1))];
+    // The value is all after the first "=", empty without one.
+    const [name = '', ...value] = pair.split('=');
+    return [safeDecode(name), safeDecode(value.join('='))];
   });
   return { segments: [...raw, last[0] ?? ''].map(safeDecode), params };
 }

@@ -28,14 +28,8 @@ interface Entry {
 /** Runs for each screen of a restored stack once it is made, before the top one is shown. */
 export type PrepareScreen = (screen: Screen, index: number) => void;
 
-type Request =
-  | { readonly kind: 'forward'; readonly text: string }
-  | { readonly kind: 'back' }
-  | {
-      readonly kind: 'restore';
-      readonly texts: readonly string[];
-      readonly prepare: PrepareScreen;
-    };
+/** A navigation waiting for its turn; it calls `done` once carried out, or failed. */
+type Request = (done: Task) => void;
 
 /** An address as the route table reads it. */
 interface Resolved<L> {
@@ -52,7 +46,7 @@ interface Placed<L> extends Resolved<L> {
 /** The screen router: route table, screen stack, navigation history and lifecycle steps. */
 export class Router<L> {
   readonly #stack: Entry[] = [];
-  readonly #history: string[] = [];
+  #history: string[] = [];
   #position = -1;
   readonly #loaded = new Map<Route<L>, L>();
   readonly #queue: Request[] = [];
@@ -62,7 +56,11 @@ export class Router<L> {
   readonly #completedListeners: ((askedFor: string) => void)[] = [];
   #preloadStarted = false;
 
-  constructor(private readonly options: RouterOptions<L>) {}
+  readonly #options: RouterOptions<L>;
+
+  constructor(options: RouterOptions<L>) {
+    this.#options = options;
+  }
 
   /** Navigates forward to a path given as segments, with named parameters in their order. */
   navigate(segments: readonly (string | number)[], params: NamedParams = []): void {
@@ -74,7 +72,9 @@ export class Router<L> {
 
   /** Navigates forward to an address given as one text. */
   navigateByUrl(text: string): void {
-    this.#request({ kind: 'forward', text });
+    this.#request((done) => {
+      this.#go(text, false, done);
+    });
   }
 
   /**
@@ -84,12 +84,21 @@ export class Router<L> {
    * matches no route, cannot be loaded or whose screen throws, with the screens before it in place.
    */
   restoreStack(texts: readonly string[], prepare: PrepareScreen): void {
-    this.#request({ kind: 'restore', texts, prepare });
+    this.#request((done) => {
+      const placed: Placed<L>[] = [];
+      this.#loadStack(texts, placed, () => {
+        this.#finish(done, () => {
+          this.#showStack(placed, prepare, texts.at(-1) ?? '');
+        });
+      });
+    });
   }
 
   /** Goes back one entry in the navigation history. */
   back(): void {
-    this.#request({ kind: 'back' });
+    this.#request((done) => {
+      this.#go(this.#history[this.#position - 1], true, done);
+    });
   }
 
   /** The shown screen's address, named parameters included; "" before the first navigation. */
@@ -103,7 +112,7 @@ export class Router<L> {
   }
 
   /** The addresses of the live screens, in the order of `screens`. */
-  addresses(): readonly string[] {
+  addresses(): string[] {
     return this.#stack.map((e) => e.address);
   }
 
@@ -114,7 +123,7 @@ export class Router<L> {
 
   /** Loads every screen of the table. */
   async preloadAll(): Promise<void> {
-    const loadable = this.options.routes.filter((route) => 'load' in route);
+    const loadable = this.#options.routes.filter((route) => 'load' in route);
     await Promise.all(loadable.map((route) => this.#load(route)));
   }
 
@@ -128,7 +137,7 @@ export class Router<L> {
     const next = this.#queue.shift();
     if (!next) return;
     this.#busy = true;
-    this.#process(next, () => {
+    next(() => {
       this.#busy = false;
       this.#pump();
     });
@@ -143,34 +152,27 @@ export class Router<L> {
   #pump(): void {
     if (this.#busy || this.#turnPosted || this.#queue.length === 0) return;
     this.#turnPosted = true;
-    this.options.post(() => {
+    this.#options.post(() => {
       this.#turnPosted = false;
       this.runPending();
     });
   }
 
-  #process(request: Request, done: Task): void {
+  /** Runs a navigation's screen work, then `done`. */
+  #finish(done: Task, work: Task): void {
     // Whatever a screen throws, the queue must move on: a wedged router ignores every later tap.
-    const finish = (work: Task): void => {
-      try {
-        work();
-      } catch (error) {
-        this.options.failed?.(error);
-      } finally {
-        done();
-      }
-    };
-    if (request.kind === 'restore') {
-      const placed: Placed<L>[] = [];
-      this.#loadStack(request.texts, placed, () => {
-        finish(() => {
-          this.#showStack(placed, request.prepare, request.texts.at(-1) ?? '');
-        });
-      });
-      return;
+    try {
+      work();
+    } catch (error) {
+      this.#options.failed?.(error);
+    } finally {
+      done();
     }
-    const text = request.kind === 'back' ? this.#history[this.#position - 1] : request.text;
-    const resolved = text === undefined ? undefined : this.#resolve(text);
+  }
+
+  /** Shows the screen at `text`, going forward or, with `back`, one entry back. */
+  #go(text: string | undefined, back: boolean, done: Task): void {
+    const resolved = this.#resolve(text);
     if (text === undefined || !resolved) {
       done();
       return;
@@ -178,9 +180,8 @@ export class Router<L> {
     this.#whenLoaded(
       resolved.route,
       (loaded) => {
-        finish(() => {
-          if (request.kind === 'back')
-            this.#showBack(text, resolved.address, resolved.params, loaded);
+        this.#finish(done, () => {
+          if (back) this.#showBack(text, resolved.address, resolved.params, loaded);
           else this.#showForward(resolved.address, resolved.params, loaded, text);
         });
       },
@@ -217,8 +218,7 @@ export class Router<L> {
 
   /** Loads the routes of `texts` in turn, up to the first that matches nothing or fails to load. */
   #loadStack(texts: readonly string[], placed: Placed<L>[], then: Task): void {
-    const text = texts[placed.length];
-    const resolved = text === undefined ? undefined : this.#resolve(text);
+    const resolved = this.#resolve(texts[placed.length]);
     if (!resolved) {
       then();
       return;
@@ -242,7 +242,7 @@ export class Router<L> {
         if (top) prepare(top.screen, i);
       }
     } catch (error) {
-      this.options.failed?.(error);
+      this.#options.failed?.(error);
     }
     const top = this.#stack.at(-1);
     if (top && top !== shownBefore) {
@@ -251,22 +251,22 @@ export class Router<L> {
         this.#push(top);
       } catch (error) {
         // push has shown the screen below instead.
-        this.options.failed?.(error);
+        this.#options.failed?.(error);
       }
     }
     // The restored stack is the history, as if each of its screens had been navigated to in turn.
-    this.#history.splice(0, Infinity, ...this.addresses());
+    this.#history = this.addresses();
     this.#position = this.#history.length - 1;
     this.#completed(askedFor);
   }
 
   /** Runs steps 1 to 4 of a new screen; on a throw, undoes what was done and throws on. */
   #build(address: string, params: ScreenParams, loaded: L): Entry {
-    const screen = this.options.create(loaded);
+    const screen = this.#options.create(loaded);
     try {
       screen.receiveParams?.(params);
       screen.onInit?.();
-      this.options.view.attach(screen);
+      this.#options.view.attach(screen);
       screen.afterViewInit?.();
     } catch (error) {
       this.#discard(screen);
@@ -284,7 +284,7 @@ export class Router<L> {
       this.#stack.pop();
       this.#discard(entry.screen);
       const below = this.#stack.at(-1);
-      if (below) this.options.view.show(below.screen);
+      if (below) this.#options.view.show(below.screen);
       throw error;
     }
   }
@@ -298,33 +298,29 @@ export class Router<L> {
       this.#enter(screen);
     } catch (error) {
       // The screens above are gone already: the one brought back is shown all the same.
-      this.options.failed?.(error);
-      this.options.view.show(screen);
+      this.#options.failed?.(error);
+      this.#options.view.show(screen);
     }
   }
 
   #enter(screen: Screen): void {
     screen.willEnter?.();
-    this.options.view.show(screen);
+    this.#options.view.show(screen);
     screen.didEnter?.();
   }
 
   /** Removes and destroys every entry above position `index`. */
   #destroyAbove(index: number): void {
-    while (this.#stack.length > index + 1) {
-      const entry = this.#stack.pop();
-      if (!entry) break;
-      this.#discard(entry.screen);
-    }
+    for (const entry of this.#stack.splice(index + 1).reverse()) this.#discard(entry.screen);
   }
 
   /** Drops a screen's view and destroys it; a throw in its own clean-up is only reported. */
   #discard(screen: Screen): void {
-    this.options.view.detach(screen);
+    this.#options.view.detach(screen);
     try {
       screen.onDestroy?.();
     } catch (error) {
-      this.options.failed?.(error);
+      this.#options.failed?.(error);
     }
   }
 
@@ -336,7 +332,7 @@ export class Router<L> {
       const preload = (): void => {
         this.preloadAll().catch(() => undefined);
       };
-      if (this.options.inBackground) this.options.inBackground(preload);
+      if (this.#options.inBackground) this.#options.inBackground(preload);
       else preload();
     }
   }
@@ -345,12 +341,13 @@ export class Router<L> {
     return this.#stack.findIndex((e) => e.address === address);
   }
 
-  #resolve(text: string): Resolved<L> | undefined {
+  #resolve(text: string | undefined): Resolved<L> | undefined {
+    if (text === undefined) return undefined;
     let address: Address = parseAddress(text);
-    let match = matchRoute(this.options.routes, address);
+    let match = matchRoute(this.#options.routes, address);
     if (match && 'redirectTo' in match.route) {
       address = { segments: parseAddress(match.route.redirectTo).segments, params: [] };
-      match = matchRoute(this.options.routes, address);
+      match = matchRoute(this.#options.routes, address);
     }
     if (!match || 'redirectTo' in match.route) return undefined;
     const params = Object.fromEntries([...match.pathParams, ...address.params]);
@@ -365,22 +362,19 @@ export class Router<L> {
     }
     this.#load(route).then(
       (loaded) => {
-        this.options.post(() => {
+        this.#options.post(() => {
           then(loaded);
         });
       },
       () => {
         // A screen that cannot be loaded fails like an unknown address.
-        this.options.post(failed);
+        this.#options.post(failed);
       },
     );
   }
 
-  async #load(route: Route<L>): Promise<L> {
-    const cached = this.#loaded.get(route);
-    if (cached !== undefined) return cached;
-    if (!('load' in route)) throw new TypeError(`route "${route.path}" loads nothing`);
-    const loaded = await route.load();
+  async #load(route: ScreenRoute<L>): Promise<L> {
+    const loaded = this.#loaded.get(route) ?? ('load' in route ? await route.load() : route.loaded);
     this.#loaded.set(route, loaded);
     return loaded;
   }

@@ -32,7 +32,9 @@ export class IdbConnection<D extends { close(): void }> {
   use<T>(work: (db: D) => Promise<T>): Promise<T> {
     const db = this.#connect();
     return db.then(work).catch((error: unknown) => {
-      if (!isClosing(error)) throw error;
+      // The connection closed under the work: nothing of it was written.
+      const name = nameOf(error);
+      if (name !== 'InvalidStateError' && name !== 'AbortError') throw error;
       this.#forget(db);
       return this.#connect().then(work);
     });
@@ -84,12 +86,7 @@ export class IdbConnection<D extends { close(): void }> {
   }
 }
 
-/** Whether `error` says the connection closed under the work: nothing of it was written. */
-function isClosing(error: unknown): boolean {
-  const name = nameOf(error);
-  return name === 'InvalidStateError' || name === 'AbortError';
-}
-
+// Any value but null and undefined can be asked for a property: a primitive has no name.
 function nameOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+  return (error as { readonly name?: unknown } | null | undefined)?.name;
 }

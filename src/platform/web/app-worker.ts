@@ -11,7 +11,7 @@ export function registerAppWorker(win: Window): void {
   if (!workers) return;
   const register = (): void => {
     workers.register(WORKER_FILE, { scope: './' }).catch((error: unknown) => {
-      console.log('The app could not be kept on this phone:', error);
+      console.log('service worker not registered:', error);
     });
   };
   if (win.document.readyState === 'complete') win.setTimeout(register);

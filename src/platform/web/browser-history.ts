@@ -12,7 +12,10 @@ export interface BrowserHistoryOptions {
 export class BrowserHistory {
   #navigate: ((text: string) => void) | undefined;
 
-  constructor(private readonly options: BrowserHistoryOptions) {
+  readonly #options: BrowserHistoryOptions;
+
+  constructor(options: BrowserHistoryOptions) {
+    this.#options = options;
     options.win.addEventListener('popstate', this.#onPopState);
     options.win.addEventListener('hashchange', this.#onHashChange);
   }
@@ -23,7 +26,7 @@ export class BrowserHistory {
    * until then a back leaves the page, as it would before the app had loaded.
    */
   hold(): void {
-    const { history, location } = this.options.win;
+    const { history, location } = this.#options.win;
     // The address the app was opened at plays no part in the start, so it is dropped here.
     history.replaceState(APP_ENTRY, '', withoutFragment(location.href));
     history.pushState(APP_ENTRY, '', withoutFragment(location.href));
@@ -37,19 +40,21 @@ export class BrowserHistory {
   /** Stops reporting presses and addresses; the page still stays where it is on a back. */
   stop(): void {
     this.#navigate = undefined;
-    this.options.win.removeEventListener('hashchange', this.#onHashChange);
-    this.options.win.removeEventListener('popstate', this.#onPopState);
-    this.options.win.addEventListener('popstate', this.#holdPage);
+    this.#options.win.removeEventListener('hashchange', this.#onHashChange);
+    this.#options.win.removeEventListener('popstate', this.#onPopState);
+    this.#options.win.addEventListener('popstate', this.#holdPage);
   }
 
   readonly #onPopState = (event: PopStateEvent): void => {
-    if (!isAppEntry(event.state)) {
+    // Any state but null and undefined can be asked for a property: a primitive has none.
+    const state = event.state as { readonly app?: unknown } | null | undefined;
+    if (state?.app !== APP_ENTRY.app) {
       // A fragment navigation makes a new entry of its own, without our marker.
       this.#takeFragment();
       return;
     }
     this.#holdPage();
-    this.options.onBack();
+    this.#options.onBack();
   };
 
   readonly #onHashChange = (): void => {
@@ -57,12 +62,12 @@ export class BrowserHistory {
   };
 
   readonly #holdPage = (): void => {
-    const { history, location } = this.options.win;
+    const { history, location } = this.#options.win;
     history.pushState(APP_ENTRY, '', withoutFragment(location.href));
   };
 
   #takeFragment(): void {
-    const { history, location } = this.options.win;
+    const { history, location } = this.#options.win;
     const text = location.hash.slice(1);
     // Cleared first, so the same address given again is a change again.
     if (text !== '' || location.href.endsWith('#')) {
@@ -70,12 +75,6 @@ export class BrowserHistory {
     }
     if (text !== '') this.#navigate?.(text);
   }
-}
-
-function isAppEntry(state: unknown): boolean {
-  return (
-    typeof state === 'object' && state !== null && 'app' in state && state.app === APP_ENTRY.app
-  );
 }
 
 function withoutFragment(href: string): string {

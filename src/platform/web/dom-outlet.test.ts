@@ -165,8 +165,8 @@ describe('DomOutlet', () => {
       expect(log.lines).toEqual(['view: a screen failed to render: Error: view fault']);
     });
 
-    test('a DOM event renders once, after the control has run its own handler', async () => {
-      const { outlet, root } = makeOutlet();
+    test('DOM events ask for a render, drawn once, after the control has run its own handler', () => {
+      const { outlet, root, renderRequested } = makeOutlet();
       const screen = new CounterScreen('first');
       outlet.attach(screen);
       outlet.show(screen);
@@ -174,7 +174,7 @@ describe('DomOutlet', () => {
       const button = root.querySelector('button');
       button?.click();
       button?.dispatchEvent(new Event('pointerup', { bubbles: true }));
-      await Promise.resolve();
+      renderRequested();
       expect({
         shown: root.querySelector('p')?.textContent,
         renders: screen.renders - before,
@@ -184,15 +184,16 @@ describe('DomOutlet', () => {
       });
     });
 
-    test('nothing renders after close, and the views are gone', async () => {
-      const { outlet, root } = makeOutlet();
+    test('nothing renders after close, and the views are gone', () => {
+      const { outlet, root, renderRequested } = makeOutlet();
       const screen = new CounterScreen('first');
       outlet.attach(screen);
       const button = root.querySelector('button');
       outlet.close();
       button?.click();
       outlet.attach(new CounterScreen('late'));
-      await Promise.resolve();
+      renderRequested();
+      outlet.update();
       expect({ renders: screen.renders, html: root.innerHTML }).toEqual({ renders: 1, html: '' });
     });
   });
@@ -212,6 +213,19 @@ function makeOutlet(options: { onShown?: () => void } = {}) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const log = new TestLog();
-  const outlet = new DomOutlet(root, { log, ...options });
-  return { outlet, root, log };
+  // Requests wait for `renderRequested`, as the page's wait for the end of the task.
+  let requested = false;
+  const outlet = new DomOutlet(root, {
+    log,
+    requestRender: () => {
+      requested = true;
+    },
+    ...options,
+  });
+  const renderRequested = () => {
+    if (!requested) return;
+    requested = false;
+    outlet.update();
+  };
+  return { outlet, root, log, renderRequested };
 }

@@ -19,8 +19,8 @@ export const RERENDER_EVENTS = [
 /** What the outlet needs of its surroundings. */
 export interface DomOutletOptions {
   readonly log: Log;
-  /** Asks for a render at the end of the current task; by default the outlet updates itself. */
-  readonly requestRender?: () => void;
+  /** Asks for a render at the end of the current task. */
+  readonly requestRender: () => void;
   /** Runs each time a screen is shown, in the same task. */
   readonly onShown?: () => void;
 }
@@ -28,16 +28,15 @@ export interface DomOutletOptions {
 /** Keeps each live screen's view in its own container in `root`; only the shown one can be seen. */
 export class DomOutlet implements ViewHost {
   readonly #containers = new Map<Screen, HTMLElement>();
-  readonly #requestRender: () => void;
   readonly #onShown: (() => void) | undefined;
-  #pending = false;
   #closed = false;
+  readonly #root: HTMLElement;
 
   constructor(
-    private readonly root: HTMLElement,
+    root: HTMLElement,
     private readonly options: DomOutletOptions,
   ) {
-    this.#requestRender = options.requestRender ?? (() => this.#updateSoon());
+    this.#root = root;
     this.#onShown = options.onShown;
     // Bubble phase: the page's microtasks run between listeners, so a capture-phase
     // render would come before the control's own handler had changed anything.
@@ -46,12 +45,12 @@ export class DomOutlet implements ViewHost {
 
   attach(screen: Screen): void {
     if (this.#closed || this.#containers.has(screen)) return;
-    const container = this.root.ownerDocument.createElement('section');
+    const container = document.createElement('section');
     container.className = 'screen';
     container.hidden = true;
     container.tabIndex = -1;
     this.#containers.set(screen, container);
-    this.root.append(container);
+    this.#root.append(container);
     try {
       render(screen.render(), container, { host: screen });
     } catch (error) {
@@ -62,11 +61,8 @@ export class DomOutlet implements ViewHost {
   }
 
   show(screen: Screen): void {
-    let shown: HTMLElement | undefined;
-    for (const [each, container] of this.#containers) {
-      container.hidden = each !== screen;
-      if (each === screen) shown = container;
-    }
+    for (const [each, container] of this.#containers) container.hidden = each !== screen;
+    const shown = this.#containers.get(screen);
     this.#onShown?.();
     if (shown) this.#focusAfterPaint(shown);
   }
@@ -84,21 +80,16 @@ export class DomOutlet implements ViewHost {
     for (const [screen, container] of this.#containers) this.#renderScreen(screen, container);
   }
 
-  /** The container of a live screen's view. */
-  containerOf(screen: Screen): HTMLElement | undefined {
-    return this.#containers.get(screen);
-  }
-
   /** Stops rendering and drops every screen's view. */
   close(): void {
     this.#closed = true;
-    for (const type of RERENDER_EVENTS) this.root.removeEventListener(type, this.#onDomEvent);
+    for (const type of RERENDER_EVENTS) this.#root.removeEventListener(type, this.#onDomEvent);
     for (const container of this.#containers.values()) container.remove();
     this.#containers.clear();
   }
 
   readonly #onDomEvent = (): void => {
-    this.#requestRender();
+    this.options.requestRender();
   };
 
   /**
@@ -106,28 +97,15 @@ export class DomOutlet implements ViewHost {
    * focus lays the page out, so it waits until the screen has been painted.
    */
   #focusAfterPaint(container: HTMLElement): void {
-    const doc = this.root.ownerDocument;
-    const win = doc.defaultView;
-    if (!win) return;
-    win.requestAnimationFrame(() => {
-      win.setTimeout(() => {
-        const active = doc.activeElement;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        const active = document.activeElement;
         if (container.hidden || !container.isConnected) return;
-        if (active && active !== doc.body && !isHidden(active)) return;
-        const heading = container.querySelector('h1');
-        const target = heading ?? container;
-        if (heading) heading.tabIndex = -1;
+        if (active && active !== document.body && !active.closest('[hidden]')) return;
+        const target = container.querySelector('h1') ?? container;
+        target.tabIndex = -1;
         target.focus({ preventScroll: true });
       }, 0);
-    });
-  }
-
-  #updateSoon(): void {
-    if (this.#pending) return;
-    this.#pending = true;
-    queueMicrotask(() => {
-      this.#pending = false;
-      this.update();
     });
   }
 
@@ -139,8 +117,4 @@ export class DomOutlet implements ViewHost {
       this.options.log.log('view: a screen failed to render:', error);
     }
   }
-}
-
-function isHidden(element: Element): boolean {
-  return element.closest('[hidden]') !== null;
 }

@@ -35,6 +35,24 @@ describe('FeedbackView', () => {
       });
     });
 
+    test('stacked dialogs are each named and described by their own texts, also once the one below closes', () => {
+      const { alerts, queue, host } = makeView();
+      const below = alerts.create({ ...EXIT_CONFIRM, header: 'Below', message: 'under' });
+      below.present();
+      alerts.create({ ...EXIT_CONFIRM, header: 'Top', message: 'over' }).present();
+      queue.runDue();
+      const both = dialogTexts(host);
+      below.dismiss();
+      queue.runDue();
+      expect([both, dialogTexts(host)]).toEqual([
+        [
+          ['Below', 'under'],
+          ['Top', 'over'],
+        ],
+        [['Top', 'over']],
+      ]);
+    });
+
     test('tapping a button runs its handler and closes the dialog', () => {
       const { alerts, queue, host, taps } = makeView();
       const ran: string[] = [];
@@ -153,6 +171,15 @@ function button(host: HTMLElement, label: string): HTMLButtonElement {
 
 function dialogCount(host: HTMLElement): number {
   return host.querySelectorAll('[role="alertdialog"]').length;
+}
+
+/** Each dialog's name and description, as read through its aria references. */
+function dialogTexts(host: HTMLElement) {
+  const text = (id: string | null) => host.querySelector(`[id="${id ?? ''}"]`)?.textContent;
+  return [...host.querySelectorAll('[role="alertdialog"]')].map((dialog) => [
+    text(dialog.getAttribute('aria-labelledby')),
+    text(dialog.getAttribute('aria-describedby')),
+  ]);
 }
 
 function makeView() {

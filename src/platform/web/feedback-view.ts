@@ -16,44 +16,47 @@ export interface FeedbackSources {
 
 /** Draws the loading overlay, alert dialogs and toasts above the screens, which it makes inert beneath a modal. */
 export class FeedbackView {
-  readonly #ids = new WeakMap<Alert, number>();
-  #nextId = 0;
   readonly #focus = new ModalFocus();
   #drawn = false;
+  readonly #sources: FeedbackSources;
+  readonly #host: HTMLElement;
 
   constructor(
-    private readonly host: HTMLElement,
+    host: HTMLElement,
     private readonly screens: HTMLElement,
-    private readonly sources: FeedbackSources,
-  ) {}
+    sources: FeedbackSources,
+  ) {
+    this.#host = host;
+    this.#sources = sources;
+  }
 
   /** Brings the layer up to date with what the controllers hold. */
   render(): void {
-    const alerts = this.sources.alerts.showing();
-    const overlay = this.sources.overlays.showing().at(-1);
-    const toasts = this.sources.toasts.showing();
+    const alerts = this.#sources.alerts.showing();
+    const overlay = this.#sources.overlays.showing().at(-1);
+    const toasts = this.#sources.toasts.showing();
     // Until there is something to show, the layer stays empty: its first render, at start, would
     // only hold back the first screen.
-    if (!this.#drawn && alerts.length === 0 && overlay === undefined && toasts.length === 0) return;
+    if (!this.#drawn && alerts.length === 0 && !overlay && toasts.length === 0) return;
     this.#drawn = true;
-    this.#focus.before(alerts.length > 0 || overlay !== undefined);
+    const modal = alerts.length > 0 || !!overlay;
+    this.#focus.before(modal);
     render(
       html`${overlay ? overlayView(overlay.message) : nothing}${alerts.map((alert, i) =>
-        this.#dialogView(alert, i === alerts.length - 1),
+        this.#dialogView(alert, i, i === alerts.length - 1),
       )}${toastsView(toasts)}`,
-      this.host,
+      this.#host,
     );
-    clampToasts(this.host);
-    const modal = alerts.length > 0 || overlay !== undefined;
+    clampToasts(this.#host);
     this.screens.inert = modal;
     this.#focus.after(this.#focusTarget());
   }
 
   /** The element that should hold the focus: the top dialog's main or first button, else the overlay. */
   #focusTarget(): HTMLElement | undefined {
-    const dialogs = this.host.querySelectorAll<HTMLElement>('.dialog');
+    const dialogs = this.#host.querySelectorAll<HTMLElement>('.dialog');
     const top = dialogs.item(dialogs.length - 1) as HTMLElement | null;
-    if (!top) return this.host.querySelector<HTMLElement>('.overlay') ?? undefined;
+    if (!top) return this.#host.querySelector<HTMLElement>('.overlay') ?? undefined;
     // A selector list would give the first button in the page's order, not the main one.
     return (
       top.querySelector<HTMLElement>('button[data-main]') ??
@@ -62,10 +65,13 @@ export class FeedbackView {
     );
   }
 
-  #dialogView(alert: Alert, isTop: boolean): TemplateResult {
-    const id = this.#idOf(alert);
+  // The ids go by place in the stack, as the dialogs' elements do: lit keeps each at its place.
+  #dialogView(alert: Alert, id: number, isTop: boolean): TemplateResult {
     const { header, message, buttons } = alert.options;
+    // With a main answer, it alone is primary; without, every button but a cancel.
     const hasMain = buttons.some((button) => button.main === true);
+    const primary = (button: AlertButton) =>
+      hasMain ? button.main === true : button.role !== 'cancel';
     // A tap on the backdrop does nothing: it has no handler of its own.
     return html`<div class="dialog-backdrop" ?inert=${!isTop}>
       <div
@@ -83,10 +89,10 @@ export class FeedbackView {
             (button) =>
               html`<button
                 type="button"
-                class=${primary(button, hasMain) ? 'primary' : 'secondary'}
+                class=${primary(button) ? 'primary' : 'secondary'}
                 ?data-main=${button.main === true}
                 @click=${() => {
-                  this.sources.tapAlert(alert, button.text);
+                  this.#sources.tapAlert(alert, button.text);
                 }}
               >
                 ${button.text}
@@ -96,19 +102,6 @@ export class FeedbackView {
       </div>
     </div>`;
   }
-
-  #idOf(alert: Alert): number {
-    let id = this.#ids.get(alert);
-    if (id === undefined) {
-      id = ++this.#nextId;
-      this.#ids.set(alert, id);
-    }
-    return id;
-  }
-}
-
-function primary(button: AlertButton, hasMain: boolean): boolean {
-  return hasMain ? button.main === true : button.role !== 'cancel';
 }
 
 function overlayView(message: string): TemplateResult {
@@ -134,10 +127,8 @@ const TOAST_SHARE = 1 / 3;
 
 // Cuts each toast to the whole lines that fit in its share of the screen, with an ellipsis.
 function clampToasts(host: HTMLElement): void {
-  const win = host.ownerDocument.defaultView;
-  if (!win) return;
   for (const toast of host.querySelectorAll<HTMLElement>('.toast')) {
-    const style = win.getComputedStyle(toast);
+    const style = getComputedStyle(toast);
     const line = parseFloat(style.lineHeight);
     const edges = [
       style.paddingTop,
@@ -147,7 +138,7 @@ function clampToasts(host: HTMLElement): void {
     ];
     const frame = edges.reduce((sum, edge) => sum + (parseFloat(edge) || 0), 0);
     if (!(line > 0)) continue;
-    const lines = Math.max(1, Math.floor((win.innerHeight * TOAST_SHARE - frame) / line));
+    const lines = Math.max(1, Math.floor((innerHeight * TOAST_SHARE - frame) / line));
     toast.style.setProperty('-webkit-line-clamp', String(lines));
   }
 }

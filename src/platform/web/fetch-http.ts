@@ -7,6 +7,7 @@ import type {
   Task,
   Timers,
 } from '../platform';
+import { errorText } from '../error-text';
 import { idleDeadline } from '../idle-deadline';
 
 /** What the fetch transport needs of its surroundings; each has a default that works in Node too. */
@@ -67,7 +68,7 @@ export class FetchHttp implements Http {
         ? xhrExchange(this.#xhr(), request, request.body.parts, aborter.signal, moved)
         : fetchExchange(this.#fetch, request, aborter.signal);
     exchanged.then(answer, (error: unknown) => {
-      answer(noReply(error));
+      answer({ kind: 'no-reply', reason: describeFailure(error) });
     });
   }
 }
@@ -145,17 +146,12 @@ export function toFormData(parts: readonly FormPart[]): FormData {
   return form;
 }
 
-function noReply(error: unknown): HttpResponse {
-  return { kind: 'no-reply', reason: describeFailure(error) };
-}
-
 /** A one-line description of a failed exchange, with the low-level cause where fetch hides it. */
 function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
+  const cause = error instanceof Error ? error.cause : undefined;
   const code =
-    cause instanceof Error && 'code' in cause && typeof cause.code === 'string' ? cause.code : '';
-  return code === ''
-    ? `${error.name}: ${error.message}`
-    : `${error.name}: ${error.message} (${code})`;
+    cause instanceof Error && 'code' in cause && typeof cause.code === 'string'
+      ? ` (${cause.code})`
+      : '';
+  return errorText(error) + code;
 }

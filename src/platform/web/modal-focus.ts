@@ -33,11 +33,7 @@ export class ModalFocus {
     const back = this.#returnTo;
     this.#returnTo = null;
     // The element may have gone with its screen, or be hidden now; then the focus stays where it is.
-    if (
-      back instanceof HTMLElement &&
-      back.isConnected &&
-      back.closest('[hidden],[inert]') === null
-    ) {
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[hidden],[inert]')) {
       back.focus({ preventScroll: true });
     }
   }

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema } from 'idb';
 import { decodeBase64, encodeBase64 } from '../base64';
 import type { Log, SecretStore } from '../platform';
 import { IdbConnection } from '../storage/idb-connection';
@@ -10,12 +10,12 @@ export const DEFAULT_SECRET_DB = 'app-secrets';
 /** Where the sealing key and the sealed values are kept; the key object itself, not its bytes. */
 export interface SecretBackend {
   readKey(): Promise<CryptoKey | undefined>;
-  writeKey(key: CryptoKey): Promise<void>;
+  writeKey(key: CryptoKey): Promise<unknown>;
   /** The sealed text kept for `name`, if any. */
   read(name: string): Promise<string | undefined>;
-  write(name: string, sealed: string): Promise<void>;
+  write(name: string, sealed: string): Promise<unknown>;
   /** Removes every sealed value; the key stays. */
-  removeAll(): Promise<void>;
+  removeAll(): Promise<unknown>;
 }
 
 const IV_BYTES = 12;
@@ -28,13 +28,13 @@ const KEY_ID = 'sealing-key';
 export class WebSecretStore implements SecretStore {
   readonly #backend: SecretBackend;
   // One chain of work, so a read always sees the writes and clears asked for before it.
-  #queue: Promise<void> = Promise.resolve();
+  #queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     source: string | SecretBackend = DEFAULT_SECRET_DB,
     private readonly log?: Log,
   ) {
-    this.#backend = typeof source === 'string' ? new IndexedDbBackend(source) : source;
+    this.#backend = typeof source === 'string' ? indexedDbBackend(source) : source;
   }
 
   set(key: string, value: string): void {
@@ -77,7 +77,7 @@ export class WebSecretStore implements SecretStore {
     return made;
   }
 
-  #enqueue(what: string, task: () => Promise<void>): void {
+  #enqueue(what: string, task: () => Promise<unknown>): void {
     this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
       this.log?.log(`secrets: ${what} failed:`, errorText(error));
@@ -94,40 +94,23 @@ interface SecretSchema extends DBSchema {
  * The key object, structured-cloned, and the sealed texts in one IndexedDB database, opened again
  * after it has closed (the site's data cleared, or deleted by another window).
  */
-class IndexedDbBackend implements SecretBackend {
-  readonly #db: IdbConnection<IDBPDatabase<SecretSchema>>;
-
-  constructor(name: string) {
-    this.#db = new IdbConnection((watch) =>
-      openDB<SecretSchema>(name, 1, {
-        ...watch,
-        upgrade(db) {
-          db.createObjectStore('keys');
-          db.createObjectStore('sealed');
-        },
-      }),
-    );
-  }
-
-  readKey(): Promise<CryptoKey | undefined> {
-    return this.#db.use((db) => db.get('keys', KEY_ID));
-  }
-
-  async writeKey(key: CryptoKey): Promise<void> {
-    await this.#db.use((db) => db.put('keys', key, KEY_ID));
-  }
-
-  read(name: string): Promise<string | undefined> {
-    return this.#db.use((db) => db.get('sealed', name));
-  }
-
-  async write(name: string, sealed: string): Promise<void> {
-    await this.#db.use((db) => db.put('sealed', sealed, name));
-  }
-
-  removeAll(): Promise<void> {
-    return this.#db.use((db) => db.clear('sealed'));
-  }
+function indexedDbBackend(name: string): SecretBackend {
+  const db = new IdbConnection((watch) =>
+    openDB<SecretSchema>(name, 1, {
+      ...watch,
+      upgrade(opened) {
+        opened.createObjectStore('keys');
+        opened.createObjectStore('sealed');
+      },
+    }),
+  );
+  return {
+    readKey: () => db.use((open) => open.get('keys', KEY_ID)),
+    writeKey: (key) => db.use((open) => open.put('keys', key, KEY_ID)),
+    read: (secret) => db.use((open) => open.get('sealed', secret)),
+    write: (secret, sealed) => db.use((open) => open.put('sealed', sealed, secret)),
+    removeAll: () => db.use((open) => open.clear('sealed')),
+  };
 }
 
 // The secret's name is bound in as additional data, so a sealed value moved to another name fails.

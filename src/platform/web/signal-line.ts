@@ -30,7 +30,7 @@ export function listenToBrowser(win: Window, watch: SignalWatch): void {
  */
 export function showSignalLine(root: HTMLElement, watch: SignalWatch): void {
   // A banner landmark of its own, so that nothing shown is outside the page's landmarks.
-  const line = root.ownerDocument.createElement('header');
+  const line = document.createElement('header');
   line.className = 'signal-line';
   line.setAttribute('aria-live', 'polite');
   root.prepend(line);

@@ -11,25 +11,23 @@ export const WAITING_OPENED_ATTRIBUTE = 'data-waiting-opened';
  */
 export class WebFirstScreen implements FirstScreen {
   #taken = false;
+  #drawing: HTMLElement | null;
 
-  constructor(private drawing: HTMLElement | null) {}
-
-  /** The drawn screen while it is up. */
-  get element(): HTMLElement | null {
-    return this.drawing;
+  constructor(drawing: HTMLElement | null) {
+    this.#drawing = drawing;
   }
 
   take(): EarlyEntries | undefined {
-    if (!this.drawing || this.#taken) return undefined;
+    if (!this.#drawing || this.#taken) return undefined;
     this.#taken = true;
     const fields = new Map<string, string>();
-    for (const input of this.drawing.querySelectorAll('input')) {
+    for (const input of this.#drawing.querySelectorAll('input')) {
       if (input.name !== '' && input.value !== '') fields.set(input.name, input.value);
     }
     return {
       fields,
-      submitted: this.drawing.hasAttribute(SUBMITTED_ATTRIBUTE),
-      waitingOpened: this.drawing.hasAttribute(WAITING_OPENED_ATTRIBUTE),
+      submitted: this.#drawing.hasAttribute(SUBMITTED_ATTRIBUTE),
+      waitingOpened: this.#drawing.hasAttribute(WAITING_OPENED_ATTRIBUTE),
     };
   }
 
@@ -38,34 +36,27 @@ export class WebFirstScreen implements FirstScreen {
    * in hands its focus and caret to the field of the same name there, so the keyboard stays up.
    */
   handOver(screens: HTMLElement): void {
-    const drawing = this.drawing;
+    const drawing = this.#drawing;
     if (!drawing) return;
-    this.drawing = null;
-    const active = drawing.ownerDocument.activeElement;
-    const hadFocus = active !== null && drawing.contains(active);
-    const caret = active instanceof HTMLInputElement ? caretOf(active) : undefined;
+    this.#drawing = null;
+    const active = document.activeElement;
+    const hadFocus = !!active && drawing.contains(active);
+    // Only a plain name is looked for: no other text is made into a selector.
+    const typing =
+      active instanceof HTMLInputElement && /^[\w-]+$/.test(active.name) ? active : undefined;
+    // Read while the field is in the page.
+    const start = typing?.selectionStart ?? null;
+    const end = typing?.selectionEnd ?? null;
+    const direction = typing?.selectionDirection ?? undefined;
     drawing.remove();
     if (!hadFocus) return;
     const shown = screens.querySelector<HTMLElement>(':scope > :not([hidden])');
-    const field = caret && shown?.querySelector<HTMLInputElement>(`input[name="${caret.name}"]`);
-    if (!caret || !field) {
+    const field = typing && shown?.querySelector<HTMLInputElement>(`input[name="${typing.name}"]`);
+    if (!field) {
       shown?.focus({ preventScroll: true });
       return;
     }
     field.focus({ preventScroll: true });
-    field.setSelectionRange(caret.start, caret.end, caret.direction);
+    field.setSelectionRange(start, end, direction);
   }
-}
-
-interface Caret {
-  readonly name: string;
-  readonly start: number | null;
-  readonly end: number | null;
-  readonly direction: 'forward' | 'backward' | 'none' | undefined;
-}
-
-function caretOf(input: HTMLInputElement): Caret | undefined {
-  if (!/^[\w-]+$/.test(input.name)) return undefined;
-  const direction = input.selectionDirection ?? undefined;
-  return { name: input.name, start: input.selectionStart, end: input.selectionEnd, direction };
 }

@@ -12,7 +12,7 @@ export function webLocks(
   post: (task: Task) => void,
   log: Log,
 ): Locks {
-  return new WebLocks(manager ?? windowLocks(), post, log);
+  return grantedInTurn(manager ?? windowLocks(), post, log);
 }
 
 /** Locks of this window alone, granted in the order asked, as Web Locks are. */
@@ -34,35 +34,32 @@ function windowLocks(): LockRequests {
   return { request } as LockRequests;
 }
 
-class WebLocks implements Locks {
-  constructor(
-    private readonly manager: LockRequests,
-    private readonly post: (task: Task) => void,
-    private readonly log: Log,
-  ) {}
-
-  request(name: string, granted: (release: Task) => void, busy?: Task): void {
-    let answered = false;
-    // The lock is held for as long as the promise handed back is pending.
-    this.manager
-      .request(name, { ifAvailable: busy !== undefined }, (lock) => {
-        answered = true;
-        if (!lock) {
-          if (busy) this.post(busy);
-          return undefined;
-        }
-        return new Promise<void>((resolve) => {
-          this.post(() => {
-            granted(() => {
-              resolve();
+/** Each grant is handed over as an event of its own; the lock is held until it is released. */
+function grantedInTurn(manager: LockRequests, post: (task: Task) => void, log: Log): Locks {
+  return {
+    request: (name, granted, busy) => {
+      let answered = false;
+      // The lock is held for as long as the promise handed back is pending.
+      manager
+        .request(name, { ifAvailable: busy !== undefined }, (lock) => {
+          answered = true;
+          if (!lock) {
+            if (busy) post(busy);
+            return undefined;
+          }
+          return new Promise<void>((resolve) => {
+            post(() => {
+              granted(() => {
+                resolve();
+              });
             });
           });
+        })
+        .catch((error: unknown) => {
+          // Refused before it was taken (a page without access to locks): this window goes on alone.
+          log.log('lock', name, error);
+          if (!answered) post(() => granted(() => undefined));
         });
-      })
-      .catch((error: unknown) => {
-        // Refused before it was taken (a page without access to locks): this window goes on alone.
-        this.log.log('lock', name, error);
-        if (!answered) this.post(() => granted(() => undefined));
-      });
-  }
+    },
+  };
 }

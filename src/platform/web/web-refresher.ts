@@ -4,17 +4,19 @@ export const PULL_THRESHOLD = 64;
 // The indicator follows the finger up to this distance, so a long pull does not push the list away.
 const MAX_PULL = 96;
 
-// Written without spaces: the minifier ships a string as it stands.
+// Written without spaces: the minifier ships a string as it stands. The page's stylesheet makes
+// the element a block and sets the accent colour.
 const SHADOW_HTML =
-  '<style>:host{display:block;position:relative}' +
-  '.indicator{display:flex;align-items:center;justify-content:center;height:0;overflow:hidden;' +
-  'color:var(--accent,#0b4f9c)}:host([refreshing]) .indicator{height:56px}' +
-  'svg{width:32px;height:32px}:host([refreshing]) svg{animation:turn 1s linear infinite}' +
-  '@keyframes turn{to{transform:rotate(360deg)}}' +
-  '@media (prefers-reduced-motion:reduce){:host([refreshing]) svg{animation:none}}</style>' +
-  '<div class="indicator" part="indicator" aria-hidden="true">' +
-  '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.5" ' +
-  'stroke-linecap="round">' +
+  '<style>:host{position:relative}' +
+  '.indicator{display:flex;align-items:center;justify-content:center;height:var(--pull,0);' +
+  'overflow:hidden;' +
+  'color:var(--accent)}:host([refreshing]) .indicator{height:56px}' +
+  '@media (prefers-reduced-motion:no-preference){' +
+  ':host([refreshing]) svg{animation:turn 1s linear infinite}}' +
+  '@keyframes turn{to{transform:rotate(360deg)}}</style>' +
+  '<div class="indicator" aria-hidden="true">' +
+  '<svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="currentColor" ' +
+  'stroke-width="2.5" stroke-linecap="round">' +
   '<path d="M20 12a8 8 0 1 1-2.3-5.7"/><path d="M20 4v5h-5"/></svg></div><slot></slot>';
 
 /** The `<app-refresher>` element: its `refreshing` property shows the indicator. */
@@ -40,7 +42,11 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
 
     constructor() {
       super();
-      shadowContent ??= parseShadow(this.ownerDocument);
+      if (!shadowContent) {
+        const template = document.createElement('template');
+        template.innerHTML = SHADOW_HTML;
+        shadowContent = template.content;
+      }
       this.attachShadow({ mode: 'open' }).append(shadowContent.cloneNode(true));
       this.addEventListener('touchstart', this.#onStart, { passive: true });
       // Not passive: a pull at the top must not also scroll or reload the page.
@@ -76,7 +82,8 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
     };
 
     readonly #onEnd = (): void => {
-      const trigger = this.#startY !== undefined && this.#pulled >= PULL_THRESHOLD;
+      // Only a pull that started at the top has moved at all.
+      const trigger = this.#pulled >= PULL_THRESHOLD;
       this.#onCancel();
       if (!trigger) return;
       this.refreshing = true;
@@ -89,17 +96,11 @@ function makeRefresher(Base: typeof HTMLElement): CustomElementConstructor {
       this.#showPull(0);
     };
 
+    // The indicator's height while pulled, inherited into the shadow; none removes it.
     #showPull(distance: number): void {
-      const indicator = this.shadowRoot?.querySelector<HTMLElement>('.indicator');
-      if (indicator) indicator.style.height = distance > 0 ? `${distance}px` : '';
+      this.style.setProperty('--pull', distance > 0 ? `${distance}px` : '');
     }
   };
-}
-
-function parseShadow(doc: Document): DocumentFragment {
-  const template = doc.createElement('template');
-  template.innerHTML = SHADOW_HTML;
-  return template.content;
 }
 
 /** Whether every scrolling box around `element` is scrolled to its top. */
@@ -107,5 +108,5 @@ function atTop(element: Element): boolean {
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (node.scrollTop > 0) return false;
   }
-  return (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }

@@ -32,17 +32,15 @@ export interface WebViews {
 
 /** Fills `root` with the app's screens and feedback layer. */
 export function createWebViews(root: HTMLElement, log: Log): WebViews {
-  const doc = root.ownerDocument;
-  const screens = doc.createElement('main');
+  const screens = document.createElement('main');
   screens.className = 'screens';
-  const layer = doc.createElement('div');
+  const layer = document.createElement('div');
   layer.className = 'feedback';
   // The page may hold its own drawing of the first screen, in use until the app has its own up.
   // It stays where it is: moving it would take the focus, and the keyboard, from a driver typing.
-  const firstScreen = new WebFirstScreen(
-    root.querySelector<HTMLElement>(':scope > [data-first-screen]'),
-  );
-  for (const child of [...root.childNodes]) if (child !== firstScreen.element) child.remove();
+  const drawing = root.querySelector<HTMLElement>(':scope > [data-first-screen]');
+  const firstScreen = new WebFirstScreen(drawing);
+  for (const child of [...root.childNodes]) if (child !== drawing) child.remove();
   root.append(screens, layer);
 
   let closed = false;
