@@ -69,11 +69,16 @@ async function freePorts(count) {
   return [...ports];
 }
 
+/** The builds' warnings are the same for every port: only the first port's builds print them. */
+function logLevel(index) {
+  return index === 0 ? 'warn' : 'error';
+}
+
 /** The web build of the app for a stand-in at `port`. */
-function webBuild(port) {
+function webBuild(port, index) {
   return [
     'npx',
-    ['vite', 'build', '--logLevel', 'warn'],
+    ['vite', 'build', '--logLevel', logLevel(index)],
     { ...apiSettings(port), APP_OUT_DIR: `dist-e2e/${port}` },
   ];
 }
@@ -82,11 +87,11 @@ function webBuild(port) {
  * The shells' build, which the native journeys run under Capacitor's bridge: one build for both
  * shells, each with its own store page.
  */
-function nativeBuild(port) {
+function nativeBuild(port, index) {
   const origin = originOf(port);
   return [
     'npx',
-    ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', 'native', '--logLevel', logLevel(index)],
     {
       ...apiSettings(port),
       APP_STORE_URL_ANDROID: `${origin}/app-store-page/android`,
