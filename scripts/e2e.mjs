@@ -57,9 +57,17 @@ async function runChains(chains) {
  */
 function workerCount() {
   if (process.env.E2E_PORT || process.env.E2E_SHOTS) return 1;
-  const asked = Number(process.env.E2E_WORKERS);
+  const given = process.env.E2E_WORKERS;
+  if (given === undefined || given === '') {
+    return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+  }
+  const asked = Number(given);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+  console.error(
+    `E2E_WORKERS must be a whole number from 1, got "${given}". ` +
+      'Correct it, then run npm run test:e2e again.',
+  );
+  process.exit(1);
 }
 
 /** Distinct free ports, one a worker. */
@@ -111,13 +119,13 @@ function apiSettings(port) {
   return { APP_BASE_URL: `${origin}/api/`, APP_STORE_URL: `${origin}/app-store-page` };
 }
 
+const workers = workerCount();
 const chromium = ensureChromium();
 if (!chromium) {
   console.error('Chromium is needed for the end-to-end tests: install it or set CHROMIUM_PATH.');
   process.exit(1);
 }
 // Free ports of their own, so that runs side by side neither share a server nor a build.
-const workers = workerCount();
 const ports = process.env.E2E_PORT ? [process.env.E2E_PORT] : await freePorts(workers);
 // Vite refuses two builds of one mode at once in a project: the web builds one after another,
 // beside the shells' builds.
