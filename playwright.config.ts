@@ -1,14 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
+import { ORIGIN } from './tests/e2e/stand-in';
 
-// Every journey runs against one stand-in server port, which the app was built for.
+// Each worker runs its journeys against a stand-in server port of its own, which the app was
+// built for; the runner (scripts/e2e.mjs) builds for as many ports as it starts workers.
 export default defineConfig({
   testDir: 'tests/e2e',
   workers: 1,
-  fullyParallel: false,
+  fullyParallel: true,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${process.env.E2E_PORT ?? '8199'}/`,
+    baseURL: `${ORIGIN}/`,
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
   },

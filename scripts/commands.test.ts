@@ -76,6 +76,16 @@ describe('a command that cannot go on says so in one line, exits non-zero and sa
     });
   });
 
+  test.each(['abc', '0', '2.5'])('npm run test:e2e with E2E_WORKERS=%s', async (value) => {
+    expect(await run('test:e2e', ['scripts/e2e.mjs'], { E2E_WORKERS: value })).toEqual({
+      ended: [1, null],
+      lines: [
+        `E2E_WORKERS must be a whole number from 1, got "${value}". ` +
+          'Correct it, then run npm run test:e2e again.',
+      ],
+    });
+  });
+
   test('npm run dev with its port taken: nothing started, the dev server named', async () => {
     const port = await takenPort();
     const { ended, lines } = await run('dev', ['scripts/dev.mjs'], { DEV_PORT: String(port) });

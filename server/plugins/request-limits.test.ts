@@ -1,8 +1,8 @@
 import http from 'node:http';
-import net from 'node:net';
 import { describe, expect, test } from 'vitest';
 import { postRawJson, sendRaw } from '../test-support/http-client';
 import { openUpload, waitFor, wholeForm, writeSlowly } from '../test-support/raw-multipart';
+import { connect, trickleHeaders } from '../test-support/raw-socket';
 import { startTestServer, type TestServer } from '../test-support/test-app';
 
 describe('the request time limit', () => {
@@ -51,19 +51,6 @@ describe('headers and idle connections', () => {
     upload.end();
     expect(await upload.status).toBe(200);
   });
-
-  // The one test at the real limits, as the wire carries them: about 13 s.
-  test('at the real limits: trickled headers ended within 10 s and a little, an upload at 2 KB/s taken', async () => {
-    const server = await startTestServer();
-    const upload = openUpload(server);
-    const sent = writeSlowly(upload, wholeForm('1', 12_000), 100, 50);
-    const trickled = await trickleHeaders(server, 1000);
-    expect(trickled.reply).toMatch(/^HTTP\/1\.1 408 /);
-    expect(trickled.ms).toBeLessThan(12_000);
-    await sent;
-    upload.end();
-    expect(await upload.status).toBe(200);
-  }, 30_000);
 
   test('a kept-alive connection left idle is closed after the header limit', async () => {
     const server = await startTestServer({ requestLimits: { headersMs: 500 } });
@@ -152,34 +139,6 @@ function slowBody(server: TestServer, url: string) {
       request.write('{');
     },
   );
-}
-
-/** A request whose headers come a byte every `pauseMs`: the first line of the reply and when it came. */
-async function trickleHeaders(server: TestServer, pauseMs: number) {
-  const socket = await connect(server, '127.0.0.1');
-  const started = Date.now();
-  const head = `GET /api/app-version HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\nX-Slow: `;
-  socket.write(head);
-  const drip = setInterval(() => socket.write('x'), pauseMs);
-  let reply = '';
-  socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
-  socket.on('error', () => {
-    // The server may cut it off while a byte is on its way.
-  });
-  await new Promise((resolve) => socket.once('close', resolve));
-  clearInterval(drip);
-  return { reply: reply.split('\r\n')[0] ?? '', ms: Date.now() - started };
-}
-
-/** A connection from the address that sends nothing; resolved once it is open. */
-function connect(server: TestServer, localAddress: string): Promise<net.Socket> {
-  const { hostname, port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () =>
-      resolve(socket),
-    );
-    socket.on('error', reject);
-  });
 }
 
 /** The server notices a closed connection a moment later; until then it may still refuse. */

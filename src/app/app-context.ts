@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/platform';
 import type { Navigation } from '../platform/router/navigation';
 import type { AuthService } from './auth.service';
-import type { DraftService } from './draft/draft.service';
 import type { OutboxService } from './outbox/outbox.service';
+import type { DraftKeeper } from './screen-state';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
 
@@ -15,7 +15,7 @@ export interface AppContext {
   /** The finished jobs waiting on this phone to be sent. */
   readonly outbox: OutboxService;
   /** The draft of the job in progress, kept on the phone. */
-  readonly draft: DraftService;
+  readonly draft: DraftKeeper;
   /** The account service, created on first use. */
   readonly auth: AuthService;
 }

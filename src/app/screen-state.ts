@@ -62,3 +62,19 @@ export interface DraftedScreen {
 export function isDrafted(screen: Screen | undefined): screen is Screen & DraftedScreen {
   return screen !== undefined && 'draftState' in screen && 'restoreDraft' in screen;
 }
+
+/** What the screens tell the draft of the job in progress, as they go. */
+export interface DraftKeeper {
+  /** Something to keep now: a photo, a stroke, a tick, a time stamp. */
+  changed(): void;
+  /** A field was typed in. */
+  typed(): void;
+  /** The finished job goes to the outbox: the key of the draft that the same write ends. */
+  handOver(): string;
+  /** The job was taken or kept for sending. */
+  handedOver(): void;
+  /** The job was refused and stays on its screen. */
+  stayed(): void;
+  /** The job could not be kept for sending. */
+  couldNotKeep(): void;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJobRecord } from './job/job-record';
+import { parseJobRecord } from './job-record';
 import { startHarness } from './testing/app-harness';
 
 async function services() {

@@ -1,7 +1,7 @@
 // Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import type { FileValue, LoadingHandle, Platform } from '../platform/platform';
-import { EMPTY_JOB, type JobInProgress } from './job/job-in-progress';
-import type { JobRecord } from './job/job-record';
+import { EMPTY_JOB, type JobInProgress } from './job-in-progress';
+import type { JobRecord } from './job-record';
 import { LOADING_TEXT } from './view-parts';
 
 /** How long the timed overlay stays up at most. */

@@ -380,23 +380,34 @@ async function showTimeOnSiteAs(page: Page, shown: string): Promise<void> {
   });
 }
 
-/** Draws a signature stroke with the finger (touch events) and types the customer's name. */
-export async function sign(page: Page, customer: string): Promise<void> {
-  await drawSignature(page);
+/**
+ * Draws a signature stroke with the finger (touch events) and types the customer's name; with
+ * `stepMs`, as `drawSignature` does.
+ */
+export async function sign(page: Page, customer: string, stepMs?: number): Promise<void> {
+  await drawSignature(page, stepMs);
   await page.getByLabel('Customer Name').fill(customer);
 }
 
-/** Draws a signature stroke with the finger (touch events) on the signature screen. */
-export async function drawSignature(page: Page): Promise<void> {
+/**
+ * Draws a signature stroke with the finger (touch events) on the signature screen. With `stepMs`,
+ * as in every screenshot run, the page's clock moves on by that time after each move, so the
+ * stroke is the same at every run: at the machine's own pace, the pad keeps more or fewer of its
+ * points and draws it wider or thinner.
+ */
+export async function drawSignature(
+  page: Page,
+  stepMs = SHOTS_DIR === undefined ? undefined : STROKE_STEP_MS,
+): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Customer Signature' })).toBeVisible();
-  if (SHOTS_DIR === undefined) {
+  if (stepMs === undefined) {
     await signWithFinger(page);
     return;
   }
-  // The page's clock moves on by the same time after each move, and by itself again after the stroke.
+  // The clock moves on by itself again after the stroke.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await signWithFinger(page, () => page.clock.runFor(STROKE_STEP_MS));
+  await signWithFinger(page, () => page.clock.runFor(stepMs));
   await page.clock.resume();
 }
 

@@ -81,9 +81,13 @@ async function storedOrders(standIn: StandIn): Promise<(string | null)[]> {
  * gone and the driver was told.
  */
 async function expectSent(page: Page): Promise<void> {
-  await page.clock.fastForward(LONGEST_RETRY_WAIT);
   const told = page.getByRole('status').filter({ hasText: SUBMITTED }).first();
-  await expect(told).toBeVisible(RETRY_WAIT);
+  // A try still out when the clock is moved sets its retry after the move, which would then be
+  // waited out at the clock's own pace: the clock is moved again until the driver is told.
+  await expect(async () => {
+    await page.clock.fastForward(LONGEST_RETRY_WAIT);
+    await expect(told).toBeVisible({ timeout: 5_000 });
+  }).toPass(RETRY_WAIT);
   await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
 }
 

@@ -4,8 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-/** The port the end-to-end build of the app talks to. */
-export const PORT = process.env.E2E_PORT ?? '8199';
+/** The ports the runner built the app for, one a worker. */
+const PORTS = (process.env.E2E_PORTS ?? process.env.E2E_PORT ?? '8199').split(',');
+/**
+ * The port this worker's build of the app talks to: workers that run at the same time have
+ * different parallel indexes, so never share a stand-in.
+ */
+export const PORT = PORTS[Number(process.env.TEST_PARALLEL_INDEX ?? '0') % PORTS.length] ?? '8199';
 /** The stand-in server's address. */
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 

@@ -223,7 +223,9 @@ test.describe('a job in progress survives the app being closed', () => {
     await openJob(page, takeAway.order_no, 'Submit');
     await recordTimeOnSite(page, undefined);
     await addPhoto(page, pictures.first, undefined);
-    await sign(page, TYPED.customer);
+    // At a phone's pace of touch events, 60 a second, and the same stroke at every run: the sizes
+    // compared below depend on what the pad keeps of it.
+    await sign(page, TYPED.customer, 16);
     await page.getByRole('button', { name: 'Next' }).click();
     await enterDetails(page, TYPED, undefined);
     const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,6 @@
 import { setClosingEntries } from '../../src/app/job/closing-entries';
 import { buildJobForm } from '../../src/app/job/job-form';
-import type { JobRecord } from '../../src/app/job/job-record';
+import type { JobRecord } from '../../src/app/job-record';
 import { dataUrlFile } from '../../src/app/job/photo-file';
 import { weightText } from '../../src/app/job/weight-text';
 import type { FormPart } from '../../src/platform/platform';

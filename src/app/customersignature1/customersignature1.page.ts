@@ -1,5 +1,5 @@
 import { SignatureCaptureScreen } from '../job/signature-capture';
-import type { JobRecord } from '../job/job-record';
+import type { JobRecord } from '../job-record';
 
 /** The take-away flow's signature screen: the closing fields become the job state's order object. */
 export class Customersignature1Page extends SignatureCaptureScreen {

@@ -1,7 +1,7 @@
 import type { FileValue } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
 import { isFlowName, type FlowName } from '../job/flows';
-import type { JobRecord, JobValue } from '../job/job-record';
+import type { JobRecord, JobValue } from '../job-record';
 import { filesAt, type DraftPhoto, type PhotoShelf, type ScreenState } from '../screen-state';
 
 type TimeOnSiteState = Extract<ScreenState, { readonly kind: 'timeOnSite' }>;

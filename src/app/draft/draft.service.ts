@@ -4,7 +4,7 @@ import type { FlowName } from '../job/flows';
 import { displayText } from '../json';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import { isDrafted, PhotoShelf } from '../screen-state';
+import { isDrafted, PhotoShelf, type DraftKeeper } from '../screen-state';
 import { DRAFT_VERSION, readDraft, storedState, type JobDraft } from './draft-shape';
 import { keepJob } from './job-codec';
 import { shownOrder, stepOfAddress } from './drafted-screen';
@@ -61,7 +61,7 @@ interface Drafting {
  * app keeps its own draft under its own key, held by a lock while the window is open, so that
  * another window never offers, overwrites or deletes it.
  */
-export class DraftService implements RestoreTarget {
+export class DraftService implements DraftKeeper, RestoreTarget {
   /** The key of this window's draft. */
   #key: string;
   #releaseKey: Task | undefined;

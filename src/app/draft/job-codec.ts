@@ -1,5 +1,5 @@
 import type { FileValue } from '../../platform/platform';
-import type { JobInProgress } from '../job/job-in-progress';
+import type { JobInProgress } from '../job-in-progress';
 import { filesAt, type PhotoShelf } from '../screen-state';
 import {
   entriesRecord,

@@ -1,5 +1,5 @@
 import type { FileValue } from '../../platform/platform';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 
 /** What a signature screen adds to a job record: the signature and the closing fields. */
 export interface ClosingEntries {

@@ -2,7 +2,7 @@ import type { Address, NamedParams } from '../../platform/router/address';
 import type { Navigation } from '../../platform/router/navigation';
 import type { ScreenState } from '../screen-state';
 // With its extension, as the build's config reads this table and Node resolves no bare name.
-import { jobRecordText, type JobRecord } from './job-record.js';
+import { jobRecordText, type JobRecord } from '../job-record.js';
 
 /** The kinds of screen a flow is made of: every kind the draft keeps but the lookup. */
 export type StepScreen = Exclude<ScreenState['kind'], 'lookup'>;

@@ -7,7 +7,7 @@ import type { DraftedScreen, ScreenState } from '../screen-state';
 import { enterHint, fieldText, nextOrGo } from '../view-events';
 import { uniqueId } from '../view-parts';
 import { findStep, nextStep, openStep, type FlowName } from './flows';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 import { readWeight, weightText } from './weight-text';
 
 /** The check message when the docket number or the weight is missing. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FileValue, FormPart } from '../../platform/platform';
 import { buildJobForm } from './job-form';
-import { parseJobRecord, type JobRecord, type JobValue } from './job-record';
+import { parseJobRecord, type JobRecord, type JobValue } from '../job-record';
 
 const photo = (byte: number): FileValue => ({
   name: 'image-1.png',

@@ -1,5 +1,5 @@
 import type { FormPart } from '../../platform/platform';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 
 /** Builds the job submission form: one part per entry, a file part per photo, in record order. */
 export function buildJobForm(record: JobRecord): FormPart[] {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../app-context';
 import { buildJobForm } from './job-form';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 import { messageText } from '../json';
 import { UNREAD_MESSAGE } from '../outbox/outbox.service';
 

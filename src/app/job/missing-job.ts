@@ -1,6 +1,6 @@
 import type { AppContext } from '../app-context';
 import { carriesRecord, type FlowStep } from './flows';
-import { parseJobRecord, type JobRecord } from './job-record';
+import { parseJobRecord, type JobRecord } from '../job-record';
 
 /** What the driver is told when a screen of a job flow lacks the job it works on. */
 export const MISSING_JOB_MESSAGE = "This job's details are missing. Please start the job again.";

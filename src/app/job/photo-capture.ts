@@ -7,7 +7,7 @@ import { filesAt, type DraftedScreen, type PhotoShelf, type ScreenState } from '
 import { backArrow, LOADING_TEXT, uniqueId } from '../view-parts';
 import { convertBytes } from './convert-bytes';
 import { findStep, nextStep, openStep, type FlowName, type FlowStep } from './flows';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 import { lacksJob, stepRecord } from './missing-job';
 
 /** The check message for a second photo. */

@@ -10,7 +10,7 @@ import { closeKeyboardOnEnter, fieldText } from '../view-events';
 import { deliveredTick, submitButton, uniqueId } from '../view-parts';
 import { setClosingEntries } from './closing-entries';
 import { carriesRecord, endsFlow, findStep, nextStep, openStep, type FlowName } from './flows';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 import { JobPost, UNTICKED_MESSAGE } from './job-posting';
 import { requireJob, restartJob } from './missing-job';
 

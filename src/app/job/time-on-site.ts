@@ -13,7 +13,7 @@ import {
   type FlowStep,
   type JobInHand,
 } from './flows';
-import type { JobRecord } from './job-record';
+import type { JobRecord } from '../job-record';
 import { lacksJob, recordOrderId, stepRecord } from './missing-job';
 
 /** The toast for "Time On Site" while "No signal" shows: only the server can take the stamp. */

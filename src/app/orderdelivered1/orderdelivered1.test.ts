@@ -4,7 +4,7 @@ import type { FileValue, FormPart } from '../../platform/platform';
 import type { NamedParams } from '../../platform/router/address';
 import { QUEUED_MESSAGE, UNTICKED_MESSAGE } from '../job/job-posting';
 import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
-import type { JobRecord, JobValue } from '../job/job-record';
+import type { JobRecord, JobValue } from '../job-record';
 import { MISSING_JOB_MESSAGE } from '../job/missing-job';
 import { ACCEPTED, afterAcceptance } from '../testing/job-posting';
 import { renderInto, startHarness } from '../testing/app-harness';

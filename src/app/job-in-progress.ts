@@ -1,4 +1,4 @@
-import type { FileValue } from '../../platform/platform';
+import type { FileValue } from '../platform/platform';
 import type { JobRecord } from './job-record';
 
 /**
