@@ -12,7 +12,6 @@ import {
   mayPass,
   POST_HOLDS_SCREEN_MS,
   SENDING_LOCK,
-  SUBMITTED_MESSAGE,
   UNREAD_MESSAGE,
 } from './outbox.service';
 import { POST_IDLE_LIMIT_MS } from './service.service';
@@ -254,7 +253,7 @@ describe('OutboxService', () => {
       h.settle();
       expect([kept(), h.platform.toastHistory, h.app.context.service.getchecked()]).toEqual([
         [],
-        ['Order submitted successfully.'],
+        ['The job for order 1 was sent.'],
         true,
       ]);
     });
@@ -309,7 +308,7 @@ describe('OutboxService', () => {
         ['1', '1'],
         [],
         ['unanswered'],
-        [SUBMITTED_MESSAGE],
+        ['The job for order 1 was sent.'],
       ]);
     });
 
@@ -326,7 +325,7 @@ describe('OutboxService', () => {
         ['1'],
         [],
         ['unanswered'],
-        [SUBMITTED_MESSAGE],
+        ['The job for order 1 was sent.'],
       ]);
     });
 
@@ -416,7 +415,7 @@ describe('OutboxService', () => {
         [['7', '7'], [['7', false, UNREADABLE]], [UNREAD_MESSAGE]],
         ['7', '7', '7'],
         [],
-        [UNREAD_MESSAGE, SUBMITTED_MESSAGE],
+        [UNREAD_MESSAGE, 'The job for order 7 was sent.'],
       ]);
     });
   });

@@ -9,6 +9,7 @@ import type {
 import { damagedEntry, readEntry } from '../../platform/outbox-entry';
 import { displayText, member } from '../json';
 import { failureText, isUnreadAnswer } from '../outbox/failure-text';
+import { sentMessage, type SentAbout, type SentJobs } from '../outbox/sent-jobs';
 import type { FailureRecord } from './api-client';
 import type { ServiceService } from './service.service';
 
@@ -16,7 +17,7 @@ import type { ServiceService } from './service.service';
 export const FIRST_RETRY_MS = 5000;
 /** The longest wait between two attempts. */
 export const LONGEST_RETRY_MS = 5 * 60 * 1000;
-/** The toast of a job accepted by the server, whether its screen or the outbox sent it. */
+/** The toast of a job accepted by the server in answer to its own screen's post. */
 export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
 /** The toast of a job the server answered with a success that could not be read. */
 export const UNREAD_MESSAGE =
@@ -73,7 +74,8 @@ export function jobLock(id: number): string {
 type SendOutcomes = {
   /** The post has been answered (or given up); what came of it follows once it is noted. */
   heard?: Task;
-  accepted: Task;
+  /** The server took the job, known to the driver by `label`. */
+  accepted: (label: string) => void;
   queued: Task;
   unread: Task;
   refused: (failure: FailureRecord) => void;
@@ -96,12 +98,17 @@ export class OutboxService {
   #sending = false;
   #delay = FIRST_RETRY_MS;
   #timer: TimerHandle | undefined;
+  /** The jobs that the send loop running now has seen taken, by their labels. */
+  #taken: string[] = [];
+  readonly #sent: SentJobs;
 
   constructor(
     private readonly platform: Platform,
     private readonly service: ServiceService,
     private readonly toast: (text: string) => void,
+    sent: SentJobs,
   ) {
+    this.#sent = sent;
     // The waiting count comes with the first screen; sending waits for the app to be ready.
     this.#noted = platform.outbox.keptCount();
     this.#refresh();
@@ -109,10 +116,13 @@ export class OutboxService {
 
   /** Starts sending: now, whenever the phone is back online, and on the back-off timer. */
   start(): void {
-    this.platform.network.onOnline(() => {
+    // The jobs already sent are known first: one found in the outbox too is never sent again.
+    this.#sent.load(() => {
+      this.platform.network.onOnline(() => {
+        this.flush();
+      });
       this.flush();
     });
-    this.flush();
   }
 
   /** The jobs waiting on this phone, oldest first, as last read. */
@@ -133,7 +143,7 @@ export class OutboxService {
     const handlers = this.#markingDone(parts, given);
     const job = {
       parts,
-      label: this.#labelFor(parts),
+      ...this.#aboutOf(parts),
       finishedAt: this.platform.timers.now(),
       ...(draft === undefined ? {} : { draft }),
     };
@@ -185,7 +195,9 @@ export class OutboxService {
       (release) => {
         this.#withParts(id, release, (parts) => {
           this.#send(id, parts, release, {
-            accepted: () => this.announceAccepted(),
+            accepted: (label) => {
+              this.#announceSent([label]);
+            },
             queued: noop,
             unread: () => this.toast(UNREAD_MESSAGE),
             refused: (failure) => {
@@ -232,9 +244,9 @@ export class OutboxService {
       heard: () => {
         this.platform.timers.clearTimeout(timer);
       },
-      accepted: () => {
+      accepted: (label) => {
         if (screenWaits) handlers.accepted();
-        else this.announceAccepted();
+        else this.#announceSent([label]);
       },
       queued: () => {
         if (screenWaits) handlers.queued();
@@ -270,17 +282,25 @@ export class OutboxService {
     const stop = () => {
       release();
       this.#sending = false;
+      this.#announceSent(this.#taken);
+      this.#taken = [];
     };
     const next = () => {
       this.#sendNext(release);
     };
     this.#listed((jobs) => {
-      const job = jobs.find((j) => !heldBack(j) && !this.#tried.has(j.id));
+      const sent = (j: OutboxEntry) => this.#sent.has(j.id);
+      const job = jobs.find((j) => !this.#tried.has(j.id) && (sent(j) || !heldBack(j)));
       if (!job) {
         stop();
         return;
       }
       this.#tried.add(job.id);
+      if (sent(job)) {
+        // Taken, and listed as sent, before the app stopped short of removing it here.
+        this.#letGo(job.id, next);
+        return;
+      }
       this.platform.locks.request(
         jobLock(job.id),
         (releaseJob) => {
@@ -298,8 +318,8 @@ export class OutboxService {
       releaseJob,
       (parts) => {
         this.#send(id, parts, releaseJob, {
-          accepted: () => {
-            this.announceAccepted();
+          accepted: (label) => {
+            this.#taken.push(label);
             next();
           },
           queued: stop,
@@ -353,7 +373,16 @@ export class OutboxService {
       () => {
         then.heard?.();
         this.#delay = FIRST_RETRY_MS;
-        this.#letGo(id, noted(then.accepted));
+        const about = this.#keptAbout(id, parts);
+        // Listed as sent first, removed second: a stop between the two loses nothing.
+        this.#sent.record(about, parts, () => {
+          this.#letGo(
+            id,
+            noted(() => {
+              then.accepted(about.label);
+            }),
+          );
+        });
       },
       (failure) => {
         then.heard?.();
@@ -409,6 +438,13 @@ export class OutboxService {
   /** A job was taken: the driver is told, and the order list opens on it. */
   announceAccepted(): void {
     this.toast(SUBMITTED_MESSAGE);
+    this.service.setchecked(true);
+  }
+
+  /** Jobs sent by the outbox, not their own screens: named when one, counted when several. */
+  #announceSent(labels: readonly string[]): void {
+    if (labels.length === 0) return;
+    this.toast(sentMessage(labels));
     this.service.setchecked(true);
   }
 
@@ -496,12 +532,24 @@ export class OutboxService {
     };
   }
 
-  #labelFor(parts: readonly FormPart[]): string {
+  /** What a kept job is known by: as the outbox kept it, else as its order is listed now. */
+  #keptAbout(id: number, parts: readonly FormPart[]): SentAbout {
+    return this.#jobs.find((j) => j.id === id) ?? { id, ...this.#aboutOf(parts) };
+  }
+
+  /** What the order list tells of a job's order: its number, customer and job type. */
+  #aboutOf(parts: readonly FormPart[]): Omit<SentAbout, 'id'> {
     const orderId = orderIdOf(parts);
     const list = this.service.getordersdata() ?? [];
     const order = list.find((o) => displayText(member(o, 'order_id')) === orderId);
-    const orderNo = displayText(member(order, 'order_no'));
-    return orderNo !== '' ? orderNo : orderId;
+    const [orderNo, customer, jobType] = ['order_no', 'customer_name', 'job_type'].map((name) =>
+      displayText(member(order, name)),
+    );
+    return {
+      label: orderNo || orderId,
+      ...(customer ? { customer } : {}),
+      ...(jobType ? { jobType } : {}),
+    };
   }
 }
 

@@ -1,12 +1,12 @@
 import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
-import type { Log, OutboxEntry, Task } from '../platform';
+import type { Log, OutboxEntry, SentRow, Task } from '../platform';
 import { IdbConnection, type ConnectionNotices } from './idb-connection';
 import type { KeptPart } from './kept-parts';
 
 /** The IndexedDB database that holds the outbox and the draft of the job in progress. */
 export const JOB_DB = 'tolvane-outbox';
 /** The version of the jobs database that this code reads and writes. */
-export const JOB_DB_VERSION = 3;
+export const JOB_DB_VERSION = 4;
 
 /**
  * A job's bytes as IndexedDB keeps them: photos and signature as bytes, structured-cloned. Jobs
@@ -21,6 +21,8 @@ export interface JobSchema extends DBSchema {
   entries: { key: number; value: OutboxEntry };
   /** The draft, its long texts gzipped. */
   drafts: { key: string; value: unknown };
+  /** The jobs the server has taken, under their outbox ids. */
+  sent: { key: number; value: SentRow };
 }
 
 type UpgradeTransaction = IDBPTransaction<JobSchema, StoreNames<JobSchema>[], 'versionchange'>;
@@ -58,6 +60,7 @@ export function openJobDb(
                 db.createObjectStore('entries', { keyPath: 'id' });
                 if (oldVersion >= 1) indexKeptJobs(tx).catch(() => abortQuietly(tx));
               }
+              if (oldVersion < 4) db.createObjectStore('sent', { keyPath: 'id' });
             },
           }),
         )

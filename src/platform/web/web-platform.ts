@@ -6,6 +6,7 @@ import type {
   AppControl,
   Camera,
   DraftStore,
+  SentStore,
   KeyValueStore,
   Log,
   Network,
@@ -21,6 +22,7 @@ import { DomOutlet } from './dom-outlet';
 import { FeedbackView } from './feedback-view';
 import { FetchHttp } from './fetch-http';
 import { IdbDrafts } from './idb-drafts';
+import { IdbSent } from './idb-sent';
 import { askForPersistentStorage, IdbOutbox } from './idb-outbox';
 import { JOB_DB, openJobDb } from './job-db';
 import { KEPT_COUNT_KEY, localTally } from './kept-tally';
@@ -65,7 +67,11 @@ export interface DeviceOverrides {
   readonly secrets?: SecretStore;
   readonly camera?: Camera;
   /** The finished jobs and the jobs in progress, kept elsewhere than in IndexedDB. */
-  readonly jobs?: { readonly outbox: Outbox; readonly drafts: DraftStore };
+  readonly jobs?: {
+    readonly outbox: Outbox;
+    readonly sent: SentStore;
+    readonly drafts: DraftStore;
+  };
   /** Made with the watch behind "No signal", which it then tells in place of the browser's events. */
   readonly network?: (signal: SignalWatch) => Network;
 }
@@ -206,6 +212,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     signatures: new WebSignatures(doc, log, timers.post),
     log,
     outbox: jobs.outbox,
+    sent: jobs.sent,
     drafts: jobs.drafts,
     // Very old browsers have no shared locks.
     storage,
@@ -258,6 +265,7 @@ function idbJobs(
   const tally = localTally(() => window.localStorage, KEPT_COUNT_KEY);
   return {
     outbox: new IdbOutbox(post, log, jobDb, tally),
+    sent: new IdbSent(post, log, jobDb),
     drafts: new IdbDrafts(post, log, jobDb),
   };
 }

@@ -1,0 +1,196 @@
+import type { FormPart, OutboxEntry, Platform, SentRow, Task } from '../../platform/platform';
+
+/** How long a sent job stays listed, unless it is one of the newest `FEWEST_SENT`. */
+export const SENT_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+/** The most sent jobs kept. */
+export const MOST_SENT = 200;
+/** How many of the newest sent jobs stay, however old the phone's clock makes them. */
+export const FEWEST_SENT = 20;
+
+/** The toast of jobs that the outbox sent, not their own screens: named when one, counted when several. */
+export function sentMessage(labels: readonly string[]): string {
+  return labels.length === 1
+    ? `The job for order ${labels[0] ?? ''} was sent.`
+    : `${String(labels.length)} jobs were sent.`;
+}
+
+/** What is kept of a job to list it once sent: what the driver knows it by. */
+export type SentAbout = Pick<OutboxEntry, 'id' | 'label' | 'customer' | 'jobType'>;
+
+/**
+ * The jobs this phone has sent, newest first, kept beside the outbox for a week so that the driver
+ * can tell what went out, with or without signal. They belong to the user who last logged in.
+ */
+export class SentJobs {
+  /** The address of the screen whose list is open, if any. */
+  openOn: string | undefined;
+  #rows: SentRow[] = [];
+  /** The ids of every row kept, those that cannot be read too: none of them is sent again. */
+  #ids = new Set<number>();
+  /** The owner's e-mail, once known: from the newest row kept, or the last login. */
+  #owner: string | undefined;
+  /** What waits for the rows kept to be read, until they are. */
+  #unread: Task[] | undefined = [];
+
+  readonly #platform: Platform;
+
+  constructor(platform: Platform) {
+    this.#platform = platform;
+  }
+
+  /** Runs `then` once the rows kept have been read (at the first call, and once only). */
+  load(then: Task): void {
+    if (!this.#unread) {
+      then();
+      return;
+    }
+    this.#unread.push(then);
+    if (this.#unread.length === 1) this.#read();
+  }
+
+  /** Reads the rows kept, leaving out and logging those that cannot be read. */
+  #read(): void {
+    this.#platform.sent.list((kept) => {
+      const rows: SentRow[] = [];
+      for (const value of kept) {
+        const row = readRow(value);
+        if (row) rows.push(row);
+        else this.#platform.log.log('sent jobs: a row that cannot be read is left out', value);
+        const id = row?.id ?? idOf(value);
+        if (id !== undefined) this.#ids.add(id);
+      }
+      rows.sort((a, b) => b.takenAt - a.takenAt);
+      this.#owner ??= rows[0]?.owner ?? '';
+      this.#rows = rows;
+      this.#trim();
+      const waiting = this.#unread ?? [];
+      this.#unread = undefined;
+      for (const task of waiting) task();
+    });
+  }
+
+  /** The rows listed, newest first. */
+  rows(): readonly SentRow[] {
+    return this.#rows;
+  }
+
+  /** Whether the job kept in the outbox under `id` has been sent already. */
+  has(id: number): boolean {
+    return this.#ids.has(id);
+  }
+
+  /** How many jobs went out on the phone's today. */
+  todayCount(): number {
+    const today = new Date(this.#platform.timers.now()).toDateString();
+    return this.#rows.filter((row) => new Date(row.takenAt).toDateString() === today).length;
+  }
+
+  /** Keeps the row of a job the server has just taken; `then` runs once it is kept, or could not be. */
+  record(about: SentAbout, parts: readonly FormPart[], then: Task): void {
+    if (this.#unread) {
+      this.load(() => {
+        this.record(about, parts, then);
+      });
+      return;
+    }
+    const row = rowOf(about, parts, this.#owner ?? '', this.#platform.timers.now());
+    this.#rows = [row, ...this.#rows.filter((r) => r.id !== row.id)];
+    this.#ids.add(row.id);
+    this.#trim();
+    const failed = () => {
+      this.#platform.log.log(`sent jobs: the row of job ${String(row.id)} could not be kept`);
+      then();
+    };
+    try {
+      this.#platform.sent.put(row, then, failed);
+    } catch (error) {
+      this.#platform.log.log('sent jobs: put:', error);
+      failed();
+    }
+  }
+
+  /** A user logged in with `email`: the list of another is emptied, and the list is theirs. */
+  loggedIn(email: string): void {
+    if (this.#unread) {
+      this.load(() => {
+        this.loggedIn(email);
+      });
+      return;
+    }
+    this.#owner = email.trim().toLowerCase();
+    this.#trim();
+  }
+
+  /** Drops the rows beyond the limits, and those of an owner other than the list's. */
+  #trim(): void {
+    const since = this.#platform.timers.now() - SENT_KEPT_MS;
+    const gone: number[] = [];
+    let kept = 0;
+    this.#rows = this.#rows.filter((row) => {
+      const keep =
+        row.owner === this.#owner &&
+        kept < MOST_SENT &&
+        (kept < FEWEST_SENT || row.takenAt >= since);
+      if (keep) kept++;
+      else gone.push(row.id);
+      return keep;
+    });
+    if (gone.length > 0) this.#platform.sent.remove(gone);
+  }
+}
+
+function rowOf(
+  about: SentAbout,
+  parts: readonly FormPart[],
+  owner: string,
+  takenAt: number,
+): SentRow {
+  const text = (name: string) => {
+    const part = parts.find((p) => p.kind === 'text' && p.name === name);
+    return part?.kind === 'text' && part.value !== '' ? part.value : undefined;
+  };
+  const optional = {
+    customer: about.customer,
+    jobType: about.jobType,
+    signer: text('sign_name'),
+    driver: text('driver_name'),
+    vehicle: text('track_number'),
+  };
+  return {
+    id: about.id,
+    owner,
+    takenAt,
+    orderNo: about.label,
+    ...Object.fromEntries(Object.entries(optional).filter(([, v]) => v !== undefined)),
+    photos: parts.filter((p) => p.kind === 'file' && p.name.startsWith('images[')).length,
+  };
+}
+
+const OPTIONAL_TEXTS = ['customer', 'jobType', 'signer', 'driver', 'vehicle'] as const;
+
+/** The row a kept value stands for, when every field of it is of its kind. */
+function readRow(value: unknown): SentRow | undefined {
+  try {
+    const row = { ...(value as Record<string, unknown>) };
+    const whole =
+      Number.isSafeInteger(row.id) &&
+      typeof row.owner === 'string' &&
+      Number.isFinite(row.takenAt) &&
+      typeof row.orderNo === 'string' &&
+      Number.isSafeInteger(row.photos) &&
+      OPTIONAL_TEXTS.every((key) => ['undefined', 'string'].includes(typeof row[key]));
+    return whole ? (row as unknown as SentRow) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The id of a kept value that is no whole row, when even that can be read. */
+function idOf(value: unknown): number | undefined {
+  try {
+    const id = (value as { id?: unknown } | null)?.id;
+    return Number.isSafeInteger(id) ? (id as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
