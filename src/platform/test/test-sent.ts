@@ -31,8 +31,8 @@ export class TestSent implements SentStore {
     this.post(() => done?.());
   }
 
-  /** Keeps `value` under `id` as it is, as a damaged store or an earlier release could. */
-  spoil(id: number, value: unknown): void {
+  /** Keeps `value` under `id` as it is: a row an earlier run left, or one a damaged store holds. */
+  plant(id: number, value: unknown): void {
     this.rows.set(id, value);
   }
 
