@@ -16,7 +16,13 @@ export class FileSent implements SentStore {
   ) {}
 
   put(row: SentRow, done: Task, failed: Task): void {
-    this.#answer(this.files.write(rowName(row.id), row), done, failed);
+    const name = rowName(row.id);
+    // A write cut short leaves part of a file: it goes, rather than stay unreadable for good.
+    const written = this.files.write(name, row).catch(async (error: unknown) => {
+      await this.files.remove(name).catch(() => undefined);
+      throw error;
+    });
+    this.#answer(written, done, failed);
   }
 
   list(onRows: (rows: readonly unknown[]) => void): void {
