@@ -278,7 +278,9 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await expect(lookupHeading(page)).toBeVisible();
     await page.clock.fastForward('05:00');
     await expect(
-      page.getByRole('status').filter({ hasText: 'Order submitted successfully.' }),
+      page
+        .getByRole('status')
+        .filter({ hasText: `The job for order ${openDemoOrders().delivery.order_no} was sent.` }),
     ).toBeVisible({ timeout: 20_000 });
 
     const [refused, sent, ...more] = await posts.posts();

@@ -43,7 +43,7 @@ export class SentPanel {
 
   render() {
     const count = this.#ctx.sent.todayCount();
-    if (count === 0) return nothing;
+    if (count === 0) return html``;
     return html`<div class="outbox">
       <button
         class="notice"
