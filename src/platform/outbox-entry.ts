@@ -43,12 +43,5 @@ export function newEntry(
   job: Pick<NewOutboxJob, 'label' | 'finishedAt' | 'customer' | 'jobType'>,
 ): OutboxEntry {
   const { label, finishedAt, customer, jobType } = job;
-  return {
-    id,
-    label,
-    finishedAt,
-    refused: false,
-    ...(customer === undefined ? {} : { customer }),
-    ...(jobType === undefined ? {} : { jobType }),
-  };
+  return { id, label, finishedAt, refused: false, customer, jobType };
 }

@@ -4,7 +4,6 @@ import {
   expectLookupWith,
   jobPictures,
   openDemoOrders,
-  shoot,
   TYPED,
   walkDelivery,
   walkTakeAway,
@@ -66,7 +65,6 @@ test('two jobs sent, by the screen and by the outbox: named, counted and listed,
     expect(row).toContain('Photos 2');
   }
   await expectAccessible(page);
-  await shoot(page, 'sent-open');
 
   // No signal: the list lives on the phone, and opens again whole.
   await context.setOffline(true);

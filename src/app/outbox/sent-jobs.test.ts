@@ -182,7 +182,7 @@ describe('SentJobs', () => {
       submit(h, job('7'));
       h.platform.timers.advance(SENT_KEPT_MS);
       expect([posts(h.platform).length, h.platform.outbox.snapshot()]).toEqual([1, []]);
-      expect(h.platform.log.lines.join('\n')).toContain('could not be kept');
+      expect(h.platform.log.lines).toEqual(['sent jobs: a row could not be kept 1']);
     });
   });
 

@@ -25,8 +25,8 @@ export class SentJobs {
   /** The address of the screen whose list is open, if any. */
   openOn: string | undefined;
   #rows: SentRow[] = [];
-  /** The ids of every row kept, those that cannot be read too: none of them is sent again. */
-  #ids = new Set<number>();
+  /** The ids of the rows kept: none of those jobs is sent again. */
+  readonly #ids = new Set<number>();
   /** The owner's e-mail, once known: from the newest row kept, or the last login. */
   #owner: string | undefined;
   /** What waits for the rows kept to be read, until they are. */
@@ -54,10 +54,10 @@ export class SentJobs {
       const rows: SentRow[] = [];
       for (const value of kept) {
         const row = readRow(value);
-        if (row) rows.push(row);
-        else this.#platform.log.log('sent jobs: a row that cannot be read is left out', value);
-        const id = row?.id ?? idOf(value);
-        if (id !== undefined) this.#ids.add(id);
+        if (row) {
+          rows.push(row);
+          this.#ids.add(row.id);
+        } else this.#platform.log.log('sent jobs: a row that cannot be read is left out', value);
       }
       rows.sort((a, b) => b.takenAt - a.takenAt);
       this.#owner ??= rows[0]?.owner ?? '';
@@ -97,16 +97,11 @@ export class SentJobs {
     this.#rows = [row, ...this.#rows.filter((r) => r.id !== row.id)];
     this.#ids.add(row.id);
     this.#trim();
-    const failed = () => {
-      this.#platform.log.log(`sent jobs: the row of job ${String(row.id)} could not be kept`);
+    // Not kept, the job goes all the same: the server has it, and must not get it twice.
+    this.#platform.sent.put(row, then, () => {
+      this.#platform.log.log('sent jobs: a row could not be kept', row.id);
       then();
-    };
-    try {
-      this.#platform.sent.put(row, then, failed);
-    } catch (error) {
-      this.#platform.log.log('sent jobs: put:', error);
-      failed();
-    }
+    });
   }
 
   /** A user logged in with `email`: the list of another is emptied, and the list is theirs. */
@@ -149,19 +144,16 @@ function rowOf(
     const part = parts.find((p) => p.kind === 'text' && p.name === name);
     return part?.kind === 'text' && part.value !== '' ? part.value : undefined;
   };
-  const optional = {
-    customer: about.customer,
-    jobType: about.jobType,
-    signer: text('sign_name'),
-    driver: text('driver_name'),
-    vehicle: text('track_number'),
-  };
   return {
     id: about.id,
     owner,
     takenAt,
     orderNo: about.label,
-    ...Object.fromEntries(Object.entries(optional).filter(([, v]) => v !== undefined)),
+    customer: about.customer,
+    jobType: about.jobType,
+    signer: text('sign_name'),
+    driver: text('driver_name'),
+    vehicle: text('track_number'),
     photos: parts.filter((p) => p.kind === 'file' && p.name.startsWith('images[')).length,
   };
 }
@@ -180,16 +172,6 @@ function readRow(value: unknown): SentRow | undefined {
       Number.isSafeInteger(row.photos) &&
       OPTIONAL_TEXTS.every((key) => ['undefined', 'string'].includes(typeof row[key]));
     return whole ? (row as unknown as SentRow) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The id of a kept value that is no whole row, when even that can be read. */
-function idOf(value: unknown): number | undefined {
-  try {
-    const id = (value as { id?: unknown } | null)?.id;
-    return Number.isSafeInteger(id) ? (id as number) : undefined;
   } catch {
     return undefined;
   }

@@ -9,8 +9,8 @@ export function sentTodayText(count: number): string {
   return `${String(count)} ${count === 1 ? 'job' : 'jobs'} sent today`;
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAYS = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ');
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 /** When a job was taken, on the phone's clock: "14:05" today, "Tue 4 Mar 14:05" before. */
 export function takenText(at: number, now: number): string {

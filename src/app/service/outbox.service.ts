@@ -547,8 +547,8 @@ export class OutboxService {
     );
     return {
       label: orderNo || orderId,
-      ...(customer ? { customer } : {}),
-      ...(jobType ? { jobType } : {}),
+      customer: customer || undefined,
+      jobType: jobType || undefined,
     };
   }
 }
