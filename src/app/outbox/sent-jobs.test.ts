@@ -125,6 +125,14 @@ describe('SentJobs', () => {
     ]);
   });
 
+  test('a job that could not be kept on the phone, posted as it is and taken, is listed', async () => {
+    const h = await ready();
+    h.platform.outbox.failAdds = 'quota';
+    h.platform.http.respond({ status: 200 });
+    submit(h, job('7'));
+    expect(listed(h)).toEqual(['A-7']);
+  });
+
   test('a refused job is not listed', async () => {
     const h = await ready();
     h.platform.http.respond({ status: 422, body: { message: 'Bad docket' } });

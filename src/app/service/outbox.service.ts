@@ -265,6 +265,12 @@ export class OutboxService {
     this.service.postorders(
       parts,
       () => {
+        // Listed all the same, under an id no kept job has.
+        this.#sent.record(
+          { id: -this.platform.timers.now(), ...this.#aboutOf(parts) },
+          parts,
+          noop,
+        );
         handlers.accepted();
       },
       (failure) => {
