@@ -167,7 +167,7 @@ async function keepUnreadableJob(page: Page): Promise<void> {
         return dbs.find((db) => db.name === 'tolvane-outbox')?.version;
       }),
     )
-    .toBe(3);
+    .toBe(4);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -266,7 +266,7 @@ test.describe('storage changed by a newer release in another window', () => {
     const upgraded = await newer.evaluate(
       () =>
         new Promise<string>((resolve) => {
-          const open = indexedDB.open('tolvane-outbox', 4);
+          const open = indexedDB.open('tolvane-outbox', 5);
           open.onblocked = () => resolve('blocked');
           open.onsuccess = () => {
             open.result.close();
