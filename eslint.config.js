@@ -49,7 +49,14 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [layer('**/platform/web/**', '**/platform/native/**', '**/platform/test/**')],
+          patterns: [
+            layer(
+              '**/platform/web/**',
+              '**/platform/native/**',
+              '**/platform/storage/**',
+              '**/platform/test/**',
+            ),
+          ],
         },
       ],
       'no-restricted-globals': [

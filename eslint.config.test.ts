@@ -36,6 +36,12 @@ describe('the layer lint', () => {
       '../../platform/web/web-platform',
     ],
     [
+      "the browser's and the shells' storage",
+      'src/app/draft/draft.service.ts',
+      'openJobDb',
+      '../../platform/storage/job-db',
+    ],
+    [
       'the tests',
       'src/app/job/job-details.ts',
       'TestPlatform',

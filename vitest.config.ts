@@ -7,6 +7,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'tools/**/*.test.ts',
+      'build/**/*.test.ts',
       '*.test.ts',
     ],
     environment: 'node',

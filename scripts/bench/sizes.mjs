@@ -1,7 +1,7 @@
 // The size rows: the JavaScript each build ships with the longest address settings a firm may
 // give, and what the first screen loads before it is usable, in a phone's page.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipped, kb, shippedJavaScript } from '../js-size.mjs';
@@ -11,14 +11,19 @@ import { markHeadings } from './startup.mjs';
 const WEB_GOAL_KB = 36;
 const FIRST_SCREEN_GOAL_KB = 20;
 
+// Where the build keeps its settings; a checkout from before build/ kept them at its root.
+const SETTINGS_FILES = ['build/settings.ts', 'vite.settings.ts'];
+
 /** The settings the budget is held with, read from the build's own list. */
 function longestSettings(from) {
+  const file = SETTINGS_FILES.find((name) => existsSync(join(from, name)));
+  if (!file) throw new Error(`the longest settings: no ${SETTINGS_FILES.join(' or ')} in ${from}`);
   const result = spawnSync(
     'npx',
     [
       'tsx',
       '--eval',
-      "import('./vite.settings.ts').then((m) => console.log(JSON.stringify(m.longestSettings())))",
+      `import('./${file}').then((m) => console.log(JSON.stringify(m.longestSettings())))`,
     ],
     { cwd: from, encoding: 'utf8' },
   );

@@ -3,7 +3,7 @@ import type { Navigation } from '../platform/router/navigation';
 import type { AuthService } from './auth.service';
 import type { DraftService } from './draft/draft.service';
 import type { SentJobs } from './outbox/sent-jobs';
-import type { OutboxService } from './service/outbox.service';
+import type { OutboxService } from './outbox/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
 

@@ -19,7 +19,7 @@ function stepRoutes(): AppRoute[] {
     return paths.map((each) =>
       lazyRoute(
         each,
-        () => import('./job/step-pages'),
+        () => import('./step-pages'),
         (m) => m.STEP_PAGES[folder],
       ),
     );

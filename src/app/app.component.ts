@@ -2,7 +2,7 @@ import type { Alert, Platform } from '../platform/platform';
 import type { Navigation } from '../platform/router/navigation';
 import { readVersion } from './read-version';
 import type { SentJobs } from './outbox/sent-jobs';
-import type { OutboxService } from './service/outbox.service';
+import type { OutboxService } from './outbox/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
 

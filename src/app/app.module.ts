@@ -10,7 +10,7 @@ import { DraftService } from './draft/draft.service';
 import { openOutsideAddress } from './outside-address';
 import { JsonCalls } from './service/json-calls';
 import { SentJobs } from './outbox/sent-jobs';
-import { OutboxService } from './service/outbox.service';
+import { OutboxService } from './outbox/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
 

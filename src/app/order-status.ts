@@ -1,5 +1,10 @@
 import { isRecord } from './json';
-import type { OrderList, OrderRecord } from './service/service.service';
+
+/** An order as the server sent it. */
+export type OrderRecord = Readonly<Record<string, unknown>>;
+
+/** The order list as the server sent it: any entry may be something other than an order. */
+export type OrderList = unknown[];
 
 /** Whether an entry is a completed order: its status is exactly the text "2" or the number 2. */
 export function isCompleted(entry: unknown): entry is OrderRecord {

@@ -2,9 +2,8 @@
 import type { FileValue, LoadingHandle, Platform } from '../platform/platform';
 import { EMPTY_JOB, type JobInProgress } from './job/job-in-progress';
 import type { JobRecord } from './job/job-record';
+import { LOADING_TEXT } from './view-parts';
 
-/** The text of every loading overlay. */
-export const LOADING_TEXT = 'Please wait...';
 /** How long the timed overlay stays up at most. */
 export const TIMED_OVERLAY_MS = 5000;
 

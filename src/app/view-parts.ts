@@ -2,6 +2,9 @@ import { html } from 'lit-html';
 import { live } from './live-property';
 import { boxTicked } from './view-events';
 
+/** The text of every loading overlay. */
+export const LOADING_TEXT = 'Please wait...';
+
 let lastId = 0;
 
 /** An element id not used by any other live view, for label and caption links. */

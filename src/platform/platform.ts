@@ -7,8 +7,8 @@
  *
  * Three implementations stand behind these interfaces: the browser's (`web/`, made by
  * `createWebPlatform`); the Android and iOS shells' (`native/`: the devices over Capacitor's
- * plugins, which `createWebPlatform` takes in place of the browser's own, in the shells' build
- * only); and a deterministic one for tests (`test/`: a virtual clock, one event queue, scripted
+ * plugins, the same record of `devices.ts` as the browser's own devices, which
+ * `createWebPlatform` takes in their place, in the shells' build only); and a deterministic one for tests (`test/`: a virtual clock, one event queue, scripted
  * replies, recorded feedback). The suites in `contract/` hold each test double to its browser
  * twin. The screen router (`router/`) lives here too and knows no DOM; nothing under
  * `src/platform/` knows a screen or imports from `src/app/`.

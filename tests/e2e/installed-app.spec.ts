@@ -68,6 +68,11 @@ async function expectWholeLookup(page: Page): Promise<void> {
   );
 }
 
+/** A built chunk's requests, whatever the query that a load after a failure gives its address. */
+function chunk(name: string): RegExp {
+  return new RegExp(`/js/${name}-[\\w-]+\\.js(\\?|$)`);
+}
+
 function noSignal(page: Page) {
   return page.getByText('No signal', { exact: true });
 }
@@ -321,7 +326,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/js/signature_pad-*.js', (route) =>
+    await page.route(chunk('signature_pad'), (route) =>
       refuse ? route.abort() : route.continue(),
     );
     await openJob(page, ORDER_NO, 'Continue');
@@ -345,7 +350,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/orderDelivery')) posts++;
     });
-    const loaded = page.waitForResponse('**/js/signature_pad-*.js');
+    const loaded = page.waitForResponse(chunk('signature_pad'));
     await sign(page, 'Dana Customer');
     await loaded;
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -362,7 +367,7 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     page,
   }) => {
     let refuse = true;
-    await page.route('**/js/photo-encoding-*.js', (route) =>
+    await page.route(chunk('photo-encoding'), (route) =>
       refuse ? route.abort() : route.continue(),
     );
     await openJob(page, ORDER_NO, 'Continue');
@@ -386,5 +391,28 @@ test.describe('a part of the app that cannot be loaded says so', () => {
     await expect(page.getByRole('img', { name: 'image-1.png' })).toHaveCount(0);
     await choose(pictures.first);
     await expect(page.getByRole('img', { name: 'image-1.png' })).toBeVisible();
+  });
+
+  test("the drawing library that could not be loaded in the background at the job's start loads on the signature screen", async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route(chunk('signature_pad'), (route) =>
+      refused++ === 0 ? route.abort() : route.continue(),
+    );
+    // The library is asked for as the job starts, long before its screen.
+    await openJob(page, ORDER_NO, 'Continue');
+    await expect.poll(() => refused).toBe(1);
+    await enterDetails(page, { docket: 'D-1', weight: '5' }, undefined);
+    await addPhoto(page, pictures.first, undefined);
+    await recordTimeOnSite(page, undefined);
+    const loaded = page.waitForResponse(chunk('signature_pad'));
+    await addPhoto(page, pictures.second, undefined);
+    await loaded;
+    await sign(page, 'Dana Customer');
+    await expect.poll(() => inkOnSurface(page)).toBeGreaterThan(0);
+    await tickDelivered(page, undefined);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectLookupWith(page, SUBMITTED);
   });
 });

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { apiRootFault } from './api-root';
+import { apiRootFault } from '../../src/environments/api-root';
 import type { CheckOptions } from './check-run';
 
 export const USAGE = `Usage: npm run check-server -- <API root> [options]

@@ -3,9 +3,10 @@ import type { PrepareScreen } from '../../platform/router/router';
 import type { Screen } from '../../platform/router/screen';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import type { JobDraft } from './draft-shape';
+import { screenState, type JobDraft } from './draft-shape';
 import { keptJob } from './job-codec';
-import { isDrafted, stepOfAddress } from './drafted-screen';
+import { isDrafted } from '../screen-state';
+import { stepOfAddress } from './drafted-screen';
 
 /** The screen router as the draft uses it. */
 export interface DraftRouter {
@@ -43,7 +44,7 @@ export function restoreDraft(draft: JobDraft, app: RestoreTarget): void {
     screens.map((entry) => entry.address),
     (screen, index) => {
       const state = screens[index]?.state;
-      if (state && isDrafted(screen)) screen.restoreDraft(state, photos);
+      if (state && isDrafted(screen)) screen.restoreDraft(screenState(state), photos);
     },
   );
 }

@@ -1,36 +1,34 @@
-import type { FileValue, SignatureStroke } from '../../platform/platform';
+import type { FileValue } from '../../platform/platform';
 import { isRecord, parseJson } from '../json';
 import { isFlowName, type FlowName } from '../job/flows';
 import type { JobRecord, JobValue } from '../job/job-record';
+import { filesAt, type DraftPhoto, type PhotoShelf, type ScreenState } from '../screen-state';
 
-/** What the draft keeps of one screen, by the kind of screen. */
-export type ScreenState =
-  | { readonly kind: 'lookup'; readonly drivername: string | null; readonly vehicle: string | null }
-  | { readonly kind: 'details'; readonly dockit: string | null; readonly weight: number | null }
-  /** The photos listed, by their place in the draft's photos. */
-  | { readonly kind: 'photo'; readonly photos: readonly number[] }
-  | { readonly kind: 'time'; readonly stamped: boolean }
-  | {
-      readonly kind: 'signature';
-      readonly strokes: readonly SignatureStroke[];
-      readonly signed: boolean;
-      readonly name: string;
-      readonly ticked: boolean;
-    }
-  | { readonly kind: 'confirmation'; readonly ticked: boolean };
+type TimeOnSiteState = Extract<ScreenState, { readonly kind: 'timeOnSite' }>;
+
+/**
+ * A screen's state as a stored draft holds it: the time on site is "time" there, as drafts of
+ * this version have always been written, so a job left before an update is picked up after it.
+ */
+export type StoredState =
+  | Exclude<ScreenState, TimeOnSiteState>
+  | (Omit<TimeOnSiteState, 'kind'> & { readonly kind: 'time' });
+
+/** `state` as a stored draft holds it. */
+export function storedState(state: ScreenState): StoredState {
+  return state.kind === 'timeOnSite' ? { ...state, kind: 'time' } : state;
+}
+
+/** The screen's state that `stored` holds. */
+export function screenState(stored: StoredState): ScreenState {
+  return stored.kind === 'time' ? { ...stored, kind: 'timeOnSite' } : stored;
+}
 
 /** One screen of the stack: its address (route parameters and all) and what it held. */
-export type DraftScreen = { readonly address: string; readonly state: ScreenState | null };
+export type DraftScreen = { readonly address: string; readonly state: StoredState | null };
 
 /** An entry of a job record; a list of numbers is a list of photos by their place. */
 export type DraftEntry = readonly [string, string | number | readonly number[]];
-
-/** A photo as the draft keeps it. */
-export type DraftPhoto = {
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
-};
 
 /** The job in progress as kept on the phone: enough to show each of its screens again. */
 export type JobDraft = {
@@ -61,27 +59,6 @@ export type JobDraft = {
 /** The shape's version: a draft of another version cannot be read. */
 export const DRAFT_VERSION = 2;
 
-/** Gives each photo of a job one place in the draft, however many screens list it. */
-export class PhotoShelf {
-  readonly #files: FileValue[] = [];
-
-  /** The place of `file`, added at the end when it is new. */
-  placeOf(file: FileValue): number {
-    const at = this.#files.indexOf(file);
-    if (at >= 0) return at;
-    this.#files.push(file);
-    return this.#files.length - 1;
-  }
-
-  places(files: readonly FileValue[]): number[] {
-    return files.map((file) => this.placeOf(file));
-  }
-
-  photos(): DraftPhoto[] {
-    return this.#files.map(({ name, type, bytes }) => ({ name, type, bytes }));
-  }
-}
-
 /** The entries of a job record, its photos by their place on `shelf`. */
 export function recordEntries(record: JobRecord, shelf: PhotoShelf): DraftEntry[] {
   return [...record].map(([key, value]) => [key, draftValue(value, shelf)]);
@@ -102,11 +79,6 @@ export function entriesRecord(entries: readonly DraftEntry[], photos: readonly F
     record.set(key, recordValue(value, photos));
   }
   return record;
-}
-
-/** The photos at `places`. */
-export function filesAt(places: readonly number[], photos: readonly FileValue[]): FileValue[] {
-  return places.flatMap((place) => photos[place] ?? []);
 }
 
 /** A server value as JSON text, null when it has none (absent). */
@@ -157,7 +129,7 @@ function isScreen(value: unknown): value is DraftScreen {
 }
 
 const STATE_FIELDS: Readonly<
-  Record<ScreenState['kind'], (v: Readonly<Record<string, unknown>>) => boolean>
+  Record<StoredState['kind'], (v: Readonly<Record<string, unknown>>) => boolean>
 > = {
   lookup: (v) => isTextOrNull(v.drivername) && isTextOrNull(v.vehicle),
   details: (v) => isTextOrNull(v.dockit) && (v.weight === null || typeof v.weight === 'number'),
@@ -171,7 +143,7 @@ const STATE_FIELDS: Readonly<
   confirmation: (v) => typeof v.ticked === 'boolean',
 };
 
-function isState(value: unknown): value is ScreenState | null {
+function isState(value: unknown): value is StoredState | null {
   if (value === null) return true;
   if (
     !isRecord(value) ||
@@ -180,10 +152,10 @@ function isState(value: unknown): value is ScreenState | null {
   ) {
     return false;
   }
-  return STATE_FIELDS[value.kind as ScreenState['kind']](value);
+  return STATE_FIELDS[value.kind as StoredState['kind']](value);
 }
 
-function fitsPhotos(state: ScreenState, count: number): boolean {
+function fitsPhotos(state: StoredState, count: number): boolean {
   return state.kind !== 'photo' || isPlaces(state.photos, count);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { JobDetailsScreen } from '../job/job-details';
 import { startHarness, type Harness } from '../testing/app-harness';
 import { readDraft } from './draft-shape';
-import { enterFlow } from './draft-flow.testing';
+import { enterFlow } from '../testing/draft-flow';
 import { OTHER_WINDOW_MESSAGE, TYPED_WRITE_MS } from './draft.service';
 
 /** Starts a job for `orderNo` in window `h` and types its docket number, so that it is drafted. */

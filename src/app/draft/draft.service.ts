@@ -4,9 +4,10 @@ import type { FlowName } from '../job/flows';
 import { displayText } from '../json';
 import type { ServiceService } from '../service/service.service';
 import type { UtilsService } from '../utils.service';
-import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { isDrafted, PhotoShelf } from '../screen-state';
+import { DRAFT_VERSION, readDraft, storedState, type JobDraft } from './draft-shape';
 import { keepJob } from './job-codec';
-import { isDrafted, shownOrder, stepOfAddress } from './drafted-screen';
+import { shownOrder, stepOfAddress } from './drafted-screen';
 import { lastAddress, restoreDraft, restoredFirst, type DraftRouter } from './draft-restore';
 import { askAboutUnfinished } from './unfinished-alert';
 
@@ -291,7 +292,7 @@ export class DraftService {
     const addresses = router.addresses();
     const states = screens.map((screen, i) => ({
       address: addresses[i] ?? '',
-      state: isDrafted(screen) ? screen.draftState(shelf) : null,
+      state: isDrafted(screen) ? storedState(screen.draftState(shelf)) : null,
     }));
     const order = shownOrder(screens[addresses.lastIndexOf(ORDER_DETAIL)]);
     return {

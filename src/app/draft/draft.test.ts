@@ -10,7 +10,8 @@ import { startHarness, type Harness } from '../testing/app-harness';
 import type { TimeOnSiteScreen } from '../job/time-on-site';
 import type { PhotoCaptureScreen } from '../job/photo-capture';
 import type { FlowName as Flow } from '../job/flows';
-import { DRAFT_VERSION, PhotoShelf, readDraft, type JobDraft } from './draft-shape';
+import { PhotoShelf } from '../screen-state';
+import { DRAFT_VERSION, readDraft, type JobDraft } from './draft-shape';
 import { keepJob, keptJob } from './job-codec';
 import {
   OLDER_WINDOW_MESSAGE,
@@ -18,9 +19,9 @@ import {
   TYPED_WRITE_MS,
   UPDATED_MESSAGE,
 } from './draft.service';
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
 import { dateAndTime } from './unfinished-alert';
-import { enterFlow, ORDER } from './draft-flow.testing';
+import { enterFlow, ORDER } from '../testing/draft-flow';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -676,6 +677,51 @@ describe('a job picked up again, then walked back', () => {
     again.settle();
     expect(seen(again)).toEqual(before);
     expect(before.addresses.slice(0, 3)).toEqual(['/home', '/orderid', '/orderdetail']);
+  });
+});
+
+describe('a job left on a phone that updates the app before it is finished', () => {
+  test('the time on site is stored as "time", the name drafts of this version were written with', async () => {
+    const h = await leftAt('delivery', 3);
+    const stored = h.platform.drafts.peek() as JobDraft;
+    expect(stored.screens.map((screen) => screen.state?.kind ?? null)).toEqual([
+      'lookup',
+      null,
+      'details',
+      'photo',
+      'time',
+      'photo',
+    ]);
+  });
+
+  test('a draft the earlier release wrote comes back with its stamp, which is not taken again', async () => {
+    const h = await startHarness();
+    const good = goodDraftValue();
+    h.platform.drafts.plant({
+      ...good,
+      flow: 'takeaway',
+      order: JSON.stringify({ ...ORDER, job_type: 'Take Away from Customer Site' }),
+      timeonsite: '"10:05"',
+      screens: [
+        ...good.screens.slice(0, 2),
+        {
+          address: '/timeonsite1;order_id=42',
+          state: { kind: 'time', stamped: true },
+        },
+      ],
+    });
+    const again = await restart(h);
+    again.platform.tapAlert('Continue');
+    again.settle();
+    const screen = again.top<TimeOnSiteScreen>();
+    expect([again.app.router.url, screen.getresponse, screen.recorded]).toEqual([
+      '/timeonsite1;order_id=42',
+      true,
+      '10:05',
+    ]);
+    screen.routetosignature();
+    again.settle();
+    expect(again.platform.http.sent).toEqual([]);
   });
 });
 

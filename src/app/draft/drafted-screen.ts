@@ -1,21 +1,6 @@
-import type { FileValue } from '../../platform/platform';
 import { parseAddress } from '../../platform/router/address';
 import type { Screen } from '../../platform/router/screen';
 import { stepAt, type FlowStep } from '../job/flows';
-import type { PhotoShelf, ScreenState } from './draft-shape';
-
-/** A screen whose state the draft of the job in progress keeps. */
-export interface DraftedScreen {
-  /** What the draft keeps of the screen; its photos go on `shelf`. */
-  draftState(shelf: PhotoShelf): ScreenState;
-  /** Puts the screen back as the draft kept it; `photos` are the draft's, by place. */
-  restoreDraft(state: ScreenState, photos: readonly FileValue[]): void;
-}
-
-/** Whether the draft keeps `screen`'s state. */
-export function isDrafted(screen: Screen | undefined): screen is Screen & DraftedScreen {
-  return screen !== undefined && 'draftState' in screen && 'restoreDraft' in screen;
-}
 
 /** Whether a screen shows an order (the order detail screen does). */
 export function shownOrder(

@@ -1,13 +1,12 @@
 import type { FileValue } from '../../platform/platform';
 import type { JobInProgress } from '../job/job-in-progress';
+import { filesAt, type PhotoShelf } from '../screen-state';
 import {
   entriesRecord,
-  filesAt,
   fromJsonOrNull,
   jsonOrNull,
   recordEntries,
   type JobDraft,
-  type PhotoShelf,
 } from './draft-shape';
 
 /** The job in progress as its draft keeps it. */

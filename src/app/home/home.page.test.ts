@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { member } from '../json';
-import type { OrderRecord, ServiceService } from '../service/service.service';
+import type { OrderRecord } from '../order-status';
+import type { ServiceService } from '../service/service.service';
 import { renderInto, renderText, startHarness } from '../testing/app-harness';
 import { CARD_BATCH, HomePage, REFRESH_MS } from './home.page';
 

@@ -6,7 +6,7 @@ import { displayText } from '../json';
 import { isCompleted, ordersIn, takeCompleted } from '../order-status';
 import { OutboxPanel } from '../outbox/outbox-panel';
 import { SentPanel } from '../outbox/sent-panel';
-import type { OrderList, OrderRecord } from '../service/service.service';
+import type { OrderList, OrderRecord } from '../order-status';
 
 /**
  * How many cards a list shows at first, and adds each time its end comes near the screen: a little

@@ -1,9 +1,11 @@
 import type { Address, NamedParams } from '../../platform/router/address';
 import type { Navigation } from '../../platform/router/navigation';
-import { jobRecordText, type JobRecord } from './job-record';
+import type { ScreenState } from '../screen-state';
+// With its extension, as the build's config reads this table and Node resolves no bare name.
+import { jobRecordText, type JobRecord } from './job-record.js';
 
-/** The kinds of screen a flow is made of. */
-export type StepScreen = 'details' | 'photo' | 'timeOnSite' | 'signature' | 'confirmation';
+/** The kinds of screen a flow is made of: every kind the draft keeps but the lookup. */
+export type StepScreen = Exclude<ScreenState['kind'], 'lookup'>;
 
 /** A route parameter a step opens with; `data` is the job record's JSON text. */
 export type StepParam = 'data' | 'step' | 'order_id';

@@ -4,7 +4,7 @@ import type { FileValue } from '../../platform/platform';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import type { Orderdelivered1Page } from '../orderdelivered1/orderdelivered1.page';
 import { STORAGE_FULL_MESSAGE } from '../draft/draft.service';
-import { POST_HOLDS_SCREEN_MS, SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { POST_HOLDS_SCREEN_MS, SUBMITTED_MESSAGE } from '../outbox/outbox.service';
 import { POST_IDLE_LIMIT_MS } from '../service/service.service';
 import { UNANSWERED_MESSAGE } from './job-posting';
 import { startHarness, type Harness } from '../testing/app-harness';

@@ -2,7 +2,7 @@ import type { AppContext } from '../app-context';
 import { buildJobForm } from './job-form';
 import type { JobRecord } from './job-record';
 import { messageText } from '../json';
-import { UNREAD_MESSAGE } from '../service/outbox.service';
+import { UNREAD_MESSAGE } from '../outbox/outbox.service';
 
 /** The check message while "Order Delivered" is not ticked. */
 export const UNTICKED_MESSAGE = 'Please check the checkbox';

@@ -1,5 +1,6 @@
 import type { FileValue } from '../../platform/platform';
-import { isRecord, parseJson } from '../json';
+// With its extension: the build's config reads the flow table, which imports this file.
+import { isRecord, parseJson } from '../json.js';
 
 /** A value of a job record: a text, a whole number or a list of photo files. */
 export type JobValue = string | number | readonly FileValue[];

@@ -3,7 +3,7 @@ import type { FormPart, HttpRequest } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import type { CustomersignaturePage } from '../customersignature/customersignature.page';
 import type { OrderidPage } from '../orderid/orderid.page';
-import { LONGEST_RETRY_MS } from '../service/outbox.service';
+import { LONGEST_RETRY_MS } from '../outbox/outbox.service';
 import { startHarness, type Harness } from '../testing/app-harness';
 import { driver, PHOTO_BYTES } from '../testing/job-walk';
 import { QUEUED_MESSAGE } from './job-posting';

@@ -232,7 +232,7 @@ describe('the view', () => {
   test('a screen put back from the draft shows the time the job holds', async () => {
     const { h, page } = await open();
     h.app.context.utils.settimeonsite('10:05');
-    page.restoreDraft({ kind: 'time', stamped: true });
+    page.restoreDraft({ kind: 'timeOnSite', stamped: true });
     expect(renderInto(page).querySelector('.content')?.textContent).toContain('Recorded: 10:05');
   });
 });

@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import type { ScreenState } from '../draft/draft-shape';
-import type { DraftedScreen } from '../draft/drafted-screen';
+import type { DraftedScreen, ScreenState } from '../screen-state';
 import { displayText, member, messageText } from '../json';
 import { backArrow } from '../view-parts';
 import {
@@ -48,12 +47,12 @@ export abstract class TimeOnSiteScreen implements Screen, DraftedScreen {
   }
 
   draftState(): ScreenState {
-    return { kind: 'time', stamped: this.getresponse };
+    return { kind: 'timeOnSite', stamped: this.getresponse };
   }
 
   /** A stamp kept in the draft stands: the time on site is never taken twice. */
   restoreDraft(state: ScreenState): void {
-    if (state.kind !== 'time') return;
+    if (state.kind !== 'timeOnSite') return;
     this.getresponse = state.stamped;
     this.nextresponse = !state.stamped;
     // The job's time on site is back in the job state by now.

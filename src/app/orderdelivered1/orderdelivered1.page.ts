@@ -1,8 +1,7 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenParams } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
-import type { ScreenState } from '../draft/draft-shape';
-import type { DraftedScreen } from '../draft/drafted-screen';
+import type { DraftedScreen, ScreenState } from '../screen-state';
 import type { JobRecord } from '../job/job-record';
 import { JobPost, UNTICKED_MESSAGE } from '../job/job-posting';
 import { requireJob, restartJob } from '../job/missing-job';

@@ -3,10 +3,10 @@ import { describe, expect, test } from 'vitest';
 import type { FileValue, FormPart } from '../../platform/platform';
 import type { NamedParams } from '../../platform/router/address';
 import { QUEUED_MESSAGE, UNTICKED_MESSAGE } from '../job/job-posting';
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
+import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
 import type { JobRecord, JobValue } from '../job/job-record';
 import { MISSING_JOB_MESSAGE } from '../job/missing-job';
-import { ACCEPTED, afterAcceptance } from '../job/job-posting.testing';
+import { ACCEPTED, afterAcceptance } from '../testing/job-posting';
 import { renderInto, startHarness } from '../testing/app-harness';
 import type { Orderdelivered1Page } from './orderdelivered1.page';
 

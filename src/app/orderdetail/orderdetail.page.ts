@@ -4,7 +4,7 @@ import type { AppContext } from '../app-context';
 import { firstStep, flowButton, flowOfJobType, openStep, type FlowName } from '../job/flows';
 import { displayText } from '../json';
 import { isPendingOne, ordersIn, takeCompleted } from '../order-status';
-import type { OrderList, OrderRecord } from '../service/service.service';
+import type { OrderList, OrderRecord } from '../order-status';
 import { insteadOfFollowing } from '../view-events';
 import { findPhoneNumber, mapsUrl } from './contact-links';
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import { renderInto, renderText, startHarness, startUnsettled } from '../testing/app-harness';
-import { FIRST_RETRY_MS } from '../service/outbox.service';
+import { ignored } from '../testing/outbox-app';
+import { FIRST_RETRY_MS } from '../outbox/outbox.service';
 import { OutboxPanel, ROW_BATCH, waitingText } from './outbox-panel';
 
 const parts = (orderId: string): FormPart[] => [{ kind: 'text', name: 'order_id', value: orderId }];
@@ -17,17 +18,9 @@ async function panelWith(...replies: ScriptedResponse[]) {
   h.platform.http.respond({ status: 200, body: { Version: 1 } });
   h.platform.ready.makeReady();
   h.settle();
-  const noop = () => undefined;
   replies.forEach((reply, i) => {
     h.platform.http.respond(reply);
-    h.app.context.outbox.submit(parts(String(i + 1)), {
-      accepted: noop,
-      queued: noop,
-      unread: noop,
-      unanswered: noop,
-      refused: noop,
-      failed: noop,
-    });
+    h.app.context.outbox.submit(parts(String(i + 1)), ignored);
     h.settle();
   });
   return { h, panel: new OutboxPanel(h.app.context) };

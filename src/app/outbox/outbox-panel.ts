@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
-import type { OutboxEntry } from '../../platform/platform';
-import type { AppContext } from '../app-context';
+import type { OutboxEntry, Platform } from '../../platform/platform';
 import { clockTime, dayAndTime } from './failure-text';
+import type { OutboxService } from './outbox.service';
 
 /** The line telling how many finished jobs wait on this phone. */
 export function waitingText(count: number): string {
@@ -20,7 +20,9 @@ export class OutboxPanel {
   /** How many jobs of the opened list are in the view. */
   shownCount = ROW_BATCH;
 
-  constructor(private readonly ctx: Pick<AppContext, 'outbox' | 'platform'>) {}
+  constructor(
+    private readonly ctx: { readonly outbox: OutboxService; readonly platform: Platform },
+  ) {}
 
   /** Shows or hides the list of waiting jobs. */
   toggle(): void {

@@ -1,7 +1,7 @@
 // Names kept as the firm's server documents name them: ARCHITECTURE.md, "Names kept as they are".
 import type { FormPart, HttpBody, Platform } from '../../platform/platform';
 import { displayText, isRecord } from '../json';
-import { isCompleted } from '../order-status';
+import { isCompleted, type OrderList } from '../order-status';
 import { call, jsonBody, type FailureHandler, type SuccessHandler } from './api-client';
 import type { JsonCalls } from './json-calls';
 
@@ -10,12 +10,6 @@ import type { JsonCalls } from './json-calls';
  * up, to be sent again: long enough for a server that stores the photos, on a slow upload.
  */
 export const POST_IDLE_LIMIT_MS = 120_000;
-
-/** An order as the server sent it. */
-export type OrderRecord = Readonly<Record<string, unknown>>;
-
-/** The order list as the server sent it: any entry may be something other than an order. */
-export type OrderList = unknown[];
 
 /** The lookup body; members never typed into are absent. */
 export interface LookupBody {

@@ -12,9 +12,9 @@ import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbDrafts } from '../web/idb-drafts';
 import { IdbOutbox } from '../web/idb-outbox';
-import { memoryTally } from '../web/kept-tally.testing';
-import { IdbConnection } from '../web/idb-connection';
-import { openJobDb, type JobDb } from '../web/job-db';
+import { memoryTally } from '../storage/kept-tally.testing';
+import { IdbConnection } from '../storage/idb-connection';
+import { openJobDb, type JobDb } from '../storage/job-db';
 import { answerOf, postSoon as post, realTimers } from './answers';
 
 /** The draft store and outbox of one phone, and the same storage as a restarted app opens it. */

@@ -18,9 +18,9 @@ import { FakeFilesystem } from '../native/plugin-fakes.testing';
 import { TestDrafts } from '../test/test-drafts';
 import { TestOutbox } from '../test/test-outbox';
 import { IdbOutbox } from '../web/idb-outbox';
-import { memoryTally } from '../web/kept-tally.testing';
-import { IdbConnection } from '../web/idb-connection';
-import { openJobDb, type JobDb } from '../web/job-db';
+import { memoryTally } from '../storage/kept-tally.testing';
+import { IdbConnection } from '../storage/idb-connection';
+import { openJobDb, type JobDb } from '../storage/job-db';
 import { answerOf, postSoon, realTimers } from './answers';
 
 /** An outbox, and the same storage as a restarted app opens it. */

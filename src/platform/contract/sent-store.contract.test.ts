@@ -6,7 +6,7 @@ import { KEPT_FOLDER, KeptFiles } from '../native/kept-files';
 import { FakeFilesystem } from '../native/plugin-fakes.testing';
 import { TestSent } from '../test/test-sent';
 import { IdbSent } from '../web/idb-sent';
-import { openJobDb } from '../web/job-db';
+import { openJobDb } from '../storage/job-db';
 import { answerOf, postSoon } from './answers';
 
 /** A store of sent jobs, and the same storage as a restarted app opens it. */

@@ -1,5 +1,5 @@
 import type { DraftStore, DraftValue, Log, Task } from '../platform';
-import { answerLater } from '../web/job-db';
+import { answerLater } from '../storage/job-db';
 import type { FileShelf } from './file-shelf';
 
 /** The drafts of the jobs in progress in the app's own files, beside the outbox's jobs. */

@@ -7,8 +7,8 @@ import type {
   OutboxMark,
   Task,
 } from '../platform';
-import { answerLater } from '../web/job-db';
-import type { Tally } from '../web/kept-tally';
+import { answerLater } from '../storage/job-db';
+import type { Tally } from '../storage/kept-tally';
 import type { FileShelf } from './file-shelf';
 
 /**

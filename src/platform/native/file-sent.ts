@@ -1,5 +1,5 @@
 import type { Log, SentRow, SentStore, Task } from '../platform';
-import { answerLater } from '../web/job-db';
+import { answerLater } from '../storage/job-db';
 import type { KeptFiles } from './kept-files';
 
 const rowName = (id: number) => `sent-${String(id)}.json`;

@@ -1,8 +1,8 @@
 import { readEntry } from '../outbox-entry';
 import type { DraftValue, Log, OutboxEntry } from '../platform';
-import type { JobDb } from '../web/job-db';
-import { fromKeptParts } from '../web/kept-parts';
-import { unpackDraft } from '../web/packed-draft';
+import type { JobDb } from '../storage/job-db';
+import { fromKeptParts } from '../storage/kept-parts';
+import { unpackDraft } from '../storage/packed-draft';
 import type { FileShelf } from './file-shelf';
 
 /**

@@ -10,6 +10,7 @@ import {
 } from '@capacitor/camera';
 import { encodeBase64 } from '../base64';
 import type { Camera, CameraFault, CameraOptions, Log, Task } from '../platform';
+import { errorText } from '../error-text';
 
 /** The longer side of a photo at most, in pixels, as the browser's camera scales it. */
 export const PHOTO_MAX_PX = 1600;
@@ -81,7 +82,7 @@ export class NativeCamera implements Camera {
           });
           return;
         }
-        log.log('camera: the photo could not be used:', describe(error));
+        log.log('camera: the photo could not be used:', errorText(error));
         post(onFault);
       },
     );
@@ -138,7 +139,7 @@ export class NativeCamera implements Camera {
     try {
       this.#restored = photoText(base64);
     } catch (error) {
-      this.options.log.log('camera: the restored photo could not be used:', describe(error));
+      this.options.log.log('camera: the restored photo could not be used:', errorText(error));
     }
   }
 
@@ -167,8 +168,4 @@ function isCancel(error: unknown): boolean {
 
 function hasCode(error: unknown, code: CameraErrorCode): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

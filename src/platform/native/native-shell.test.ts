@@ -5,8 +5,8 @@ import { answerOf, postSoon } from '../contract/answers';
 import type { OutboxEntry, Task } from '../platform';
 import { TestLog } from '../test/test-devices';
 import { IdbOutbox } from '../web/idb-outbox';
-import { openJobDb } from '../web/job-db';
-import { memoryTally } from '../web/kept-tally.testing';
+import { openJobDb } from '../storage/job-db';
+import { memoryTally } from '../storage/kept-tally.testing';
 import { createNativeShell, MOVED_PREFERENCE } from './native-shell';
 import { fakePlugins, NO_OLD_JOBS, readPhotoFile } from './plugin-fakes.testing';
 
@@ -71,8 +71,8 @@ describe('the native shell', () => {
     async (platform, storePage, geo) => {
       const { plugins, shell } = attached(platform);
       const devices = shell.devices({ post: (task) => task(), log: new TestLog() });
-      devices.app?.openAppStore();
-      expect({ loggedIn: devices.store?.get('loggedIn'), geo: devices.app?.geoLinks }).toEqual({
+      devices.app.openAppStore();
+      expect({ loggedIn: devices.store.get('loggedIn'), geo: devices.app.geoLinks }).toEqual({
         loggedIn: 'true',
         geo,
       });
@@ -104,8 +104,7 @@ describe('the native shell', () => {
           return openJobDb('shell-jobs', log).use((db) => Promise.resolve(db));
         },
       });
-      const jobs = shell.devices({ post: postSoon, log }).jobs;
-      if (!jobs) throw new Error('the shell keeps no jobs of its own');
+      const { jobs } = shell.devices({ post: postSoon, log });
       const listed = answerOf<readonly OutboxEntry[]>((answer) => {
         jobs.outbox.list(answer);
       });

@@ -2,10 +2,11 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { Log, Platform } from '../platform';
-import type { JobDb } from '../web/job-db';
-import type { Tally } from '../web/kept-tally';
-import type { DeviceOverrides, DeviceTools, WebApp } from '../web/web-platform';
+import type { BackDispatcher } from '../back-dispatch';
+import type { Devices, DeviceTools } from '../devices';
+import type { Log, Platform, Task } from '../platform';
+import type { JobDb } from '../storage/job-db';
+import type { Tally } from '../storage/kept-tally';
 import { linkAddress } from './app-link';
 import { FileDrafts } from './file-drafts';
 import { FileOutbox } from './file-outbox';
@@ -58,13 +59,17 @@ export interface ShellSettings {
 }
 
 /** What the shell's events reach of the running app. */
-export type ShellHost = Pick<WebApp, 'run' | 'backDispatcher'> & {
+export interface ShellHost {
   readonly platform: Pick<Platform, 'ready' | 'log'>;
-};
+  /** The dispatcher behind `platform.backButton`. */
+  readonly backDispatcher: BackDispatcher;
+  /** Runs `task` as a platform event: afterwards the views are re-rendered. */
+  run(task: Task): void;
+}
 
 /** The app inside a native shell: the devices it puts in place of the browser's, and its events. */
 export interface NativeShell {
-  readonly devices: (tools: DeviceTools) => DeviceOverrides;
+  readonly devices: (tools: DeviceTools) => Devices;
   /** Hands the shell's back button and app links to the running app, and ends the splash screen. */
   attach(web: ShellHost, navigate: (text: string) => void): void;
 }
@@ -125,7 +130,7 @@ function keptJobs(
   settings: ShellSettings,
   post: DeviceTools['post'],
   log: Log,
-): DeviceOverrides['jobs'] {
+): Devices['jobs'] {
   // Kept beside the app's own keys, which an emptying of the store leaves alone.
   const notes = new PreferencesStore(plugins.preferences, settings.kept, [], log);
   const tally: Tally = {

@@ -7,7 +7,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { JOB_DB, openJobDb } from '../web/job-db';
+import { JOB_DB, openJobDb } from '../storage/job-db';
 import { createNativeShell, type NativeShell, type StorePages } from './native-shell';
 import { readKept } from './native-store';
 

@@ -1,6 +1,6 @@
 import type { DraftStore, DraftValue, Log, Task } from '../platform';
-import { answerLater, type JobStorage } from './job-db';
-import { packDraft, unpackDraft } from './packed-draft';
+import { answerLater, type JobStorage } from '../storage/job-db';
+import { packDraft, unpackDraft } from '../storage/packed-draft';
 
 /** The drafts of the jobs in progress in IndexedDB, in the outbox's database. */
 export class IdbDrafts implements DraftStore {

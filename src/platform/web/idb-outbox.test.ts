@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { FormPart, KeptParts, OutboxEntry, Task } from '../platform';
 import { IdbOutbox } from './idb-outbox';
-import { openJobDb } from './job-db';
-import { toKept } from './kept-parts';
-import { memoryTally } from './kept-tally.testing';
+import { openJobDb } from '../storage/job-db';
+import { toKept } from '../storage/kept-parts';
+import { memoryTally } from '../storage/kept-tally.testing';
 
 const PHOTO_BYTES = 300 * 1024;
 

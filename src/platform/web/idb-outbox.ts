@@ -8,9 +8,9 @@ import type {
   OutboxMark,
   Task,
 } from '../platform';
-import { answerLater, type JobStorage, type StoredJob } from './job-db';
-import { fromKeptParts, toKept } from './kept-parts';
-import type { Tally } from './kept-tally';
+import { answerLater, type JobStorage, type StoredJob } from '../storage/job-db';
+import { fromKeptParts, toKept } from '../storage/kept-parts';
+import type { Tally } from '../storage/kept-tally';
 
 /**
  * The outbox in IndexedDB: it outlives reloads, killed apps and the key-value store's emptying.

@@ -1,5 +1,5 @@
 import type { Log, SentRow, SentStore, Task } from '../platform';
-import { answerLater, type JobStorage } from './job-db';
+import { answerLater, type JobStorage } from '../storage/job-db';
 
 /** The jobs the server has taken, in the jobs database beside the outbox. */
 export class IdbSent implements SentStore {

@@ -1,6 +1,8 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { decodeBase64, encodeBase64 } from '../base64';
 import type { Log, SecretStore } from '../platform';
-import { IdbConnection } from './idb-connection';
+import { IdbConnection } from '../storage/idb-connection';
+import { errorText } from '../error-text';
 
 /** The database that the browser's secret store uses unless told otherwise. */
 export const DEFAULT_SECRET_DB = 'app-secrets';
@@ -58,7 +60,7 @@ export class WebSecretStore implements SecretStore {
       const sealed = await this.#backend.read(key);
       return sealed === undefined ? null : await unseal(await this.#sealingKey(), key, sealed);
     } catch (error) {
-      this.log?.log(`secrets: read of "${key}" failed:`, describe(error));
+      this.log?.log(`secrets: read of "${key}" failed:`, errorText(error));
       return null;
     }
   }
@@ -78,7 +80,7 @@ export class WebSecretStore implements SecretStore {
   #enqueue(what: string, task: () => Promise<void>): void {
     this.#queue = this.#queue.then(task).catch((error: unknown) => {
       // Names the operation only: the value is a secret.
-      this.log?.log(`secrets: ${what} failed:`, describe(error));
+      this.log?.log(`secrets: ${what} failed:`, errorText(error));
     });
   }
 }
@@ -140,11 +142,11 @@ async function seal(key: CryptoKey, name: string, value: string): Promise<string
   const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
   bytes.set(iv);
   bytes.set(new Uint8Array(cipher), IV_BYTES);
-  return toBase64(bytes);
+  return encodeBase64(bytes);
 }
 
 async function unseal(key: CryptoKey, name: string, sealed: string): Promise<string> {
-  const bytes = fromBase64(sealed);
+  const bytes = decodeBase64(sealed);
   const plain = await crypto.subtle.decrypt(
     {
       name: 'AES-GCM',
@@ -155,21 +157,4 @@ async function unseal(key: CryptoKey, name: string, sealed: string): Promise<str
     bytes.slice(IV_BYTES),
   );
   return new TextDecoder().decode(plain);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

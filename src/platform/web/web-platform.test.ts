@@ -3,8 +3,9 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SignalWatch } from '../signal';
 import { TestStore } from '../test/test-devices';
-import { JOB_DB } from './job-db';
-import { createWebPlatform, type DeviceOverrides } from './web-platform';
+import { JOB_DB } from '../storage/job-db';
+import type { DeviceOverrides } from '../devices';
+import { createWebPlatform } from './web-platform';
 import { WebReady } from './web-ready';
 
 function makePlatform(devices?: (watch: { signal?: SignalWatch }) => DeviceOverrides) {

@@ -4,23 +4,18 @@ export const PULL_THRESHOLD = 64;
 // The indicator follows the finger up to this distance, so a long pull does not push the list away.
 const MAX_PULL = 96;
 
-const SHADOW_HTML = `<style>
-:host { display: block; position: relative; }
-.indicator {
-  display: flex; align-items: center; justify-content: center;
-  height: 0; overflow: hidden; color: var(--accent, #0b4f9c);
-}
-:host([refreshing]) .indicator { height: 56px; }
-svg { width: 32px; height: 32px; }
-:host([refreshing]) svg { animation: turn 1s linear infinite; }
-@keyframes turn { to { transform: rotate(360deg); } }
-@media (prefers-reduced-motion: reduce) { :host([refreshing]) svg { animation: none; } }
-</style>
-<div class="indicator" part="indicator" aria-hidden="true">
-  <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.5"
-    stroke-linecap="round"><path d="M20 12a8 8 0 1 1-2.3-5.7"/><path d="M20 4v5h-5"/></svg>
-</div>
-<slot></slot>`;
+// Written without spaces: the minifier ships a string as it stands.
+const SHADOW_HTML =
+  '<style>:host{display:block;position:relative}' +
+  '.indicator{display:flex;align-items:center;justify-content:center;height:0;overflow:hidden;' +
+  'color:var(--accent,#0b4f9c)}:host([refreshing]) .indicator{height:56px}' +
+  'svg{width:32px;height:32px}:host([refreshing]) svg{animation:turn 1s linear infinite}' +
+  '@keyframes turn{to{transform:rotate(360deg)}}' +
+  '@media (prefers-reduced-motion:reduce){:host([refreshing]) svg{animation:none}}</style>' +
+  '<div class="indicator" part="indicator" aria-hidden="true">' +
+  '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.5" ' +
+  'stroke-linecap="round">' +
+  '<path d="M20 12a8 8 0 1 1-2.3-5.7"/><path d="M20 4v5h-5"/></svg></div><slot></slot>';
 
 /** The `<app-refresher>` element: its `refreshing` property shows the indicator. */
 export interface RefresherElement extends HTMLElement {

@@ -1,4 +1,5 @@
 import type { KeyValueStore, Log } from '../platform';
+import { errorText } from '../error-text';
 
 /** The key-value store in the browser's local storage, under the app's key names as they stand. */
 export class WebStore implements KeyValueStore {
@@ -17,7 +18,7 @@ export class WebStore implements KeyValueStore {
     try {
       return this.storage().getItem(key);
     } catch (error) {
-      this.log.log(`store: cannot read "${key}":`, describe(error));
+      this.log.log(`store: cannot read "${key}":`, errorText(error));
       return null;
     }
   }
@@ -27,7 +28,7 @@ export class WebStore implements KeyValueStore {
       this.storage().setItem(key, value);
     } catch (error) {
       // The value's text stays out of the log: it may be a token.
-      this.log.log(`store: write of "${key}" dropped:`, describe(error));
+      this.log.log(`store: write of "${key}" dropped:`, errorText(error));
     }
   }
 
@@ -36,12 +37,8 @@ export class WebStore implements KeyValueStore {
       try {
         this.storage().removeItem(key);
       } catch (error) {
-        this.log.log(`store: cannot remove "${key}":`, describe(error));
+        this.log.log(`store: cannot remove "${key}":`, errorText(error));
       }
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

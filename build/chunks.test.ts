@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { CHUNK_GROUPS, screensOutside } from './vite.chunks';
+import { CHUNK_GROUPS, screensOutside } from './chunks';
 
 const takenBy = (id: string) =>
   CHUNK_GROUPS.filter(({ test }) => (typeof test === 'function' ? test(id) : test.test(id))).map(
@@ -28,12 +28,15 @@ describe('the chunks of the build', () => {
 
   test.each([
     ['app/orderid/orderid.page.ts', ['app']],
-    ['app/uploadimages1/uploadimages1.page.ts', ['job']],
-    ['app/orderdelivered1/orderdelivered1.page.ts', ['job']],
-    ['app/job/photo-capture.ts', ['job']],
-    ['app/job/flows.ts', ['app']],
-    ['app/login/login.page.ts', ['account']],
-    ['app/timeonsite2/timeonsite2.page.ts', []],
+    ['app/uploadimages1/uploadimages1.page.ts', ['app']],
+    ['app/login/login.page.ts', ['app']],
+    ['app/step-pages.ts', ['app']],
+    ['platform/web/secret-store.ts', ['app']],
+    ['app/timeonsite2/timeonsite2.page.ts', ['app']],
+    ['platform/web/photo-encoding.ts', []],
+    ['../node_modules/signature_pad/dist/signature_pad.js', []],
+    ['platform/native/native-start.ts', ['native']],
+    ['../node_modules/@capacitor/core/dist/index.js', ['native']],
   ])('%s goes to %j', (path, names) => {
     expect(takenBy(resolve('src', path))).toEqual(names);
   });
@@ -42,7 +45,7 @@ describe('the chunks of the build', () => {
     const page = '/w/src/app/timeonsite2/timeonsite2.page.ts';
     expect(
       screensOutside([
-        { name: 'job', moduleIds: ['/w/src/app/home/home.page.ts'] },
+        { name: 'app', moduleIds: ['/w/src/app/home/home.page.ts'] },
         { name: 'timeonsite2.page', moduleIds: [page, '/w/src/app/job/flows.ts'] },
         { name: 'signature_pad', moduleIds: ['/w/node_modules/signature_pad/dist/x.js'] },
       ]),

@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, test } from 'vitest';
-import { longestSettings, URL_SETTINGS } from './vite.settings.js';
+import { longestSettings, URL_SETTINGS } from './settings.js';
 
 const run = promisify(execFile);
 const folders: string[] = [];
@@ -29,16 +29,36 @@ async function report(dir: string, ...flags: string[]) {
   }
 }
 
-describe('the JavaScript budget', () => {
-  test('holds for a build with every address setting at its longest', async () => {
+// One build with the longest settings, for the tests that read it: two builds of the project at
+// once are refused.
+let longestBuild: Promise<string> | undefined;
+function buildLongest(): Promise<string> {
+  longestBuild ??= (async () => {
     const outDir = scratch();
     await run('npx', ['vite', 'build', '--logLevel', 'error'], {
       // Vitest sets NODE_ENV to "test", which would build the library code unminified.
       env: { ...process.env, NODE_ENV: 'production', ...longestSettings(), APP_OUT_DIR: outDir },
     });
+    return outDir;
+  })();
+  return longestBuild;
+}
+
+describe('the JavaScript budget', () => {
+  test('holds for a build with every address setting at its longest', async () => {
+    const outDir = await buildLongest();
     const { code, stdout } = await report(outDir, '--budget');
     expect(stdout).toMatch(/JavaScript shipped: [\d.]+ KB gzipped/);
     expect(code, stdout).toBe(0);
+  }, 60_000);
+
+  test('the start asks for the app alone: not the drawing library, not the photo encoder', async () => {
+    const page = readFileSync(join(await buildLongest(), 'index.html'), 'utf8');
+    const preloaded = /for \(const href of (\[[^\]]*\])\)/.exec(page)?.[1];
+    const files = (JSON.parse(preloaded ?? '[]') as string[]).map((file) =>
+      file.replace(/^.*\/|-[\w-]{8}\.js$/g, ''),
+    );
+    expect(files).toEqual(['app']);
   }, 60_000);
 
   test('the longest settings are 200 characters each, the same at every run', () => {

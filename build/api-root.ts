@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { apiRootFault } from './tools/check-server/api-root.js';
+import { apiRootFault } from '../src/environments/api-root.js';
 
 /** What a build has to say of its `APP_BASE_URL`: nothing when it is a usable API root. */
 export function apiRootNotice(

@@ -1,4 +1,10 @@
-import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
+import {
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPTransaction,
+  type StoreNames,
+} from 'idb';
 import type { Log, OutboxEntry, SentRow, Task } from '../platform';
 import { IdbConnection, type ConnectionNotices } from './idb-connection';
 import type { KeptPart } from './kept-parts';
@@ -46,11 +52,9 @@ export function openJobDb(
 ): JobStorage {
   return new IdbConnection(
     (watch) =>
-      // The IndexedDB wrapper comes in its own file, loaded only when the database is first wanted.
       after
-        .then(() => import('idb'))
-        .then((idb) =>
-          idb.openDB<JobSchema>(name, JOB_DB_VERSION, {
+        .then(() =>
+          openDB<JobSchema>(name, JOB_DB_VERSION, {
             ...watch,
             upgrade(db, oldVersion, _newVersion, tx) {
               if (oldVersion < 1)

@@ -1,5 +1,6 @@
 import type {
   FormPart,
+  NewOutboxJob,
   OutboxEntry,
   OutboxMark,
   Platform,
@@ -8,10 +9,10 @@ import type {
 } from '../../platform/platform';
 import { damagedEntry, readEntry } from '../../platform/outbox-entry';
 import { displayText, member } from '../json';
-import { failureText, isUnreadAnswer } from '../outbox/failure-text';
-import { sentMessage, type SentAbout, type SentJobs } from '../outbox/sent-jobs';
-import type { FailureRecord } from './api-client';
-import type { ServiceService } from './service.service';
+import { failureText, isUnreadAnswer } from './failure-text';
+import { sentMessage, type SentAbout, type SentJobs } from './sent-jobs';
+import type { FailureRecord } from '../service/api-client';
+import type { ServiceService } from '../service/service.service';
 
 /** The first wait before sending again after a failure that may pass. */
 export const FIRST_RETRY_MS = 5000;
@@ -82,10 +83,12 @@ type SendOutcomes = {
 };
 
 /**
- * Keeps every finished job on the phone until the server has taken it, and sends it there. A kept
- * job that cannot be read is set aside, listed and logged; it never stops the others.
+ * The kept jobs and their sending. A run takes the sending lock, lists the jobs, takes the oldest
+ * untried one's lock, reads its parts, posts it, marks what came of it, then goes on to the next
+ * or stops. A kept job that cannot be read is set aside, listed and logged; it never stops the
+ * others.
  */
-export class OutboxService {
+export class SendingRun {
   /** Jobs whose first post, made by their own screen, has not been answered yet. */
   readonly #fresh = new Set<number>();
   /** Jobs that could not be read or let go of in this run: listed as damaged, never sent. */
@@ -109,20 +112,8 @@ export class OutboxService {
     sent: SentJobs,
   ) {
     this.#sent = sent;
-    // The waiting count comes with the first screen; sending waits for the app to be ready.
     this.#noted = platform.outbox.keptCount();
     this.#refresh();
-  }
-
-  /** Starts sending: now, whenever the phone is back online, and on the back-off timer. */
-  start(): void {
-    // The jobs already sent are known first: one found in the outbox too is never sent again.
-    this.#sent.load(() => {
-      this.platform.network.onOnline(() => {
-        this.flush();
-      });
-      this.flush();
-    });
   }
 
   /** The jobs waiting on this phone, oldest first, as last read. */
@@ -135,37 +126,17 @@ export class OutboxService {
     return this.#noted ?? this.waiting().length;
   }
 
-  /**
-   * Keeps the job, ending the draft under `draft` in the same write, then sends it, reporting its
-   * fate to `handlers`.
-   */
-  submit(parts: readonly FormPart[], given: SubmitHandlers, draft?: string): void {
-    const handlers = this.#markingDone(parts, given);
-    const job = {
-      parts,
-      ...this.#aboutOf(parts),
-      finishedAt: this.platform.timers.now(),
-      ...(draft === undefined ? {} : { draft }),
-    };
-    const notKept = () => {
-      this.#sendUnkept(parts, handlers);
-    };
-    this.#safely('add', notKept, () => {
-      this.platform.outbox.add(
-        job,
-        (id) => {
-          this.platform.locks.request(
-            jobLock(id),
-            (release) => {
-              this.#sendFresh(id, parts, release, handlers);
-            },
-            // Another window's outbox found it first and sends it: it is kept all the same.
-            () => handlers.queued(),
-          );
-        },
-        notKept,
-      );
-    });
+  /** A job was taken: the driver is told, and the order list opens on it. */
+  announceAccepted(): void {
+    this.toast(SUBMITTED_MESSAGE);
+    this.service.setchecked(true);
+  }
+
+  /** Jobs sent by the outbox, not their own screens: named when one, counted when several. */
+  #announceSent(labels: readonly string[]): void {
+    if (labels.length === 0) return;
+    this.toast(sentMessage(labels));
+    this.service.setchecked(true);
   }
 
   /** Sends the waiting jobs, oldest first, one at a time, passing over those held back. */
@@ -184,6 +155,82 @@ export class OutboxService {
         this.#retryLater(FIRST_RETRY_MS);
       },
     );
+  }
+
+  /**
+   * Sends the oldest job not yet tried, under the sending lock, which is held from job to job (let
+   * go between two, it could be found still held by this very window) and let go by `release`.
+   */
+  #sendNext(release: Task): void {
+    const stop = () => {
+      release();
+      this.#sending = false;
+      this.#announceSent(this.#taken);
+      this.#taken = [];
+    };
+    const next = () => {
+      this.#sendNext(release);
+    };
+    this.#listed((jobs) => {
+      const sent = (j: OutboxEntry) => this.#sent.has(j.id);
+      const job = jobs.find((j) => !this.#tried.has(j.id) && (sent(j) || !heldBack(j)));
+      if (!job) {
+        stop();
+        return;
+      }
+      this.#tried.add(job.id);
+      if (sent(job)) {
+        // Taken, and listed as sent, before the app stopped short of removing it here.
+        this.#letGo(job.id, next);
+        return;
+      }
+      this.platform.locks.request(
+        jobLock(job.id),
+        (releaseJob) => {
+          this.#withParts(
+            job.id,
+            releaseJob,
+            (parts) => {
+              this.#send(job.id, parts, releaseJob, {
+                accepted: (label) => {
+                  this.#taken.push(label);
+                  next();
+                },
+                queued: stop,
+                unread: next,
+                refused: next,
+              });
+            },
+            next,
+          );
+        },
+        // Its own screen posts it now.
+        next,
+      );
+    });
+  }
+
+  /** Keeps a finished job, then posts it for its screen, or as it is if it cannot be kept. */
+  submit(job: NewOutboxJob, handlers: SubmitHandlers): void {
+    const notKept = () => {
+      this.#sendUnkept(job, handlers);
+    };
+    this.#safely('add', notKept, () => {
+      this.platform.outbox.add(
+        job,
+        (id) => {
+          this.platform.locks.request(
+            jobLock(id),
+            (release) => {
+              this.#sendFresh(id, job.parts, release, handlers);
+            },
+            // Another window's outbox found it first and sends it: it is kept all the same.
+            () => handlers.queued(),
+          );
+        },
+        notKept,
+      );
+    });
   }
 
   /** Sends one waiting job now, held back or not, on the driver's word. */
@@ -219,6 +266,22 @@ export class OutboxService {
         this.#refresh();
       });
     });
+  }
+
+  /** A job that could not be kept is posted as it is; taken is taken, else it stays on its screen. */
+  #sendUnkept(job: NewOutboxJob, handlers: SubmitHandlers): void {
+    this.service.postorders(
+      job.parts,
+      () => {
+        // Listed all the same, under an id no kept job has.
+        this.#sent.record({ ...job, id: -this.platform.timers.now() }, job.parts, noop);
+        handlers.accepted();
+      },
+      (failure) => {
+        if (mayPass(failure) || isUnreadAnswer(failure)) handlers.failed(failure);
+        else handlers.refused(failure);
+      },
+    );
   }
 
   /**
@@ -258,83 +321,6 @@ export class OutboxService {
         if (screenWaits) handlers.refused(failure);
       },
     });
-  }
-
-  /** A job that could not be kept is posted as it is; taken is taken, else it stays on its screen. */
-  #sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers): void {
-    this.service.postorders(
-      parts,
-      () => {
-        // Listed all the same, under an id no kept job has.
-        this.#sent.record(
-          { id: -this.platform.timers.now(), ...this.#aboutOf(parts) },
-          parts,
-          noop,
-        );
-        handlers.accepted();
-      },
-      (failure) => {
-        if (mayPass(failure) || isUnreadAnswer(failure)) handlers.failed(failure);
-        else handlers.refused(failure);
-      },
-    );
-  }
-
-  /**
-   * Sends the oldest job not yet tried, under the sending lock, which is held from job to job (let
-   * go between two, it could be found still held by this very window) and let go by `release`.
-   */
-  #sendNext(release: Task): void {
-    const stop = () => {
-      release();
-      this.#sending = false;
-      this.#announceSent(this.#taken);
-      this.#taken = [];
-    };
-    const next = () => {
-      this.#sendNext(release);
-    };
-    this.#listed((jobs) => {
-      const sent = (j: OutboxEntry) => this.#sent.has(j.id);
-      const job = jobs.find((j) => !this.#tried.has(j.id) && (sent(j) || !heldBack(j)));
-      if (!job) {
-        stop();
-        return;
-      }
-      this.#tried.add(job.id);
-      if (sent(job)) {
-        // Taken, and listed as sent, before the app stopped short of removing it here.
-        this.#letGo(job.id, next);
-        return;
-      }
-      this.platform.locks.request(
-        jobLock(job.id),
-        (releaseJob) => {
-          this.#sendKept(job.id, releaseJob, next, stop);
-        },
-        // Its own screen posts it now.
-        next,
-      );
-    });
-  }
-
-  #sendKept(id: number, releaseJob: Task, next: Task, stop: Task): void {
-    this.#withParts(
-      id,
-      releaseJob,
-      (parts) => {
-        this.#send(id, parts, releaseJob, {
-          accepted: (label) => {
-            this.#taken.push(label);
-            next();
-          },
-          queued: stop,
-          unread: next,
-          refused: next,
-        });
-      },
-      next,
-    );
   }
 
   /**
@@ -441,19 +427,6 @@ export class OutboxService {
     });
   }
 
-  /** A job was taken: the driver is told, and the order list opens on it. */
-  announceAccepted(): void {
-    this.toast(SUBMITTED_MESSAGE);
-    this.service.setchecked(true);
-  }
-
-  /** Jobs sent by the outbox, not their own screens: named when one, counted when several. */
-  #announceSent(labels: readonly string[]): void {
-    if (labels.length === 0) return;
-    this.toast(sentMessage(labels));
-    this.service.setchecked(true);
-  }
-
   #retryLater(wait = this.#backOff()): void {
     if (this.#timer) return;
     this.#timer = this.platform.timers.setTimeout(() => {
@@ -508,6 +481,11 @@ export class OutboxService {
     });
   }
 
+  /** What a kept job is known by: as the outbox kept it, else as its order is listed now. */
+  #keptAbout(id: number, parts: readonly FormPart[]): SentAbout {
+    return this.#jobs.find((j) => j.id === id) ?? { id, ...orderAbout(this.service, parts) };
+  }
+
   #putAside(id: number): void {
     if (this.#setAside.has(id)) return;
     this.#setAside.add(id);
@@ -523,40 +501,6 @@ export class OutboxService {
       instead();
     }
   }
-
-  /** `handlers`, with the job's order marked completed in the order list once the job is done here. */
-  #markingDone(parts: readonly FormPart[], handlers: SubmitHandlers): SubmitHandlers {
-    const done = (then: Task) => () => {
-      this.service.markcompleted(orderIdOf(parts));
-      then();
-    };
-    return {
-      ...handlers,
-      accepted: done(() => handlers.accepted()),
-      queued: done(() => handlers.queued()),
-      unread: done(() => handlers.unread()),
-    };
-  }
-
-  /** What a kept job is known by: as the outbox kept it, else as its order is listed now. */
-  #keptAbout(id: number, parts: readonly FormPart[]): SentAbout {
-    return this.#jobs.find((j) => j.id === id) ?? { id, ...this.#aboutOf(parts) };
-  }
-
-  /** What the order list tells of a job's order: its number, customer and job type. */
-  #aboutOf(parts: readonly FormPart[]): Omit<SentAbout, 'id'> {
-    const orderId = orderIdOf(parts);
-    const list = this.service.getordersdata() ?? [];
-    const order = list.find((o) => displayText(member(o, 'order_id')) === orderId);
-    const [orderNo, customer, jobType] = ['order_no', 'customer_name', 'job_type'].map((name) =>
-      displayText(member(order, name)),
-    );
-    return {
-      label: orderNo || orderId,
-      customer: customer || undefined,
-      jobType: jobType || undefined,
-    };
-  }
 }
 
 function noop(): void {
@@ -564,7 +508,26 @@ function noop(): void {
 }
 
 /** The order id a job's form carries, or the empty text. */
-function orderIdOf(parts: readonly FormPart[]): string {
+export function orderIdOf(parts: readonly FormPart[]): string {
   const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
   return idPart?.kind === 'text' ? idPart.value : '';
+}
+
+/** What the order list tells of a job's order: its number, customer and job type. */
+export function orderAbout(
+  service: ServiceService,
+  parts: readonly FormPart[],
+): Omit<SentAbout, 'id'> {
+  const orderId = orderIdOf(parts);
+  const order = (service.getordersdata() ?? []).find(
+    (o) => displayText(member(o, 'order_id')) === orderId,
+  );
+  const [orderNo, customer, jobType] = ['order_no', 'customer_name', 'job_type'].map((name) =>
+    displayText(member(order, name)),
+  );
+  return {
+    label: orderNo || orderId,
+    customer: customer || undefined,
+    jobType: jobType || undefined,
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { apiRootNotice } from './vite.api-root';
+import { apiRootNotice } from './api-root';
 
 describe('the build’s APP_BASE_URL', () => {
   test.each([

@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 /** The page an Android web view older than the shells accept shows in place of the app. */
 export const WEBVIEW_TOO_OLD_PAGE = 'webview-too-old.html';
 
-const nativeFile = (name: string) => new URL(`./src/platform/native/${name}`, import.meta.url);
+const nativeFile = (name: string) => new URL(`../src/platform/native/${name}`, import.meta.url);
 
 /**
  * The pages of the shells' build: the start watchdog inlined first in the app's page, so that it

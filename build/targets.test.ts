@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, test } from 'vitest';
-import { buildTargets } from './vite.targets';
+import { buildTargets } from './targets';
 
 describe('the build targets from a browserslist query', () => {
   test.each<[string[], string[]]>([

@@ -1,11 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { FormPart } from '../../platform/platform';
 import type { ScriptedResponse } from '../../platform/test/test-http';
 import type { RecordFault } from '../../platform/test/test-outbox';
-import type { TestPlatform } from '../../platform/test/test-platform';
-import type { HomePage } from '../home/home.page';
-import { ordersIn } from '../order-status';
-import { startHarness, type Harness } from '../testing/app-harness';
+import { startHarness } from '../testing/app-harness';
+import { ignored, job, noop, outboxApp, postedOrders } from '../testing/outbox-app';
 import {
   FIRST_RETRY_MS,
   LONGEST_RETRY_MS,
@@ -13,55 +10,8 @@ import {
   POST_HOLDS_SCREEN_MS,
   SENDING_LOCK,
   UNREAD_MESSAGE,
-} from './outbox.service';
-import { POST_IDLE_LIMIT_MS } from './service.service';
-
-const job = (orderId: string): FormPart[] => [
-  { kind: 'text', name: 'order_id', value: orderId },
-  {
-    kind: 'file',
-    name: 'images[0]',
-    file: { name: 'image-1.png', type: 'image/png', bytes: new Uint8Array([1, 2]) },
-  },
-];
-
-/** A started, ready app whose outbox the test drives; `fates` records each submit's outcome. */
-async function outboxApp(
-  options: {
-    orders?: Record<string, unknown>[];
-    beside?: TestPlatform;
-    /** The replies to the jobs sent at start, after the version check. */
-    replies?: ScriptedResponse[];
-  } = {},
-) {
-  const h = await startHarness({ beside: options.beside });
-  h.platform.ready.makeReady();
-  h.platform.http.respond({ status: 200, body: { Version: 1 } }, ...(options.replies ?? []));
-  h.settle();
-  h.app.context.service.setorderdata(options.orders);
-  const { outbox } = h.app.context;
-  const fates: string[] = [];
-  const submit = (parts: FormPart[], ...replies: ScriptedResponse[]) => {
-    h.platform.http.respond(...replies);
-    outbox.submit(parts, {
-      accepted: () => fates.push('accepted'),
-      queued: () => fates.push('queued'),
-      unread: () => fates.push('unread'),
-      unanswered: () => fates.push('unanswered'),
-      refused: (f) => fates.push(`refused ${f.status}`),
-      failed: (f) => fates.push(`failed ${f.status}`),
-    });
-    h.settle();
-  };
-  const posted = () =>
-    h.platform.http.sent
-      .filter((r) => r.url.endsWith('orderDelivery'))
-      .map((r) => (r.body?.kind === 'multipart' ? r.body.parts[0] : undefined))
-      .map((p) => (p?.kind === 'text' ? p.value : ''));
-  const kept = () =>
-    h.platform.outbox.snapshot().map((j) => [j.label, j.refused, j.lastError ?? '']);
-  return { h, outbox, fates, submit, posted, kept };
-}
+} from './sending-run';
+import { POST_IDLE_LIMIT_MS } from '../service/service.service';
 
 describe('mayPass', () => {
   test.each([
@@ -80,112 +30,7 @@ describe('mayPass', () => {
   });
 });
 
-describe('OutboxService', () => {
-  describe('submit', () => {
-    test("a job the server takes leaves the outbox; telling the driver is the screen's part", async () => {
-      const { h, fates, submit, kept } = await outboxApp();
-      submit(job('7'), { status: 200 });
-      expect([fates, kept(), h.platform.toastHistory]).toEqual([['accepted'], [], []]);
-    });
-
-    test('a failure that may pass keeps the job, labelled by its order number, timed by the platform clock', async () => {
-      const { h, fates, submit, kept } = await outboxApp({
-        orders: [{ order_id: 7, order_no: 'A-7' }],
-      });
-      h.platform.timers.advance(90_000);
-      const finishedAt = h.platform.timers.now();
-      submit(job('7'), { noReply: 'offline' });
-      expect(fates).toEqual(['queued']);
-      expect(h.platform.outbox.snapshot().map((j) => j.finishedAt)).toEqual([finishedAt]);
-      expect(kept()).toEqual([['A-7', false, 'No connection to the server.']]);
-    });
-
-    test('a refusal is not kept', async () => {
-      const { fates, submit, kept } = await outboxApp();
-      submit(job('7'), { status: 422, body: { message: 'Bad docket' } });
-      expect([fates, kept()]).toEqual([['refused 422'], []]);
-    });
-
-    test('without a place to keep it, a failed job is reported failed and not retried', async () => {
-      const { h, fates, submit } = await outboxApp();
-      h.platform.outbox.failAdds = 'quota';
-      submit(job('7'), { status: 503 });
-      h.platform.timers.advance(LONGEST_RETRY_MS);
-      expect(fates).toEqual(['failed 503']);
-      expect(h.platform.http.sent.filter((r) => r.url.endsWith('orderDelivery'))).toHaveLength(1);
-    });
-
-    test.each<[string, ScriptedResponse, string]>([
-      ['taken', { status: 200 }, 'accepted'],
-      ['not answered', { noReply: 'offline' }, 'failed 0'],
-      ['answered unreadably', { status: 200, raw: 'OK' }, 'failed 200'],
-      ['refused', { status: 422, body: { message: 'Bad docket' } }, 'refused 422'],
-    ])(
-      'without a place to keep it, a job %s is posted once and reported so; nothing is kept',
-      async (_, reply, fate) => {
-        const { h, fates, submit, posted, kept } = await outboxApp();
-        h.platform.outbox.failAdds = 'QuotaExceededError';
-        submit(job('7'), reply);
-        h.platform.network.comeOnline();
-        h.platform.timers.advance(LONGEST_RETRY_MS);
-        expect([fates, posted(), kept()]).toEqual([[fate], ['7'], []]);
-      },
-    );
-  });
-
-  describe('the order list, once a job is done on this phone', () => {
-    const ORDERS = () => [
-      { order_id: 42, order_no: 'A', order_status: 1 },
-      { order_id: 43, order_no: 'B', order_status: '1' },
-    ];
-
-    /** The order list screen shown: its pending and completed tabs, by order number. */
-    function shownList(h: Harness) {
-      h.app.router.navigateByUrl('/home');
-      h.settle();
-      const home = h.top<HomePage>();
-      const numbers = (orders: readonly Record<string, unknown>[]) => orders.map((o) => o.order_no);
-      const shown = {
-        pending: numbers(ordersIn(home.orders)),
-        completed: numbers(home.completedorders),
-      };
-      h.app.router.navigateByUrl('/orderid');
-      h.settle();
-      return shown;
-    }
-
-    test.each<[string, ScriptedResponse, string[], string[]]>([
-      ['taken', { status: 200 }, ['B'], ['A']],
-      ['kept to be sent', { noReply: 'offline' }, ['B'], ['A']],
-      ['refused at once', { status: 422, body: { message: 'Bad docket' } }, ['A', 'B'], []],
-    ])('a job %s: pending %j, completed %j', async (_case, reply, pending, completed) => {
-      const { h, submit } = await outboxApp({ orders: ORDERS() });
-      submit(job('42'), reply);
-      expect(shownList(h)).toEqual({ pending, completed });
-    });
-
-    test('a kept job refused later puts its order back among the pending ones, with its status', async () => {
-      const { h, submit } = await outboxApp({ orders: ORDERS() });
-      submit(job('42'), { noReply: 'offline' });
-      expect(shownList(h)).toEqual({ pending: ['B'], completed: ['A'] });
-      h.platform.http.respond({ status: 409, body: { message: 'Order closed' } });
-      h.platform.timers.advance(FIRST_RETRY_MS);
-      expect(shownList(h)).toEqual({ pending: ['B', 'A'], completed: [] });
-      expect(h.app.context.service.getordersdata()).toEqual([
-        { order_id: 43, order_no: 'B', order_status: '1' },
-        { order_id: 42, order_no: 'A', order_status: 1 },
-      ]);
-    });
-
-    test('a kept job refused before the list was shown leaves the list as it was', async () => {
-      const { h, submit } = await outboxApp({ orders: ORDERS() });
-      submit(job('42'), { noReply: 'offline' });
-      h.platform.http.respond({ status: 409, body: { message: 'Order closed' } });
-      h.platform.timers.advance(FIRST_RETRY_MS);
-      expect(h.app.context.service.getordersdata()).toEqual(ORDERS());
-    });
-  });
-
+describe('the sending run', () => {
   describe('sending what waits', () => {
     test('jobs kept by an earlier run are counted before the app is ready, and sent once it is', async () => {
       const { h: before, submit } = await outboxApp();
@@ -420,33 +265,6 @@ describe('OutboxService', () => {
     });
   });
 
-  describe("on the driver's word", () => {
-    test('"Send now" sends a refused job again; a second refusal keeps it marked', async () => {
-      const { h, outbox, submit, kept } = await outboxApp();
-      submit(job('1'), { noReply: 'offline' });
-      h.platform.http.respond({ status: 409, body: { message: 'Closed' } });
-      h.platform.timers.advance(FIRST_RETRY_MS);
-      const [waiting] = outbox.waiting();
-      h.platform.http.respond({ status: 409, body: { message: 'Still closed' } });
-      outbox.sendNow(waiting?.id ?? -1);
-      h.settle();
-      expect(kept()).toEqual([['1', true, 'Still closed']]);
-      h.platform.http.respond({ status: 200 });
-      outbox.sendNow(waiting?.id ?? -1);
-      h.settle();
-      expect(kept()).toEqual([]);
-    });
-
-    test('remove deletes a waiting job', async () => {
-      const { h, outbox, submit } = await outboxApp();
-      submit(job('1'), { status: 400 });
-      submit(job('2'), { noReply: 'offline' });
-      outbox.remove(outbox.waiting()[0]?.id ?? -1);
-      h.settle();
-      expect(outbox.waiting()).toEqual([]);
-    });
-  });
-
   describe('a kept job that cannot be read', () => {
     const TAKEN = { status: 200 };
     const CLOSED = { status: 409, body: { message: 'Order closed' } };
@@ -553,24 +371,3 @@ describe('OutboxService', () => {
     });
   });
 });
-
-const ignored = {
-  accepted: noop,
-  queued: noop,
-  unread: noop,
-  unanswered: noop,
-  refused: noop,
-  failed: noop,
-};
-
-function noop(): void {
-  // The test looks at what was posted and kept, not at the outcome.
-}
-
-/** The order ids of the jobs `h` posted, in order. */
-function postedOrders(h: Harness): string[] {
-  return h.platform.http.sent
-    .filter((r) => r.url.endsWith('orderDelivery'))
-    .map((r) => (r.body?.kind === 'multipart' ? r.body.parts[0] : undefined))
-    .map((p) => (p?.kind === 'text' ? p.value : ''));
-}

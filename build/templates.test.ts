@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { compactTemplates } from './vite.templates';
+import { compactTemplates } from './templates';
 
 describe('compactTemplates', () => {
   test.each([

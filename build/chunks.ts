@@ -1,61 +1,34 @@
 import type { Plugin } from 'vite';
-import { STEP_PATHS } from './src/app/job/flows.js';
 
-const SEP = String.raw`[\\/]`;
-const STEP_FOLDERS = new Set(STEP_PATHS.map((path) => path.split('/')[0]));
-
-// Loaded on first need, each in a file of its own: the screens but the lookup, the drawing
-// library, the photo encoder, and the storage code (IndexedDB wrapper and the secret store's
-// sealing).
-const LAZY_MODULE =
-  /(?<!orderid)\.page\.ts$|[\\/]node_modules[\\/](signature_pad|idb)[\\/]|[\\/]platform[\\/]web[\\/](secret-store|photo-encoding)\.ts$/;
-
-/**
- * The screens after the lookup (order list, order details and the step screens of the flow
- * table) and the step code they share, in one chunk. The flow table and the job record stay with
- * the app: the draft reads them at start.
- */
-export const JOB_MODULE = new RegExp(
-  `${SEP}app${SEP}(job${SEP}(?!flows|job-record)[\\w-]+|(${['home', 'orderdetail', ...STEP_FOLDERS].join('|')})${SEP}[\\w-]+\\.page)\\.ts$`,
-);
-
-/** The account screens, in a chunk of their own. */
-const ACCOUNT_MODULE =
-  /[\\/]app[\\/](login|forgitpassword|otp|resetpassword)[\\/][\w-]+\.page\.ts$/;
+// Each in a file of its own, loaded when a job wants it: the drawing library and the photo encoder,
+// which only a job's photo and signature steps use, and whose failure to load the screens tell.
+const OWN_FILE_MODULE =
+  /[\\/]node_modules[\\/]signature_pad[\\/]|[\\/]platform[\\/]web[\\/]photo-encoding\.ts$/;
 
 // The shells' platform and their plugins, loaded only when the build for them starts.
 const NATIVE_MODULE =
   /[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/;
 
-/** The storage code (IndexedDB wrapper, the secret store's sealing), loaded after the start. */
-const STORAGE_MODULE = /[\\/]node_modules[\\/]idb[\\/]|[\\/]platform[\\/]web[\\/]secret-store\.ts$/;
-
 // The page's own start-up script, with the helpers that the lazy chunks share.
 const PAGE_MODULE = /\.html|vite\/preload-helper|rolldown\/runtime/;
 
 /**
- * The named chunks of the build, by the modules each takes. The screens after the lookup share
- * one chunk and the account screens another, each loaded on first need: one file costs less than
- * many small ones, each with its own glue.
+ * The named chunks of the build, by the modules each takes. Every screen, the storage code and
+ * the rest of the app are one file: the screens after the lookup were a file of their own once,
+ * but the bindings between two files and their compression apart cost 1.6 KB of the 40, more than
+ * the later screens' code itself saved the start.
  */
 export const CHUNK_GROUPS: readonly {
   readonly name: string;
   readonly test: RegExp | ((id: string) => boolean);
 }[] = [
-  { name: 'storage', test: STORAGE_MODULE },
   { name: 'native', test: NATIVE_MODULE },
   { name: 'index', test: PAGE_MODULE },
-  // Everything else joins the entry: many small shared chunks cost more than they save.
   {
     name: 'app',
     test: (id: string) =>
-      !LAZY_MODULE.test(id) &&
-      !PAGE_MODULE.test(id) &&
-      !JOB_MODULE.test(id) &&
-      !NATIVE_MODULE.test(id),
+      !OWN_FILE_MODULE.test(id) && !PAGE_MODULE.test(id) && !NATIVE_MODULE.test(id),
   },
-  { name: 'job', test: JOB_MODULE },
-  { name: 'account', test: ACCOUNT_MODULE },
 ];
 
 const SCREEN_MODULE = /\.page\.ts$/;

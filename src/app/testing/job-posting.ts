@@ -1,5 +1,5 @@
-import { SUBMITTED_MESSAGE } from '../service/outbox.service';
-import type { Harness } from '../testing/app-harness';
+import { SUBMITTED_MESSAGE } from '../outbox/outbox.service';
+import type { Harness } from './app-harness';
 
 /** What a posting screen leaves once the server accepted its job and the overlay had its time. */
 export function afterAcceptance(h: Harness, posting: () => boolean) {

@@ -2,7 +2,7 @@ import type { HomePage } from '../home/home.page';
 import type { FlowName as Flow } from '../job/flows';
 import type { OrderdetailPage } from '../orderdetail/orderdetail.page';
 import type { OrderidPage } from '../orderid/orderid.page';
-import type { Harness } from '../testing/app-harness';
+import type { Harness } from './app-harness';
 
 const TAKEAWAY = 'Take Away from Customer Site';
 

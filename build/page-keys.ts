@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { STORE_KEYS } from './src/app/store-keys.js';
-import { KEPT_COUNT_KEY } from './src/platform/web/kept-tally.js';
+import { STORE_KEYS } from '../src/app/store-keys.js';
+import { KEPT_COUNT_KEY } from '../src/platform/storage/kept-tally.js';
 
 /** The storage keys that the page's own script reads before the app runs, by placeholder. */
 export const PAGE_KEYS: Readonly<Record<string, string>> = {

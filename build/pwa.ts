@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { WORKER_FILE } from './src/platform/web/app-worker.js';
+import { WORKER_FILE } from '../src/platform/web/app-worker.js';
 
 /**
  * The web app manifest and a service worker that keeps every built file on the phone.

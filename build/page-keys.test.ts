@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { fillPageKeys } from './vite.page-keys';
+import { fillPageKeys } from './page-keys';
 
 describe('fillPageKeys', () => {
   test('puts the app’s own key names into the page’s script', () => {
