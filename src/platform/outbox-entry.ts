@@ -17,9 +17,9 @@ export function readEntry(value: unknown): OutboxEntry | undefined {
       typeof copy.label === 'string' &&
       Number.isFinite(copy.finishedAt) &&
       typeof copy.refused === 'boolean' &&
-      ['undefined', 'string'].includes(typeof copy.lastError) &&
-      ['undefined', 'string'].includes(typeof copy.customer) &&
-      ['undefined', 'string'].includes(typeof copy.jobType) &&
+      ['lastError', 'customer', 'jobType'].every((key) =>
+        ['undefined', 'string'].includes(typeof copy[key]),
+      ) &&
       ['undefined', 'number'].includes(typeof copy.lastTriedAt) &&
       ['undefined', 'boolean'].includes(typeof copy.unreadable) &&
       copy.damaged === undefined

@@ -5,7 +5,6 @@ import type { AppContext } from '../app-context';
 import { displayText } from '../json';
 import { isCompleted, ordersIn, takeCompleted } from '../order-status';
 import { OutboxPanel } from '../outbox/outbox-panel';
-import { SentPanel } from '../outbox/sent-panel';
 import type { OrderList, OrderRecord } from '../order-status';
 
 /**
@@ -33,11 +32,9 @@ export class HomePage implements Screen {
   #refreshTimer: TimerHandle | undefined;
 
   readonly #outbox: OutboxPanel;
-  readonly #sent: SentPanel;
 
   constructor(private readonly ctx: AppContext) {
     this.#outbox = new OutboxPanel(ctx);
-    this.#sent = new SentPanel(ctx);
   }
 
   onInit(): void {
@@ -101,7 +98,7 @@ export class HomePage implements Screen {
     return html`<div class="page">
       <div class="content">
         <h1>Welcome To Tolvane</h1>
-        ${this.#outbox.render()} ${this.#sent.render()}
+        ${this.#outbox.render()}
         <div class="tabs" role="tablist">${this.states.map((state) => this.#tab(state))}</div>
         <div role="tabpanel" aria-label=${this.activeState}>
           ${orders.length > 0 ? this.#list(orders, completedTab) : emptyList()}

@@ -5,7 +5,6 @@ import type { AppContext } from '../app-context';
 import type { DraftedScreen, ScreenState } from '../screen-state';
 import { member, messageText } from '../json';
 import { OutboxPanel } from '../outbox/outbox-panel';
-import { SentPanel } from '../outbox/sent-panel';
 import { enterHint, fieldText, isEmpty, nextOrGo } from '../view-events';
 import { appLogo } from '../view-parts';
 
@@ -15,11 +14,9 @@ export class OrderidPage implements Screen, DraftedScreen {
   drivername: string | undefined;
   vehicle: string | undefined;
   readonly #outbox: OutboxPanel;
-  readonly #sent: SentPanel;
 
   constructor(private readonly ctx: AppContext) {
     this.#outbox = new OutboxPanel(ctx);
-    this.#sent = new SentPanel(ctx);
   }
 
   /** Every arrival here starts a new job: only the order number is cleared. */
@@ -88,7 +85,7 @@ export class OrderidPage implements Screen, DraftedScreen {
       <div class="content">
         ${appLogo}
         <h1>Enter Order Number</h1>
-        ${this.#outbox.render()} ${this.#sent.render()}
+        ${this.#outbox.render()}
         ${this.#field('orderid', 'Enter Here', this.orderid, (t) => (this.orderid = t), ORDER_KEYS, [this.drivername, this.vehicle])}
         ${this.#field('drivername', 'Driver Name', this.drivername, (t) => (this.drivername = t), NAME_KEYS, [this.vehicle])}
         ${this.#field('vehicle', 'Vehicle Reg. No.', this.vehicle, (t) => (this.vehicle = t), REG_KEYS, [])}

@@ -10,7 +10,7 @@ import type {
 import { damagedEntry, readEntry } from '../../platform/outbox-entry';
 import { displayText, member } from '../json';
 import { failureText, isUnreadAnswer } from './failure-text';
-import { sentMessage, type SentAbout, type SentJobs } from './sent-jobs';
+import { sentMessage, textOf, type SentAbout, type SentJobs } from './sent-jobs';
 import type { FailureRecord } from '../service/api-client';
 import type { ServiceService } from '../service/service.service';
 
@@ -127,15 +127,8 @@ export class SendingRun {
   }
 
   /** A job was taken: the driver is told, and the order list opens on it. */
-  announceAccepted(): void {
-    this.toast(SUBMITTED_MESSAGE);
-    this.service.setchecked(true);
-  }
-
-  /** Jobs sent by the outbox, not their own screens: named when one, counted when several. */
-  #announceSent(labels: readonly string[]): void {
-    if (labels.length === 0) return;
-    this.toast(sentMessage(labels));
+  announceAccepted(text = SUBMITTED_MESSAGE): void {
+    this.toast(text);
     this.service.setchecked(true);
   }
 
@@ -165,7 +158,7 @@ export class SendingRun {
     const stop = () => {
       release();
       this.#sending = false;
-      this.#announceSent(this.#taken);
+      if (this.#taken.length > 0) this.announceAccepted(sentMessage(this.#taken));
       this.#taken = [];
     };
     const next = () => {
@@ -243,7 +236,7 @@ export class SendingRun {
         this.#withParts(id, release, (parts) => {
           this.#send(id, parts, release, {
             accepted: (label) => {
-              this.#announceSent([label]);
+              this.announceAccepted(sentMessage([label]));
             },
             queued: noop,
             unread: () => this.toast(UNREAD_MESSAGE),
@@ -309,7 +302,7 @@ export class SendingRun {
       },
       accepted: (label) => {
         if (screenWaits) handlers.accepted();
-        else this.#announceSent([label]);
+        else this.announceAccepted(sentMessage([label]));
       },
       queued: () => {
         if (screenWaits) handlers.queued();
@@ -509,8 +502,7 @@ function noop(): void {
 
 /** The order id a job's form carries, or the empty text. */
 export function orderIdOf(parts: readonly FormPart[]): string {
-  const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
-  return idPart?.kind === 'text' ? idPart.value : '';
+  return textOf(parts, 'order_id') ?? '';
 }
 
 /** What the order list tells of a job's order: its number, customer and job type. */
@@ -522,12 +514,10 @@ export function orderAbout(
   const order = (service.getordersdata() ?? []).find(
     (o) => displayText(member(o, 'order_id')) === orderId,
   );
-  const [orderNo, customer, jobType] = ['order_no', 'customer_name', 'job_type'].map((name) =>
-    displayText(member(order, name)),
-  );
+  const text = (name: string) => displayText(member(order, name)) || undefined;
   return {
-    label: orderNo || orderId,
-    customer: customer || undefined,
-    jobType: jobType || undefined,
+    label: text('order_no') ?? orderId,
+    customer: text('customer_name'),
+    jobType: text('job_type'),
   };
 }

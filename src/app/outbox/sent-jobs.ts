@@ -25,10 +25,10 @@ export class SentJobs {
   /** The address of the screen whose list is open, if any. */
   openOn: string | undefined;
   #rows: SentRow[] = [];
-  /** The ids of the rows kept: none of those jobs is sent again. */
+  /** The ids of the rows read or kept, trimmed or not: none of those jobs is sent again. */
   readonly #ids = new Set<number>();
-  /** The owner's e-mail, once known: from the newest row kept, or the last login. */
-  #owner: string | undefined;
+  /** The owner's e-mail: from the newest row kept, or the last login. */
+  #owner = '';
   /** What waits for the rows kept to be read, until they are. */
   #unread: Task[] | undefined = [];
 
@@ -38,30 +38,23 @@ export class SentJobs {
     this.#platform = platform;
   }
 
-  /** Runs `then` once the rows kept have been read (at the first call, and once only). */
+  /** Runs `then` once the rows kept have been read (read at the first call, and once only). */
   load(then: Task): void {
-    if (!this.#unread) {
-      then();
-      return;
-    }
-    this.#unread.push(then);
-    if (this.#unread.length === 1) this.#read();
+    if (!this.#unread) then();
+    else if (this.#unread.push(then) === 1) this.#read();
   }
 
   /** Reads the rows kept, leaving out and logging those that cannot be read. */
   #read(): void {
     this.#platform.sent.list((kept) => {
-      const rows: SentRow[] = [];
-      for (const value of kept) {
-        const row = readRow(value);
-        if (row) {
-          rows.push(row);
-          this.#ids.add(row.id);
-        } else this.#platform.log.log('sent jobs: a row that cannot be read is left out', value);
-      }
-      rows.sort((a, b) => b.takenAt - a.takenAt);
-      this.#owner ??= rows[0]?.owner ?? '';
-      this.#rows = rows;
+      const rows = kept.filter((value) => {
+        const whole = isRow(value);
+        if (!whole) this.#platform.log.log('sent jobs: a row cannot be read', value);
+        return whole;
+      }) as SentRow[];
+      for (const row of rows) this.#ids.add(row.id);
+      this.#rows = rows.sort((a, b) => b.takenAt - a.takenAt);
+      this.#owner = rows[0]?.owner ?? '';
       this.#trim();
       const waiting = this.#unread ?? [];
       this.#unread = undefined;
@@ -87,33 +80,37 @@ export class SentJobs {
 
   /** Keeps the row of a job the server has just taken; `then` runs once it is kept, or could not be. */
   record(about: SentAbout, parts: readonly FormPart[], then: Task): void {
-    if (this.#unread) {
-      this.load(() => {
-        this.record(about, parts, then);
+    const text = (name: string) => textOf(parts, name);
+    this.load(() => {
+      const row: SentRow = {
+        id: about.id,
+        owner: this.#owner,
+        takenAt: this.#platform.timers.now(),
+        orderNo: about.label,
+        customer: about.customer,
+        jobType: about.jobType,
+        signer: text('sign_name'),
+        driver: text('driver_name'),
+        vehicle: text('track_number'),
+        photos: parts.filter((p) => p.kind === 'file' && p.name.startsWith('images[')).length,
+      };
+      this.#rows = [row, ...this.#rows.filter((r) => r.id !== row.id)];
+      this.#ids.add(row.id);
+      this.#trim();
+      // Not kept, the job goes all the same: the server has it, and must not get it twice.
+      this.#platform.sent.put(row, then, () => {
+        this.#platform.log.log('sent jobs: a row could not be kept', row.id);
+        then();
       });
-      return;
-    }
-    const row = rowOf(about, parts, this.#owner ?? '', this.#platform.timers.now());
-    this.#rows = [row, ...this.#rows.filter((r) => r.id !== row.id)];
-    this.#ids.add(row.id);
-    this.#trim();
-    // Not kept, the job goes all the same: the server has it, and must not get it twice.
-    this.#platform.sent.put(row, then, () => {
-      this.#platform.log.log('sent jobs: a row could not be kept', row.id);
-      then();
     });
   }
 
   /** A user logged in with `email`: the list of another is emptied, and the list is theirs. */
   loggedIn(email: string): void {
-    if (this.#unread) {
-      this.load(() => {
-        this.loggedIn(email);
-      });
-      return;
-    }
-    this.#owner = email.trim().toLowerCase();
-    this.#trim();
+    this.load(() => {
+      this.#owner = email.trim().toLowerCase();
+      this.#trim();
+    });
   }
 
   /** Drops the rows beyond the limits, and those of an owner other than the list's. */
@@ -134,45 +131,21 @@ export class SentJobs {
   }
 }
 
-function rowOf(
-  about: SentAbout,
-  parts: readonly FormPart[],
-  owner: string,
-  takenAt: number,
-): SentRow {
-  const text = (name: string) => {
-    const part = parts.find((p) => p.kind === 'text' && p.name === name);
-    return part?.kind === 'text' && part.value !== '' ? part.value : undefined;
-  };
-  return {
-    id: about.id,
-    owner,
-    takenAt,
-    orderNo: about.label,
-    customer: about.customer,
-    jobType: about.jobType,
-    signer: text('sign_name'),
-    driver: text('driver_name'),
-    vehicle: text('track_number'),
-    photos: parts.filter((p) => p.kind === 'file' && p.name.startsWith('images[')).length,
-  };
+/** The text a job's form sends under `name`; none when empty. */
+export function textOf(parts: readonly FormPart[], name: string): string | undefined {
+  const part = parts.find((p) => p.kind === 'text' && p.name === name);
+  return (part?.kind === 'text' && part.value) || undefined;
 }
 
-const OPTIONAL_TEXTS = ['customer', 'jobType', 'signer', 'driver', 'vehicle'] as const;
-
-/** The row a kept value stands for, when every field of it is of its kind. */
-function readRow(value: unknown): SentRow | undefined {
-  try {
-    const row = { ...(value as Record<string, unknown>) };
-    const whole =
-      Number.isSafeInteger(row.id) &&
-      typeof row.owner === 'string' &&
-      Number.isFinite(row.takenAt) &&
-      typeof row.orderNo === 'string' &&
-      Number.isSafeInteger(row.photos) &&
-      OPTIONAL_TEXTS.every((key) => ['undefined', 'string'].includes(typeof row[key]));
-    return whole ? (row as unknown as SentRow) : undefined;
-  } catch {
-    return undefined;
-  }
+/** Whether a kept value is a whole row: every field of it of its kind. */
+function isRow(value: unknown): boolean {
+  const row = { ...(value as Record<string, unknown>) };
+  const all = (names: string, ok: (field: unknown) => boolean) =>
+    names.split(' ').every((name) => ok(row[name]));
+  const text = (field: unknown) => typeof field === 'string';
+  return (
+    all('id takenAt photos', Number.isFinite) &&
+    all('owner orderNo', text) &&
+    all('customer jobType signer driver vehicle', (field) => field === undefined || text(field))
+  );
 }

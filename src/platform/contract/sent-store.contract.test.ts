@@ -5,7 +5,7 @@ import { FileSent } from '../native/file-sent';
 import { KEPT_FOLDER, KeptFiles } from '../native/kept-files';
 import { FakeFilesystem } from '../native/plugin-fakes.testing';
 import { TestSent } from '../test/test-sent';
-import { IdbSent } from '../web/idb-sent';
+import { idbSent } from '../web/idb-sent';
 import { openJobDb } from '../storage/job-db';
 import { answerOf, postSoon } from './answers';
 
@@ -20,10 +20,10 @@ interface SentSubject {
 const quiet = { log: () => undefined };
 let dbCount = 0;
 
-const idbSent = (): SentSubject => {
+const idbSubject = (): SentSubject => {
   const name = `sent-contract-${String(++dbCount)}`;
   const open = (): SentSubject => ({
-    store: new IdbSent(postSoon, quiet, openJobDb(name, quiet)),
+    store: idbSent(postSoon, quiet, openJobDb(name, quiet)),
     reopen: open,
     spoil: (id) =>
       openJobDb(name, quiet)
@@ -90,7 +90,7 @@ const remove = (store: SentStore, ids: readonly number[]) =>
 
 describe.each([
   ['the test double', testSent],
-  ['IndexedDB', idbSent],
+  ['IndexedDB', idbSubject],
   ['the files', fileSent],
 ])('the sent jobs in %s', (_name, make) => {
   test('keeps rows whole, across a restart, until they are removed', async () => {
