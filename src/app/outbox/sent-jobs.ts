@@ -140,12 +140,11 @@ export function textOf(parts: readonly FormPart[], name: string): string | undef
 /** Whether a kept value is a whole row: every field of it of its kind. */
 function isRow(value: unknown): boolean {
   const row = { ...(value as Record<string, unknown>) };
-  const all = (names: string, ok: (field: unknown) => boolean) =>
-    names.split(' ').every((name) => ok(row[name]));
-  const text = (field: unknown) => typeof field === 'string';
   return (
-    all('id takenAt photos', Number.isFinite) &&
-    all('owner orderNo', text) &&
-    all('customer jobType signer driver vehicle', (field) => field === undefined || text(field))
+    ['id', 'takenAt', 'photos'].every((key) => Number.isFinite(row[key])) &&
+    ['owner', 'orderNo'].every((key) => typeof row[key] === 'string') &&
+    ['customer', 'jobType', 'signer', 'driver', 'vehicle'].every((key) =>
+      ['undefined', 'string'].includes(typeof row[key]),
+    )
   );
 }
