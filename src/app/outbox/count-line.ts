@@ -5,11 +5,11 @@ export const ROW_BATCH = 10;
 
 /** A count of jobs and what they are: "1 job …", "2 jobs …". */
 export function jobsText(count: number, what: string): string {
-  return `${String(count)} ${count === 1 ? 'job' : 'jobs'} ${what}`;
+  return `${count} ${count === 1 ? 'job' : 'jobs'} ${what}`;
 }
 
 /** A label and its value on a job's card; nothing when there is no value. */
-export function kv(label: string, value: string | undefined) {
+export function kv(label: string, value: string | number | undefined) {
   return value === undefined
     ? nothing
     : html`<p class="kv">

@@ -11,7 +11,7 @@ export const FEWEST_SENT = 20;
 export function sentMessage(labels: readonly string[]): string {
   return labels.length === 1
     ? `The job for order ${labels[0] ?? ''} was sent.`
-    : `${String(labels.length)} jobs were sent.`;
+    : `${labels.length} jobs were sent.`;
 }
 
 /** What is kept of a job to list it once sent: what the driver knows it by. */

@@ -14,7 +14,7 @@ export function takenText(at: number, now: number): string {
   // The date's text is English in every locale: "Tue Mar 04 2025".
   const day = new Date(at).toDateString();
   if (day === new Date(now).toDateString()) return clockTime(at);
-  return `${day.slice(0, 3)} ${String(parseInt(day.slice(8, 10)))} ${day.slice(4, 7)} ${clockTime(at)}`;
+  return `${day.slice(0, 3)} ${parseInt(day.slice(8, 10))} ${day.slice(4, 7)} ${clockTime(at)}`;
 }
 
 /** The jobs sent lately: today's count line, which opens their list. */
@@ -48,6 +48,6 @@ export class SentPanel extends CountLine<SentRow> {
     const taken = takenText(row.takenAt, this.#ctx.platform.timers.now());
     return html`${kv('Order', row.orderNo)} ${kv('Customer', row.customer)}
     ${kv('Job type', row.jobType)} ${kv('Sent', taken)} ${kv('Signed by', row.signer)}
-    ${kv('Driver', row.driver)} ${kv('Vehicle', row.vehicle)} ${kv('Photos', String(row.photos))}`;
+    ${kv('Driver', row.driver)} ${kv('Vehicle', row.vehicle)} ${kv('Photos', row.photos)}`;
   }
 }
