@@ -69,7 +69,7 @@ export const SENDING_LOCK = 'tolvane-outbox-sending';
 
 /** The lock held on a job while it is posted, by whichever window posts it: it goes out once per try. */
 export function jobLock(id: number): string {
-  return `tolvane-outbox-job:${String(id)}`;
+  return `tolvane-outbox-job:${id}`;
 }
 
 type SendOutcomes = {
@@ -103,15 +103,13 @@ export class SendingRun {
   #timer: TimerHandle | undefined;
   /** The jobs that the send loop running now has seen taken, by their labels. */
   #taken: string[] = [];
-  readonly #sent: SentJobs;
 
   constructor(
-    private readonly platform: Platform,
-    private readonly service: ServiceService,
+    protected readonly platform: Platform,
+    protected readonly service: ServiceService,
     private readonly toast: (text: string) => void,
-    sent: SentJobs,
+    protected readonly sent: SentJobs,
   ) {
-    this.#sent = sent;
     this.#noted = platform.outbox.keptCount();
     this.#refresh();
   }
@@ -165,7 +163,7 @@ export class SendingRun {
       this.#sendNext(release);
     };
     this.#listed((jobs) => {
-      const sent = (j: OutboxEntry) => this.#sent.has(j.id);
+      const sent = (j: OutboxEntry) => this.sent.has(j.id);
       const job = jobs.find((j) => !this.#tried.has(j.id) && (sent(j) || !heldBack(j)));
       if (!job) {
         stop();
@@ -204,7 +202,7 @@ export class SendingRun {
   }
 
   /** Keeps a finished job, then posts it for its screen, or as it is if it cannot be kept. */
-  submit(job: NewOutboxJob, handlers: SubmitHandlers): void {
+  protected keep(job: NewOutboxJob, handlers: SubmitHandlers): void {
     const notKept = () => {
       this.#sendUnkept(job, handlers);
     };
@@ -253,7 +251,7 @@ export class SendingRun {
 
   /** Removes a waiting job for good. */
   remove(id: number): void {
-    this.#safely(`remove ${String(id)}`, noop, () => {
+    this.#safely(`remove ${id}`, noop, () => {
       this.platform.outbox.remove(id, () => {
         this.#setAside.delete(id);
         this.#refresh();
@@ -267,7 +265,7 @@ export class SendingRun {
       job.parts,
       () => {
         // Listed all the same, under an id no kept job has.
-        this.#sent.record({ ...job, id: -this.platform.timers.now() }, job.parts, noop);
+        this.sent.record({ ...job, id: -this.platform.timers.now() }, job.parts, noop);
         handlers.accepted();
       },
       (failure) => {
@@ -333,7 +331,7 @@ export class SendingRun {
       passed();
     };
     this.#safely(
-      `parts ${String(id)}`,
+      `parts ${id}`,
       () => pass(true),
       () => {
         this.platform.outbox.parts(id, (parts) => {
@@ -360,7 +358,7 @@ export class SendingRun {
         this.#delay = FIRST_RETRY_MS;
         const about = this.#keptAbout(id, parts);
         // Listed as sent first, removed second: a stop between the two loses nothing.
-        this.#sent.record(about, parts, () => {
+        this.sent.record(about, parts, () => {
           this.#letGo(
             id,
             noted(() => {
@@ -398,7 +396,7 @@ export class SendingRun {
   /** Removes a job the server has taken or refused; if it cannot be, it is set aside. */
   #letGo(id: number, done: Task): void {
     this.#safely(
-      `remove ${String(id)}`,
+      `remove ${id}`,
       () => {
         this.#putAside(id);
         done();
@@ -415,7 +413,7 @@ export class SendingRun {
       this.#putAside(id);
       done();
     };
-    this.#safely(`mark ${String(id)}`, unnoted, () => {
+    this.#safely(`mark ${id}`, unnoted, () => {
       this.platform.outbox.mark(id, mark, done);
     });
   }
@@ -482,7 +480,7 @@ export class SendingRun {
   #putAside(id: number): void {
     if (this.#setAside.has(id)) return;
     this.#setAside.add(id);
-    this.platform.log.log(`outbox: job ${String(id)} cannot be read and is set aside`);
+    this.platform.log.log(`outbox: job ${id} cannot be read and is set aside`);
   }
 
   /** Runs `work`, the outbox call named by `what`; should it throw, that is logged and `instead` runs. */
