@@ -81,15 +81,15 @@ async function indexKeptJobs(tx: UpgradeTransaction): Promise<void> {
   const entries = tx.objectStore('entries');
   let cursor = await tx.objectStore('jobs').openCursor();
   while (cursor) {
-    const job = cursor.value;
+    const { label, finishedAt, refused, lastError, lastTriedAt, unreadable } = cursor.value;
     await entries.put({
       id: cursor.key,
-      label: job.label ?? '',
-      finishedAt: job.finishedAt ?? 0,
-      refused: job.refused ?? false,
-      ...(job.lastError === undefined ? {} : { lastError: job.lastError }),
-      ...(job.lastTriedAt === undefined ? {} : { lastTriedAt: job.lastTriedAt }),
-      ...(job.unreadable === undefined ? {} : { unreadable: job.unreadable }),
+      label: label ?? '',
+      finishedAt: finishedAt ?? 0,
+      refused: refused ?? false,
+      lastError,
+      lastTriedAt,
+      unreadable,
     });
     cursor = await cursor.continue();
   }
