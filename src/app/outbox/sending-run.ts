@@ -372,7 +372,7 @@ export class SendingRun {
         if (isUnreadAnswer(failure)) {
           // The server is there and may have the job: it stays, for the driver to decide.
           this.#delay = FIRST_RETRY_MS;
-          this.#note(id, this.#markOf(failure, 'unread'), noted(then.unread));
+          this.#note(id, failure, 'unread', noted(then.unread));
           return;
         }
         if (!mayPass(failure)) {
@@ -384,10 +384,10 @@ export class SendingRun {
           };
           // A refused first post leaves the phone with its screen; a kept job stays, marked.
           if (fresh) this.#letGo(id, noted(refused));
-          else this.#note(id, this.#markOf(failure, 'refused'), noted(refused));
+          else this.#note(id, failure, 'refused', noted(refused));
           return;
         }
-        this.#note(id, this.#markOf(failure, 'waiting'), noted(then.queued));
+        this.#note(id, failure, 'waiting', noted(then.queued));
         this.#retryLater();
       },
     );
@@ -407,8 +407,19 @@ export class SendingRun {
     );
   }
 
-  /** Notes what came of sending a job; if it cannot be noted, the job is set aside. */
-  #note(id: number, mark: OutboxMark, done: Task): void {
+  /** Notes what came of sending a job, and why; if it cannot be noted, the job is set aside. */
+  #note(
+    id: number,
+    failure: FailureRecord,
+    held: 'waiting' | 'refused' | 'unread',
+    done: Task,
+  ): void {
+    const mark: OutboxMark = {
+      lastError: failureText(failure),
+      lastTriedAt: this.platform.timers.now(),
+      refused: held === 'refused',
+      unreadable: held === 'unread',
+    };
     const unnoted = () => {
       this.#putAside(id);
       done();
@@ -430,15 +441,6 @@ export class SendingRun {
     const wait = this.#delay;
     this.#delay = Math.min(this.#delay * 2, LONGEST_RETRY_MS);
     return wait;
-  }
-
-  #markOf(failure: FailureRecord, held: 'waiting' | 'refused' | 'unread'): OutboxMark {
-    return {
-      lastError: failureText(failure),
-      lastTriedAt: this.platform.timers.now(),
-      refused: held === 'refused',
-      unreadable: held === 'unread',
-    };
   }
 
   #refresh(): void {
@@ -464,7 +466,7 @@ export class SendingRun {
     return listed.flatMap((value) => {
       const entry = readEntry(value);
       if (!entry) {
-        this.platform.log.log('outbox: a kept job without an id is passed over', value);
+        this.platform.log.log('outbox: a kept job has no id', value);
         return [];
       }
       if (entry.damaged === true) this.#putAside(entry.id);
