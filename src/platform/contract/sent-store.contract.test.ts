@@ -5,7 +5,7 @@ import { FileSent } from '../native/file-sent';
 import { KEPT_FOLDER, KeptFiles } from '../native/kept-files';
 import { FakeFilesystem } from '../native/plugin-fakes.testing';
 import { TestSent } from '../test/test-sent';
-import { idbSent } from '../web/idb-sent';
+import { IdbSent } from '../web/idb-sent';
 import { openJobDb } from '../storage/job-db';
 import { answerOf, postSoon } from './answers';
 
@@ -23,7 +23,7 @@ let dbCount = 0;
 const idbSubject = (): SentSubject => {
   const name = `sent-contract-${String(++dbCount)}`;
   const open = (): SentSubject => ({
-    store: idbSent(postSoon, quiet, openJobDb(name, quiet)),
+    store: new IdbSent(postSoon, quiet, openJobDb(name, quiet)),
     reopen: open,
     spoil: (id) =>
       openJobDb(name, quiet)

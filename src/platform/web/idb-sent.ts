@@ -1,34 +1,41 @@
-import type { Log, SentStore, Task } from '../platform';
+import type { Log, SentRow, SentStore, Task } from '../platform';
 import { answerLater, type JobStorage } from '../storage/job-db';
 
 /** The jobs the server has taken, in the jobs database beside the outbox. */
-export function idbSent(post: (task: Task) => void, log: Log, db: JobStorage): SentStore {
-  const answer = <T>(work: Promise<T>, ok: (value: T) => void, fail: Task) => {
-    answerLater(work, { post, log, what: 'sent jobs' }, ok, fail);
-  };
-  return {
-    put: (row, done, failed) => {
-      answer(
-        db.use((d) => d.put('sent', row)),
-        done,
-        failed,
-      );
-    },
-    list: (onRows) => {
-      answer(
-        db.use((d) => d.getAll('sent')),
-        onRows,
-        () => {
-          onRows([]);
-        },
-      );
-    },
-    remove: (ids, done = () => undefined) => {
-      answer(
-        db.use((d) => Promise.all(ids.map((id) => d.delete('sent', id)))),
-        done,
-        done,
-      );
-    },
-  };
+export class IdbSent implements SentStore {
+  constructor(
+    private readonly post: (task: Task) => void,
+    private readonly log: Log,
+    private readonly db: JobStorage,
+  ) {}
+
+  put(row: SentRow, done: Task, failed: Task): void {
+    this.#answer(
+      this.db.use((db) => db.put('sent', row)),
+      done,
+      failed,
+    );
+  }
+
+  list(onRows: (rows: readonly unknown[]) => void): void {
+    this.#answer(
+      this.db.use((db) => db.getAll('sent')),
+      onRows,
+      () => {
+        onRows([]);
+      },
+    );
+  }
+
+  remove(ids: readonly number[], done?: Task): void {
+    this.#answer(
+      this.db.use((db) => Promise.all(ids.map((id) => db.delete('sent', id)))),
+      () => done?.(),
+      () => done?.(),
+    );
+  }
+
+  #answer<T>(work: Promise<T>, ok: (value: T) => void, fail: (error: unknown) => void): void {
+    answerLater(work, { post: this.post, log: this.log, what: 'sent jobs' }, ok, fail);
+  }
 }

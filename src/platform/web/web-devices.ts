@@ -5,7 +5,7 @@ import { JOB_DB, openJobDb } from '../storage/job-db';
 import { KEPT_COUNT_KEY, localTally } from '../storage/kept-tally';
 import { IdbDrafts } from './idb-drafts';
 import { IdbOutbox } from './idb-outbox';
-import { idbSent } from './idb-sent';
+import { IdbSent } from './idb-sent';
 import { LazySecretStore } from './lazy-secret-store';
 import { DEFAULT_SECRET_DB, WebSecretStore } from './secret-store';
 import { listenToBrowser } from './signal-line';
@@ -94,7 +94,7 @@ function idbJobs(
   const tally = localTally(() => win.localStorage, KEPT_COUNT_KEY);
   return {
     outbox: new IdbOutbox(post, log, jobDb, tally),
-    sent: idbSent(post, log, jobDb),
+    sent: new IdbSent(post, log, jobDb),
     drafts: new IdbDrafts(post, log, jobDb),
   };
 }
