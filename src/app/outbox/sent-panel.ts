@@ -19,33 +19,30 @@ export function takenText(at: number, now: number): string {
 
 /** The jobs sent lately: today's count line, which opens their list. */
 export class SentPanel extends CountLine<SentRow> {
-  readonly #ctx: Pick<AppContext, 'sent' | 'platform' | 'router'>;
-
-  constructor(ctx: Pick<AppContext, 'sent' | 'platform' | 'router'>) {
+  constructor(private readonly ctx: Pick<AppContext, 'sent' | 'platform' | 'router'>) {
     super();
-    this.#ctx = ctx;
   }
 
   // Open on the screen's address, so that a back press there closes it.
   get open(): boolean {
-    return this.#ctx.sent.openOn === this.#ctx.router.url;
+    return this.ctx.sent.openOn === this.ctx.router.url;
   }
 
   set open(open: boolean) {
-    this.#ctx.sent.openOn = open ? this.#ctx.router.url : undefined;
+    this.ctx.sent.openOn = open ? this.ctx.router.url : undefined;
   }
 
   line(): string | undefined {
-    const count = this.#ctx.sent.todayCount();
+    const count = this.ctx.sent.todayCount();
     return count === 0 ? undefined : sentTodayText(count);
   }
 
   jobs(): readonly SentRow[] {
-    return this.#ctx.sent.rows();
+    return this.ctx.sent.rows();
   }
 
   card(row: SentRow) {
-    const taken = takenText(row.takenAt, this.#ctx.platform.timers.now());
+    const taken = takenText(row.takenAt, this.ctx.platform.timers.now());
     return html`${kv('Order', row.orderNo)} ${kv('Customer', row.customer)}
     ${kv('Job type', row.jobType)} ${kv('Sent', taken)} ${kv('Signed by', row.signer)}
     ${kv('Driver', row.driver)} ${kv('Vehicle', row.vehicle)} ${kv('Photos', row.photos)}`;
