@@ -78,15 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   const tools = { post: timers.post, log };
   const devices = webDevices(
     tools,
-    {
-      win: window,
-      doc,
-      appStoreUrl: options.appStoreUrl,
-      storeKeys: options.storeKeys,
-      showClosed,
-      storage,
-      whenReady: () => ready.whenReady(),
-    },
+    { ...options, win: window, doc, showClosed, storage, whenReady: () => ready.whenReady() },
     options.devices?.(tools) ?? {},
   );
   ready.onReady(() => {
