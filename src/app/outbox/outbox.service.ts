@@ -32,13 +32,8 @@ export class OutboxService extends SendingRun {
    */
   submit(parts: readonly FormPart[], given: SubmitHandlers, draft?: string): void {
     const handlers = this.#markingDone(parts, given);
-    const job = {
-      parts,
-      ...orderAbout(this.service, parts),
-      finishedAt: this.platform.timers.now(),
-      ...(draft === undefined ? {} : { draft }),
-    };
-    this.keep(job, handlers);
+    const about = orderAbout(this.service, parts);
+    this.keep({ parts, ...about, finishedAt: this.platform.timers.now(), draft }, handlers);
   }
 
   /** `handlers`, with the job's order marked completed in the order list once the job is done here. */
