@@ -102,9 +102,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
       camera: devices.camera,
       signatures: new WebSignatures(doc, log, timers.post),
       log,
-      outbox: devices.jobs.outbox,
-      sent: devices.jobs.sent,
-      drafts: devices.jobs.drafts,
+      // The outbox, the sent jobs and the drafts.
+      ...devices.jobs,
       storage,
       // Very old browsers have no shared locks.
       locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
