@@ -40,11 +40,9 @@ export function webDevices(
     app:
       given.app ??
       new WebAppControl({
-        win,
-        appStoreUrl: settings.appStoreUrl,
+        ...settings,
         geoLinks: /\bAndroid\b/.test(win.navigator.userAgent),
         post,
-        showClosed: settings.showClosed,
       }),
     store: given.store ?? new WebStore(() => win.localStorage, settings.storeKeys, log),
     // The secrets wait until the first screen is up.
