@@ -125,7 +125,7 @@ export function askForPersistentStorage(nav: Navigator, log: Log): void {
   if (!('storage' in nav)) return;
   nav.storage.persist().then(
     (granted) => {
-      log.log(`persistent storage ${granted ? 'granted' : 'not granted'}`);
+      log.log('persistent storage granted:', granted);
     },
     () => undefined,
   );
