@@ -286,9 +286,10 @@ export class SendingRun {
     handlers: SubmitHandlers,
   ): void {
     this.#fresh.add(id);
-    let screenWaits = true;
+    // The screen that waits for the answer, until it is let go.
+    let screen: SubmitHandlers | undefined = handlers;
     const timer = this.platform.timers.setTimeout(() => {
-      screenWaits = false;
+      screen = undefined;
       // Listed as waiting from now on: a refusal is then kept, with its reason.
       this.#fresh.delete(id);
       this.#refresh();
@@ -299,18 +300,12 @@ export class SendingRun {
         this.platform.timers.clearTimeout(timer);
       },
       accepted: (label) => {
-        if (screenWaits) handlers.accepted();
+        if (screen) screen.accepted();
         else this.announceAccepted(sentMessage([label]));
       },
-      queued: () => {
-        if (screenWaits) handlers.queued();
-      },
-      unread: () => {
-        if (screenWaits) handlers.unread();
-      },
-      refused: (failure) => {
-        if (screenWaits) handlers.refused(failure);
-      },
+      queued: () => screen?.queued(),
+      unread: () => screen?.unread(),
+      refused: (failure) => screen?.refused(failure),
     });
   }
 
