@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { Navigation } from '../platform/router/navigation';
 import { readVersion } from './read-version';
+import type { SentJobs } from './outbox/sent-jobs';
 import type { OutboxService } from './outbox/outbox.service';
 import type { ServiceService } from './service/service.service';
 import type { UtilsService } from './utils.service';
@@ -10,13 +11,17 @@ export const EXIT_ADDRESSES: readonly string[] = ['/home', '/orderid', '/login']
 
 /** The root component: start decision, back-button policy and version check. */
 export class AppComponent {
+  readonly #sent: SentJobs;
+
   constructor(
     private readonly platform: Platform,
     private readonly router: Navigation,
     private readonly service: ServiceService,
     private readonly utils: UtilsService,
     private readonly outbox: OutboxService,
+    sent: SentJobs,
   ) {
+    this.#sent = sent;
     this.initializeApp();
   }
 
@@ -27,7 +32,10 @@ export class AppComponent {
       this.outbox.start();
     });
     this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
-      if (EXIT_ADDRESSES.includes(this.router.url)) {
+      // The list of sent jobs is closed first, as a panel of the screen.
+      if (this.#sent.openOn === this.router.url) {
+        this.#sent.openOn = undefined;
+      } else if (EXIT_ADDRESSES.includes(this.router.url)) {
         this.showExitConfirm();
         processNextHandler();
       } else {

@@ -9,6 +9,7 @@ import { AuthService } from './auth.service';
 import { DraftService } from './draft/draft.service';
 import { openOutsideAddress } from './outside-address';
 import { JsonCalls } from './service/json-calls';
+import { SentJobs } from './outbox/sent-jobs';
 import { OutboxService } from './outbox/outbox.service';
 import { ServiceService } from './service/service.service';
 import { UtilsService } from './utils.service';
@@ -50,9 +51,15 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
   const calls = new JsonCalls(platform, () => router.screens().at(-1));
   const service = new ServiceService(platform, baseUrl, router, calls);
   const utils = new UtilsService(platform);
-  const outbox = new OutboxService(platform, service, (text) => {
-    utils.showSuccess(text);
-  });
+  const sent = new SentJobs(platform);
+  const outbox = new OutboxService(
+    platform,
+    service,
+    (text) => {
+      utils.showSuccess(text);
+    },
+    sent,
+  );
   const draft = new DraftService(platform, router, service, utils);
   let auth: AuthService | undefined;
   const context: AppContext = {
@@ -61,6 +68,7 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
     service,
     utils,
     outbox,
+    sent,
     draft,
     get auth() {
       auth ??= new AuthService(calls, baseUrl);
@@ -68,7 +76,7 @@ export function startApp(platform: Platform, view: ViewHost, baseUrl: string): A
     },
   };
   holder.context = context;
-  const component = new AppComponent(platform, router, service, utils, outbox);
+  const component = new AppComponent(platform, router, service, utils, outbox, sent);
   component.ngOnInit();
   draft.offerAtStart();
   router.runPending();

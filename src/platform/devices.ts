@@ -7,6 +7,7 @@ import type {
   Network,
   Outbox,
   SecretStore,
+  SentStore,
   Task,
 } from './platform';
 import type { SignalWatch } from './signal';
@@ -25,8 +26,12 @@ export interface Devices {
   /** Answers as platform events itself (through `DeviceTools.post`). */
   readonly secrets: SecretStore;
   readonly camera: Camera;
-  /** The finished jobs and the jobs in progress. */
-  readonly jobs: { readonly outbox: Outbox; readonly drafts: DraftStore };
+  /** The finished jobs, those the server has taken, and the jobs in progress. */
+  readonly jobs: {
+    readonly outbox: Outbox;
+    readonly sent: SentStore;
+    readonly drafts: DraftStore;
+  };
   /** Made with the watch behind "No signal", which it then tells. */
   readonly network: (signal: SignalWatch) => Network;
 }

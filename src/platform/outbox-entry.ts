@@ -1,4 +1,4 @@
-import type { OutboxEntry } from './platform';
+import type { NewOutboxJob, OutboxEntry } from './platform';
 
 /**
  * The outbox entry that a kept value stands for, as a fresh record: itself when well formed,
@@ -17,7 +17,9 @@ export function readEntry(value: unknown): OutboxEntry | undefined {
       typeof copy.label === 'string' &&
       Number.isFinite(copy.finishedAt) &&
       typeof copy.refused === 'boolean' &&
-      ['undefined', 'string'].includes(typeof copy.lastError) &&
+      ['lastError', 'customer', 'jobType'].every((key) =>
+        ['undefined', 'string'].includes(typeof copy[key]),
+      ) &&
       ['undefined', 'number'].includes(typeof copy.lastTriedAt) &&
       ['undefined', 'boolean'].includes(typeof copy.unreadable) &&
       copy.damaged === undefined
@@ -33,4 +35,13 @@ export function readEntry(value: unknown): OutboxEntry | undefined {
 /** What is listed of a kept job that cannot be read. */
 export function damagedEntry(id: number): OutboxEntry {
   return { id, label: '', finishedAt: 0, refused: false, damaged: true };
+}
+
+/** The entry of a job just kept under `id`: what it is known by, not yet tried. */
+export function newEntry(
+  id: number,
+  job: Pick<NewOutboxJob, 'label' | 'finishedAt' | 'customer' | 'jobType'>,
+): OutboxEntry {
+  const { label, finishedAt, customer, jobType } = job;
+  return { id, label, finishedAt, refused: false, customer, jobType };
 }

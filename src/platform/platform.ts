@@ -279,6 +279,9 @@ export interface OutboxEntry {
   readonly label: string;
   /** When the driver finished the job, in milliseconds since the epoch. */
   readonly finishedAt: number;
+  /** The order's customer and job type as the order list had them; none in jobs kept earlier. */
+  readonly customer?: string;
+  readonly jobType?: string;
   /** The last failure seen sending it, in the driver's words. */
   readonly lastError?: string;
   /** When that failed attempt was made, in milliseconds since the epoch. */
@@ -303,7 +306,10 @@ export type OutboxMark = Required<
 >;
 
 /** A finished job handed to the outbox to keep, with the key of the draft that it ends, if any. */
-export type NewOutboxJob = Pick<OutboxJob, 'parts' | 'label' | 'finishedAt'> & {
+export type NewOutboxJob = Pick<
+  OutboxJob,
+  'parts' | 'label' | 'finishedAt' | 'customer' | 'jobType'
+> & {
   readonly draft?: string;
 };
 
@@ -332,6 +338,33 @@ export interface Outbox {
   mark(id: number, mark: OutboxMark, done?: Task): void;
   /** Removes a job. */
   remove(id: number, done?: Task): void;
+}
+
+/** What is kept of a job the server has taken, to list it: never its photos or signature. */
+export interface SentRow {
+  /** The id the job had in the outbox. */
+  readonly id: number;
+  /** The e-mail of the user the list belonged to when it was sent; empty when none. */
+  readonly owner: string;
+  /** When the server took it, on the phone's clock. */
+  readonly takenAt: number;
+  readonly orderNo: string;
+  readonly customer?: string;
+  readonly jobType?: string;
+  readonly signer?: string;
+  readonly driver?: string;
+  readonly vehicle?: string;
+  readonly photos: number;
+}
+
+/** The jobs the server has taken, kept beside the outbox; every answer comes later. */
+export interface SentStore {
+  /** Keeps `row` under its id; `failed` runs when it could not be kept. */
+  put(row: SentRow, done: Task, failed: Task): void;
+  /** Every row kept, as stored (its shape unchecked); none when they cannot be read. */
+  list(onRows: (rows: readonly unknown[]) => void): void;
+  /** Removes the rows of `ids`. */
+  remove(ids: readonly number[], done?: Task): void;
 }
 
 /** A value that the draft store keeps as it is: texts, numbers, flags, bytes, lists and records. */
@@ -439,6 +472,7 @@ export interface Platform {
   readonly signatures: Signatures;
   readonly log: Log;
   readonly outbox: Outbox;
+  readonly sent: SentStore;
   readonly drafts: DraftStore;
   readonly locks: Locks;
   readonly storage: StorageNotices;

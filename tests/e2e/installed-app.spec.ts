@@ -213,7 +213,9 @@ test.describe('with no signal after one visit', () => {
     expect(await standIn.jobs()).toEqual([]);
 
     await context.setOffline(false);
-    await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(SEND_WAIT);
+    await expect(
+      page.getByRole('status').filter({ hasText: `The job for order ${ORDER_NO} was sent.` }),
+    ).toBeVisible(SEND_WAIT);
     await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
     await expect(noSignal(page)).toBeHidden();
     expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(order.order_id)]);

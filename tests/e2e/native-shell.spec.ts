@@ -278,7 +278,9 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     await expect(lookupHeading(page)).toBeVisible();
     await page.clock.fastForward('05:00');
     await expect(
-      page.getByRole('status').filter({ hasText: 'Order submitted successfully.' }),
+      page
+        .getByRole('status')
+        .filter({ hasText: `The job for order ${openDemoOrders().delivery.order_no} was sent.` }),
     ).toBeVisible({ timeout: 20_000 });
 
     const [refused, sent, ...more] = await posts.posts();
@@ -293,10 +295,11 @@ test.describe("the app in the Android shell, under Capacitor's own bridge", () =
     expect(stored.map((part, i) => [part.name, bytes[i]])).toEqual(asSent(refused));
     expect(asSent(sent)).toEqual(asSent(refused));
     expect(bytes).toEqual(expect.arrayContaining([pictures.first.buffer, pictures.second.buffer]));
-    // Taken by the server, it is gone from the files: a later start sends nothing.
-    expect(shell.files.namesIn(KEPT_FOLDER).filter((name) => !name.startsWith('next-'))).toEqual(
-      [],
-    );
+    // Taken by the server, it is gone from the files but for its row in the list of jobs sent: a
+    // later start sends nothing.
+    expect(shell.files.namesIn(KEPT_FOLDER).filter((name) => !name.startsWith('next-'))).toEqual([
+      'sent-1.json',
+    ]);
     await page.reload();
     await expect(lookupHeading(page)).toBeVisible();
     await page.clock.fastForward('05:00');

@@ -25,7 +25,8 @@ const delivery = demoOrder(
 const takeAway = demoOrder((o) => o.order_status === 1 && o.job_type === TAKE_AWAY_JOB_TYPE);
 
 const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
-const SUBMITTED = 'Order submitted successfully.';
+/** What the driver is told of jobs the outbox sent: the one job named, or how many went. */
+const SENT_BY_OUTBOX = /^(The job for order .+ was sent\.|\d+ jobs were sent\.)$/;
 // The retries wait 5 s after a failure, doubling up to 5 minutes: the journeys move the page's
 // clock past the longest wait rather than wait it out.
 const LONGEST_RETRY_WAIT = '05:00';
@@ -81,7 +82,7 @@ async function storedOrders(standIn: StandIn): Promise<(string | null)[]> {
  * gone and the driver was told.
  */
 async function expectSent(page: Page): Promise<void> {
-  const told = page.getByRole('status').filter({ hasText: SUBMITTED }).first();
+  const told = page.getByRole('status').filter({ hasText: SENT_BY_OUTBOX }).first();
   // A try still out when the clock is moved sets its retry after the move, which would then be
   // waited out at the clock's own pace: the clock is moved again until the driver is told.
   await expect(async () => {

@@ -16,6 +16,7 @@ const STORAGE_FULL =
   "The phone's storage is full, so the job could not be kept. It stays on this screen: tap Submit to try again.";
 const QUEUED = 'The job is saved on this phone and will be sent when there is signal.';
 const SUBMITTED = 'Order submitted successfully.';
+const SENT = `The job for order ${delivery.order_no} was sent.`;
 const UPDATED = 'The app was updated. Please close it and open it again.';
 // The first retry comes 5 s after a failure; a server back within that is reached by it.
 const RETRY_WAIT = { timeout: 20_000 };
@@ -151,7 +152,7 @@ test.describe('the phone\'s storage nearly full at "Submit", the post refused, t
     await page.close();
     const again = await context.newPage();
     await again.goto('/');
-    await expect(again.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    await expect(again.getByRole('status').filter({ hasText: SENT })).toBeVisible(RETRY_WAIT);
     expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
   });
 });
@@ -166,7 +167,7 @@ async function keepUnreadableJob(page: Page): Promise<void> {
         return dbs.find((db) => db.name === 'tolvane-outbox')?.version;
       }),
     )
-    .toBe(3);
+    .toBe(4);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -207,7 +208,7 @@ test.describe('a kept job that cannot be read', () => {
     await standIn.restart();
     // The next try comes after the back-off, however far it has grown: moved past, not waited out.
     await page.clock.fastForward(LONGEST_RETRY_WAIT);
-    await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    await expect(page.getByRole('status').filter({ hasText: SENT })).toBeVisible(RETRY_WAIT);
     expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
 
     await page.getByRole('button', { name: '1 job waiting to be sent' }).click();
@@ -245,7 +246,7 @@ test.describe("the site's storage cleared while the app runs", () => {
     // Kept in IndexedDB, not in the page's memory: a reload still has it, and sends it once.
     await page.unroute('**/api/orderDelivery');
     await page.reload();
-    await expect(page.getByRole('status').filter({ hasText: SUBMITTED })).toBeVisible(RETRY_WAIT);
+    await expect(page.getByRole('status').filter({ hasText: SENT })).toBeVisible(RETRY_WAIT);
     const jobs = await standIn.jobs();
     expect(jobs.map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
   });
@@ -265,7 +266,7 @@ test.describe('storage changed by a newer release in another window', () => {
     const upgraded = await newer.evaluate(
       () =>
         new Promise<string>((resolve) => {
-          const open = indexedDB.open('tolvane-outbox', 4);
+          const open = indexedDB.open('tolvane-outbox', 5);
           open.onblocked = () => resolve('blocked');
           open.onsuccess = () => {
             open.result.close();

@@ -10,7 +10,6 @@ const delivery = DEMO_ORDERS.find(
 const UNANSWERED_JOB =
   'No answer from the server yet. The job is kept on this phone and will be sent.';
 const UNANSWERED_CALL = 'No answer from the server. Please try again.';
-const SUBMITTED = 'Order submitted successfully.';
 
 let pictures: JobPictures;
 
@@ -65,7 +64,10 @@ test.describe('a server that takes a request and never answers it', () => {
     // Given up 120 s after it went out, the post is sent again on the back-off.
     await page.clock.fastForward('01:30');
     await page.clock.fastForward('05:00');
-    const told = page.getByRole('status').filter({ hasText: SUBMITTED }).first();
+    const told = page
+      .getByRole('status')
+      .filter({ hasText: `The job for order ${delivery.order_no} was sent.` })
+      .first();
     await expect(told).toBeVisible({ timeout: 20_000 });
     expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([String(delivery.order_id)]);
   });

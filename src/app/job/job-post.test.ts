@@ -121,7 +121,7 @@ describe.each([
       {
         overlays: 0,
         url: '/orderid',
-        toasts: [UNANSWERED_MESSAGE, SUBMITTED_MESSAGE],
+        toasts: [UNANSWERED_MESSAGE, 'The job for order 42 was sent.'],
         waiting: [],
       },
       true,

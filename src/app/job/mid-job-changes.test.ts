@@ -125,8 +125,8 @@ describe.each(CHANGES)('mid-job, %s', (_change, change) => {
       toasts: [
         QUEUED_MESSAGE,
         QUEUED_MESSAGE,
-        'Order submitted successfully.',
-        'Order submitted successfully.',
+        // Sent together by the outbox: one toast for both.
+        '2 jobs were sent.',
       ],
       waiting: [],
     });

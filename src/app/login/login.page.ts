@@ -132,6 +132,7 @@ export class LoginPage implements Screen {
     // The token is a secret: it goes to the encrypted store, never the plain one.
     if (token !== undefined) platform.secrets.set('token', token);
     platform.store.set('loggedIn', 'true');
+    this.ctx.sent.loggedIn(this.email ?? '');
     const message = messageText(record);
     if (message !== undefined) utils.showSuccess(message);
     router.navigate(['/home']);

@@ -80,7 +80,8 @@ describe('OutboxPanel', () => {
     h.platform.tapAlert('Delete');
     h.settle();
     expect([listed, asked, h.platform.outbox.snapshot()]).toEqual([
-      '1 job waiting to be sent This job could not be read. Delete',
+      // The other job went out: the line of today's sent jobs follows the waiting one.
+      '1 job waiting to be sent This job could not be read. Delete 1 job sent today',
       'The job that could not be read will be removed from this phone.',
       [],
     ]);

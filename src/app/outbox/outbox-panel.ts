@@ -1,38 +1,28 @@
 import { html, nothing } from 'lit-html';
-import type { OutboxEntry, Platform } from '../../platform/platform';
+import type { OutboxEntry } from '../../platform/platform';
+import type { AppContext } from '../app-context';
+import { CountLine, jobsText, kv } from './count-line';
 import { clockTime, dayAndTime } from './failure-text';
-import type { OutboxService } from './outbox.service';
+import { SentPanel } from './sent-panel';
+
+export { ROW_BATCH } from './count-line';
 
 /** The line telling how many finished jobs wait on this phone. */
 export function waitingText(count: number): string {
-  return `${count} ${count === 1 ? 'job' : 'jobs'} waiting to be sent`;
+  return jobsText(count, 'waiting to be sent');
 }
 
 /** What the list says of a kept job that cannot be read. */
 export const DAMAGED_TEXT = 'This job could not be read.';
 
-/** How many jobs the opened list shows at first, and adds each time its end comes near. */
-export const ROW_BATCH = 10;
-
-/** The waiting jobs under a screen's heading: a count line that opens the list. */
-export class OutboxPanel {
+/** The waiting jobs under a screen's heading, and under them the jobs sent today. */
+export class OutboxPanel extends CountLine<OutboxEntry> {
   open = false;
-  /** How many jobs of the opened list are in the view. */
-  shownCount = ROW_BATCH;
+  readonly #sent: SentPanel;
 
-  constructor(
-    private readonly ctx: { readonly outbox: OutboxService; readonly platform: Platform },
-  ) {}
-
-  /** Shows or hides the list of waiting jobs. */
-  toggle(): void {
-    this.open = !this.open;
-    this.shownCount = ROW_BATCH;
-  }
-
-  /** The end of the list came near the screen: the next jobs join it. */
-  showMore(): void {
-    this.shownCount += ROW_BATCH;
+  constructor(private readonly ctx: Pick<AppContext, 'outbox' | 'sent' | 'platform' | 'router'>) {
+    super();
+    this.#sent = new SentPanel(ctx);
   }
 
   /** Sends one job now. */
@@ -57,50 +47,25 @@ export class OutboxPanel {
     alert.present();
   }
 
-  render() {
+  line(): string | undefined {
     const count = this.ctx.outbox.waitingCount();
-    if (count === 0) return html``;
-    return html`<div class="outbox">
-      <button
-        class="notice"
-        type="button"
-        aria-expanded=${this.open ? 'true' : 'false'}
-        @click=${() => this.toggle()}
-      >
-        ${waitingText(count)}
-      </button>
-      ${this.open ? this.#list() : nothing}
-    </div>`;
+    return count === 0 ? undefined : waitingText(count);
   }
 
-  // Only the first jobs are made: the list opens as fast for fifty jobs as for five.
-  #list() {
-    const jobs = this.ctx.outbox.waiting();
-    return html`<ul class="outbox-list">
-        ${jobs.slice(0, this.shownCount).map((job) => this.#row(job))}
-      </ul>
-      ${
-        jobs.length > this.shownCount
-          ? html`<app-more @more=${() => this.showMore()}></app-more>`
-          : nothing
-      }`;
+  jobs(): readonly OutboxEntry[] {
+    return this.ctx.outbox.waiting();
   }
 
-  #row(job: OutboxEntry) {
+  override render() {
+    return html`${super.render()} ${this.#sent.render()}`;
+  }
+
+  card(job: OutboxEntry) {
     if (job.damaged === true) {
-      return html`<li class="card outbox-job">
-        <p class="outbox-error">${DAMAGED_TEXT}</p>
-        ${this.#deleteButton(job)}
-      </li>`;
+      return html`<p class="outbox-error">${DAMAGED_TEXT}</p>
+        ${this.#deleteButton(job)}`;
     }
-    return html`<li class="card outbox-job">
-      <p class="kv">
-        <span class="kv-label">Order</span> <span class="kv-value">${job.label}</span>
-      </p>
-      <p class="kv">
-        <span class="kv-label">Finished</span>
-        <span class="kv-value">${dayAndTime(job.finishedAt)}</span>
-      </p>
+    return html`${kv('Order', job.label)} ${kv('Finished', dayAndTime(job.finishedAt))}
       ${
         job.lastError === undefined
           ? nothing
@@ -110,8 +75,7 @@ export class OutboxPanel {
       }
       ${job.lastTriedAt === undefined ? nothing : html`<p>Last tried ${clockTime(job.lastTriedAt)}</p>`}
       <button class="secondary" type="button" @click=${() => this.sendNow(job)}>Send now</button>
-      ${job.refused || job.unreadable === true ? this.#deleteButton(job) : nothing}
-    </li>`;
+      ${job.refused || job.unreadable === true ? this.#deleteButton(job) : nothing}`;
   }
 
   #deleteButton(job: OutboxEntry) {

@@ -9,7 +9,6 @@ import {
   mayPass,
   POST_HOLDS_SCREEN_MS,
   SENDING_LOCK,
-  SUBMITTED_MESSAGE,
   UNREAD_MESSAGE,
 } from './sending-run';
 import { POST_IDLE_LIMIT_MS } from '../service/service.service';
@@ -99,7 +98,7 @@ describe('the sending run', () => {
       h.settle();
       expect([kept(), h.platform.toastHistory, h.app.context.service.getchecked()]).toEqual([
         [],
-        ['Order submitted successfully.'],
+        ['The job for order 1 was sent.'],
         true,
       ]);
     });
@@ -154,7 +153,7 @@ describe('the sending run', () => {
         ['1', '1'],
         [],
         ['unanswered'],
-        [SUBMITTED_MESSAGE],
+        ['The job for order 1 was sent.'],
       ]);
     });
 
@@ -171,7 +170,7 @@ describe('the sending run', () => {
         ['1'],
         [],
         ['unanswered'],
-        [SUBMITTED_MESSAGE],
+        ['The job for order 1 was sent.'],
       ]);
     });
 
@@ -261,7 +260,7 @@ describe('the sending run', () => {
         [['7', '7'], [['7', false, UNREADABLE]], [UNREAD_MESSAGE]],
         ['7', '7', '7'],
         [],
-        [UNREAD_MESSAGE, SUBMITTED_MESSAGE],
+        [UNREAD_MESSAGE, 'The job for order 7 was sent.'],
       ]);
     });
   });

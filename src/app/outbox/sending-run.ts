@@ -8,7 +8,9 @@ import type {
   TimerHandle,
 } from '../../platform/platform';
 import { damagedEntry, readEntry } from '../../platform/outbox-entry';
+import { displayText, member } from '../json';
 import { failureText, isUnreadAnswer } from './failure-text';
+import { sentMessage, textOf, type SentAbout, type SentJobs } from './sent-jobs';
 import type { FailureRecord } from '../service/api-client';
 import type { ServiceService } from '../service/service.service';
 
@@ -16,7 +18,7 @@ import type { ServiceService } from '../service/service.service';
 export const FIRST_RETRY_MS = 5000;
 /** The longest wait between two attempts. */
 export const LONGEST_RETRY_MS = 5 * 60 * 1000;
-/** The toast of a job accepted by the server, whether its screen or the outbox sent it. */
+/** The toast of a job accepted by the server in answer to its own screen's post. */
 export const SUBMITTED_MESSAGE = 'Order submitted successfully.';
 /** The toast of a job the server answered with a success that could not be read. */
 export const UNREAD_MESSAGE =
@@ -67,13 +69,14 @@ export const SENDING_LOCK = 'tolvane-outbox-sending';
 
 /** The lock held on a job while it is posted, by whichever window posts it: it goes out once per try. */
 export function jobLock(id: number): string {
-  return `tolvane-outbox-job:${String(id)}`;
+  return `tolvane-outbox-job:${id}`;
 }
 
 type SendOutcomes = {
   /** The post has been answered (or given up); what came of it follows once it is noted. */
   heard?: Task;
-  accepted: Task;
+  /** The server took the job, known to the driver by `label`. */
+  accepted: (label: string) => void;
   queued: Task;
   unread: Task;
   refused: (failure: FailureRecord) => void;
@@ -98,11 +101,14 @@ export class SendingRun {
   #sending = false;
   #delay = FIRST_RETRY_MS;
   #timer: TimerHandle | undefined;
+  /** The jobs that the send loop running now has seen taken, by their labels. */
+  #taken: string[] = [];
 
   constructor(
-    private readonly platform: Platform,
-    private readonly service: ServiceService,
+    protected readonly platform: Platform,
+    protected readonly service: ServiceService,
     private readonly toast: (text: string) => void,
+    protected readonly sent: SentJobs,
   ) {
     this.#noted = platform.outbox.keptCount();
     this.#refresh();
@@ -119,8 +125,8 @@ export class SendingRun {
   }
 
   /** A job was taken: the driver is told, and the order list opens on it. */
-  announceAccepted(): void {
-    this.toast(SUBMITTED_MESSAGE);
+  announceAccepted(text = SUBMITTED_MESSAGE): void {
+    this.toast(text);
     this.service.setchecked(true);
   }
 
@@ -150,17 +156,25 @@ export class SendingRun {
     const stop = () => {
       release();
       this.#sending = false;
+      if (this.#taken.length > 0) this.announceAccepted(sentMessage(this.#taken));
+      this.#taken = [];
     };
     const next = () => {
       this.#sendNext(release);
     };
     this.#listed((jobs) => {
-      const job = jobs.find((j) => !heldBack(j) && !this.#tried.has(j.id));
+      const sent = (j: OutboxEntry) => this.sent.has(j.id);
+      const job = jobs.find((j) => !this.#tried.has(j.id) && (sent(j) || !heldBack(j)));
       if (!job) {
         stop();
         return;
       }
       this.#tried.add(job.id);
+      if (sent(job)) {
+        // Taken, and listed as sent, before the app stopped short of removing it here.
+        this.#letGo(job.id, next);
+        return;
+      }
       this.platform.locks.request(
         jobLock(job.id),
         (releaseJob) => {
@@ -169,8 +183,8 @@ export class SendingRun {
             releaseJob,
             (parts) => {
               this.#send(job.id, parts, releaseJob, {
-                accepted: () => {
-                  this.announceAccepted();
+                accepted: (label) => {
+                  this.#taken.push(label);
                   next();
                 },
                 queued: stop,
@@ -188,9 +202,9 @@ export class SendingRun {
   }
 
   /** Keeps a finished job, then posts it for its screen, or as it is if it cannot be kept. */
-  submit(job: NewOutboxJob, handlers: SubmitHandlers): void {
+  protected keep(job: NewOutboxJob, handlers: SubmitHandlers): void {
     const notKept = () => {
-      this.#sendUnkept(job.parts, handlers);
+      this.#sendUnkept(job, handlers);
     };
     this.#safely('add', notKept, () => {
       this.platform.outbox.add(
@@ -219,7 +233,9 @@ export class SendingRun {
       (release) => {
         this.#withParts(id, release, (parts) => {
           this.#send(id, parts, release, {
-            accepted: () => this.announceAccepted(),
+            accepted: (label) => {
+              this.announceAccepted(sentMessage([label]));
+            },
             queued: noop,
             unread: () => this.toast(UNREAD_MESSAGE),
             refused: (failure) => {
@@ -235,7 +251,7 @@ export class SendingRun {
 
   /** Removes a waiting job for good. */
   remove(id: number): void {
-    this.#safely(`remove ${String(id)}`, noop, () => {
+    this.#safely(`remove ${id}`, noop, () => {
       this.platform.outbox.remove(id, () => {
         this.#setAside.delete(id);
         this.#refresh();
@@ -244,10 +260,12 @@ export class SendingRun {
   }
 
   /** A job that could not be kept is posted as it is; taken is taken, else it stays on its screen. */
-  #sendUnkept(parts: readonly FormPart[], handlers: SubmitHandlers): void {
+  #sendUnkept(job: NewOutboxJob, handlers: SubmitHandlers): void {
     this.service.postorders(
-      parts,
+      job.parts,
       () => {
+        // Listed all the same, under an id no kept job has.
+        this.sent.record({ ...job, id: -this.platform.timers.now() }, job.parts, noop);
         handlers.accepted();
       },
       (failure) => {
@@ -268,9 +286,10 @@ export class SendingRun {
     handlers: SubmitHandlers,
   ): void {
     this.#fresh.add(id);
-    let screenWaits = true;
+    // The screen that waits for the answer, until it is let go.
+    let screen: SubmitHandlers | undefined = handlers;
     const timer = this.platform.timers.setTimeout(() => {
-      screenWaits = false;
+      screen = undefined;
       // Listed as waiting from now on: a refusal is then kept, with its reason.
       this.#fresh.delete(id);
       this.#refresh();
@@ -280,19 +299,13 @@ export class SendingRun {
       heard: () => {
         this.platform.timers.clearTimeout(timer);
       },
-      accepted: () => {
-        if (screenWaits) handlers.accepted();
-        else this.announceAccepted();
+      accepted: (label) => {
+        if (screen) screen.accepted();
+        else this.announceAccepted(sentMessage([label]));
       },
-      queued: () => {
-        if (screenWaits) handlers.queued();
-      },
-      unread: () => {
-        if (screenWaits) handlers.unread();
-      },
-      refused: (failure) => {
-        if (screenWaits) handlers.refused(failure);
-      },
+      queued: () => screen?.queued(),
+      unread: () => screen?.unread(),
+      refused: (failure) => screen?.refused(failure),
     });
   }
 
@@ -313,7 +326,7 @@ export class SendingRun {
       passed();
     };
     this.#safely(
-      `parts ${String(id)}`,
+      `parts ${id}`,
       () => pass(true),
       () => {
         this.platform.outbox.parts(id, (parts) => {
@@ -338,14 +351,23 @@ export class SendingRun {
       () => {
         then.heard?.();
         this.#delay = FIRST_RETRY_MS;
-        this.#letGo(id, noted(then.accepted));
+        const about = this.#keptAbout(id, parts);
+        // Listed as sent first, removed second: a stop between the two loses nothing.
+        this.sent.record(about, parts, () => {
+          this.#letGo(
+            id,
+            noted(() => {
+              then.accepted(about.label);
+            }),
+          );
+        });
       },
       (failure) => {
         then.heard?.();
         if (isUnreadAnswer(failure)) {
           // The server is there and may have the job: it stays, for the driver to decide.
           this.#delay = FIRST_RETRY_MS;
-          this.#note(id, this.#markOf(failure, 'unread'), noted(then.unread));
+          this.#note(id, failure, 'unread', noted(then.unread));
           return;
         }
         if (!mayPass(failure)) {
@@ -357,10 +379,10 @@ export class SendingRun {
           };
           // A refused first post leaves the phone with its screen; a kept job stays, marked.
           if (fresh) this.#letGo(id, noted(refused));
-          else this.#note(id, this.#markOf(failure, 'refused'), noted(refused));
+          else this.#note(id, failure, 'refused', noted(refused));
           return;
         }
-        this.#note(id, this.#markOf(failure, 'waiting'), noted(then.queued));
+        this.#note(id, failure, 'waiting', noted(then.queued));
         this.#retryLater();
       },
     );
@@ -369,7 +391,7 @@ export class SendingRun {
   /** Removes a job the server has taken or refused; if it cannot be, it is set aside. */
   #letGo(id: number, done: Task): void {
     this.#safely(
-      `remove ${String(id)}`,
+      `remove ${id}`,
       () => {
         this.#putAside(id);
         done();
@@ -380,13 +402,24 @@ export class SendingRun {
     );
   }
 
-  /** Notes what came of sending a job; if it cannot be noted, the job is set aside. */
-  #note(id: number, mark: OutboxMark, done: Task): void {
+  /** Notes what came of sending a job, and why; if it cannot be noted, the job is set aside. */
+  #note(
+    id: number,
+    failure: FailureRecord,
+    held: 'waiting' | 'refused' | 'unread',
+    done: Task,
+  ): void {
+    const mark: OutboxMark = {
+      lastError: failureText(failure),
+      lastTriedAt: this.platform.timers.now(),
+      refused: held === 'refused',
+      unreadable: held === 'unread',
+    };
     const unnoted = () => {
       this.#putAside(id);
       done();
     };
-    this.#safely(`mark ${String(id)}`, unnoted, () => {
+    this.#safely(`mark ${id}`, unnoted, () => {
       this.platform.outbox.mark(id, mark, done);
     });
   }
@@ -403,15 +436,6 @@ export class SendingRun {
     const wait = this.#delay;
     this.#delay = Math.min(this.#delay * 2, LONGEST_RETRY_MS);
     return wait;
-  }
-
-  #markOf(failure: FailureRecord, held: 'waiting' | 'refused' | 'unread'): OutboxMark {
-    return {
-      lastError: failureText(failure),
-      lastTriedAt: this.platform.timers.now(),
-      refused: held === 'refused',
-      unreadable: held === 'unread',
-    };
   }
 
   #refresh(): void {
@@ -437,7 +461,7 @@ export class SendingRun {
     return listed.flatMap((value) => {
       const entry = readEntry(value);
       if (!entry) {
-        this.platform.log.log('outbox: a kept job without an id is passed over', value);
+        this.platform.log.log('outbox: a kept job has no id', value);
         return [];
       }
       if (entry.damaged === true) this.#putAside(entry.id);
@@ -445,10 +469,15 @@ export class SendingRun {
     });
   }
 
+  /** What a kept job is known by: as the outbox kept it, else as its order is listed now. */
+  #keptAbout(id: number, parts: readonly FormPart[]): SentAbout {
+    return this.#jobs.find((j) => j.id === id) ?? { id, ...orderAbout(this.service, parts) };
+  }
+
   #putAside(id: number): void {
     if (this.#setAside.has(id)) return;
     this.#setAside.add(id);
-    this.platform.log.log(`outbox: job ${String(id)} cannot be read and is set aside`);
+    this.platform.log.log(`outbox: job ${id} cannot be read and is set aside`);
   }
 
   /** Runs `work`, the outbox call named by `what`; should it throw, that is logged and `instead` runs. */
@@ -468,6 +497,22 @@ function noop(): void {
 
 /** The order id a job's form carries, or the empty text. */
 export function orderIdOf(parts: readonly FormPart[]): string {
-  const idPart = parts.find((p) => p.kind === 'text' && p.name === 'order_id');
-  return idPart?.kind === 'text' ? idPart.value : '';
+  return textOf(parts, 'order_id') ?? '';
+}
+
+/** What the order list tells of a job's order: its number, customer and job type. */
+export function orderAbout(
+  service: ServiceService,
+  parts: readonly FormPart[],
+): Omit<SentAbout, 'id'> {
+  const orderId = orderIdOf(parts);
+  const order = (service.getordersdata() ?? []).find(
+    (o) => displayText(member(o, 'order_id')) === orderId,
+  );
+  const text = (name: string) => displayText(member(order, name)) || undefined;
+  return {
+    label: text('order_no') ?? orderId,
+    customer: text('customer_name'),
+    jobType: text('job_type'),
+  };
 }

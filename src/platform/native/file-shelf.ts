@@ -1,5 +1,13 @@
-import { damagedEntry, readEntry } from '../outbox-entry';
-import type { DraftValue, FormPart, KeptParts, Log, OutboxEntry, OutboxMark } from '../platform';
+import { damagedEntry, newEntry, readEntry } from '../outbox-entry';
+import type {
+  DraftValue,
+  FormPart,
+  KeptParts,
+  Log,
+  NewOutboxJob,
+  OutboxEntry,
+  OutboxMark,
+} from '../platform';
 import { decodeParts, decodeValue, encodeValue } from './file-codec';
 import type { KeptFiles } from './kept-files';
 
@@ -54,20 +62,10 @@ export class FileShelf {
   ) {}
 
   /** Keeps a new job, then ends the drafts under `draft`; it gives the job's id and the count. */
-  keep(job: {
-    readonly label: string;
-    readonly finishedAt: number;
-    readonly parts: readonly FormPart[];
-    readonly draft?: string;
-  }): Promise<{ id: number; count: number }> {
+  keep(job: NewOutboxJob): Promise<{ id: number; count: number }> {
     return this.#run(async (shelf) => {
       const id = await this.#takeId(shelf);
-      const entry: OutboxEntry = {
-        id,
-        label: job.label,
-        finishedAt: job.finishedAt,
-        refused: false,
-      };
+      const entry = newEntry(id, job);
       const ends = job.draft === undefined ? {} : { ends: { key: job.draft, before: shelf.seq } };
       await this.#writeJob(shelf, entry, encodeValue(job.parts), ends);
       // The job is kept: should these deletions fail, the next opening makes them.

@@ -10,6 +10,7 @@ import type { Tally } from '../storage/kept-tally';
 import { linkAddress } from './app-link';
 import { FileDrafts } from './file-drafts';
 import { FileOutbox } from './file-outbox';
+import { FileSent } from './file-sent';
 import { FileShelf } from './file-shelf';
 import { KeptFiles, type FilesApi } from './kept-files';
 import { moveIntoFiles } from './move-into-files';
@@ -143,7 +144,8 @@ function keptJobs(
       }
     },
   };
-  const shelf = new FileShelf(new KeptFiles(plugins.filesystem), log);
+  const files = new KeptFiles(plugins.filesystem);
+  const shelf = new FileShelf(files, log);
   const moved =
     notes.get(MOVED_PREFERENCE) === 'yes'
       ? Promise.resolve()
@@ -160,6 +162,7 @@ function keptJobs(
           });
   return {
     outbox: new FileOutbox(post, log, shelf, tally, moved),
+    sent: new FileSent(post, log, files),
     drafts: new FileDrafts(post, log, shelf, moved),
   };
 }

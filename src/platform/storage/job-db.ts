@@ -5,14 +5,14 @@ import {
   type IDBPTransaction,
   type StoreNames,
 } from 'idb';
-import type { Log, OutboxEntry, Task } from '../platform';
+import type { Log, OutboxEntry, SentRow, Task } from '../platform';
 import { IdbConnection, type ConnectionNotices } from './idb-connection';
 import type { KeptPart } from './kept-parts';
 
 /** The IndexedDB database that holds the outbox and the draft of the job in progress. */
 export const JOB_DB = 'tolvane-outbox';
 /** The version of the jobs database that this code reads and writes. */
-export const JOB_DB_VERSION = 3;
+export const JOB_DB_VERSION = 4;
 
 /**
  * A job's bytes as IndexedDB keeps them: photos and signature as bytes, structured-cloned. Jobs
@@ -27,6 +27,8 @@ export interface JobSchema extends DBSchema {
   entries: { key: number; value: OutboxEntry };
   /** The draft, its long texts gzipped. */
   drafts: { key: string; value: unknown };
+  /** The jobs the server has taken, under their outbox ids. */
+  sent: { key: number; value: SentRow };
 }
 
 type UpgradeTransaction = IDBPTransaction<JobSchema, StoreNames<JobSchema>[], 'versionchange'>;
@@ -62,6 +64,7 @@ export function openJobDb(
                 db.createObjectStore('entries', { keyPath: 'id' });
                 if (oldVersion >= 1) indexKeptJobs(tx).catch(() => abortQuietly(tx));
               }
+              if (oldVersion < 4) db.createObjectStore('sent', { keyPath: 'id' });
             },
           }),
         )
@@ -78,15 +81,15 @@ async function indexKeptJobs(tx: UpgradeTransaction): Promise<void> {
   const entries = tx.objectStore('entries');
   let cursor = await tx.objectStore('jobs').openCursor();
   while (cursor) {
-    const job = cursor.value;
+    const { label, finishedAt, refused, lastError, lastTriedAt, unreadable } = cursor.value;
     await entries.put({
       id: cursor.key,
-      label: job.label ?? '',
-      finishedAt: job.finishedAt ?? 0,
-      refused: job.refused ?? false,
-      ...(job.lastError === undefined ? {} : { lastError: job.lastError }),
-      ...(job.lastTriedAt === undefined ? {} : { lastTriedAt: job.lastTriedAt }),
-      ...(job.unreadable === undefined ? {} : { unreadable: job.unreadable }),
+      label: label ?? '',
+      finishedAt: finishedAt ?? 0,
+      refused: refused ?? false,
+      lastError,
+      lastTriedAt,
+      unreadable,
     });
     cursor = await cursor.continue();
   }

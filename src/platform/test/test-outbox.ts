@@ -9,7 +9,7 @@ import type {
   Task,
   Timers,
 } from '../platform';
-import { damagedEntry } from '../outbox-entry';
+import { damagedEntry, newEntry } from '../outbox-entry';
 import type { TestDrafts } from './test-drafts';
 
 /**
@@ -58,12 +58,7 @@ export class TestOutbox implements Outbox {
       return;
     }
     const id = this.shelf.nextId++;
-    this.shelf.entries.set(id, {
-      id,
-      label: job.label,
-      finishedAt: job.finishedAt,
-      refused: false,
-    });
+    this.shelf.entries.set(id, newEntry(id, job));
     // A copy, as the durable outbox keeps one: later changes to the bytes handed in stay out.
     this.shelf.parts.set(id, structuredClone(job.parts));
     this.shelf.tally = this.shelf.entries.size;

@@ -18,6 +18,7 @@ import { TestDrafts } from './test-drafts';
 import { TestHttp } from './test-http';
 import { TestNetwork } from './test-network';
 import { TestOutbox } from './test-outbox';
+import { TestSent } from './test-sent';
 
 /** A ready notification that the test gives with `makeReady`. */
 export class TestReady implements Ready {
@@ -93,6 +94,7 @@ export class TestPlatform implements Platform {
   readonly log = new TestLog();
   readonly drafts: TestDrafts;
   readonly outbox: TestOutbox;
+  readonly sent: TestSent;
   readonly locks: TestLocks;
   /** The storage's notices, given by the test with `notify`. */
   readonly storage = new NoticeBoard((task) => {
@@ -120,6 +122,7 @@ export class TestPlatform implements Platform {
     this.outbox = after
       ? after.outbox.reopened(this.timers, this.drafts)
       : new TestOutbox(this.timers, this.drafts);
+    this.sent = after ? after.sent.reopened(post) : new TestSent(post);
     this.secrets = after ? after.secrets.reopened(this.timers) : new TestSecrets(this.timers);
     this.store = new TestStore(
       after ? Object.fromEntries(after.store.values) : options.store,

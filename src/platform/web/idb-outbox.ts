@@ -1,4 +1,4 @@
-import { readEntry } from '../outbox-entry';
+import { newEntry, readEntry } from '../outbox-entry';
 import type {
   KeptParts,
   Log,
@@ -32,12 +32,7 @@ export class IdbOutbox implements Outbox {
         const tx = db.transaction(['jobs', 'entries', 'drafts'], 'readwrite');
         const written = (async () => {
           const id = await tx.objectStore('jobs').add(stored);
-          const entry: OutboxEntry = {
-            id,
-            label: job.label,
-            finishedAt: job.finishedAt,
-            refused: false,
-          };
+          const entry = newEntry(id, job);
           await tx.objectStore('entries').put(entry);
           return { id, count: await tx.objectStore('entries').count() };
         })();
@@ -130,7 +125,7 @@ export function askForPersistentStorage(nav: Navigator, log: Log): void {
   if (!('storage' in nav)) return;
   nav.storage.persist().then(
     (granted) => {
-      log.log(`persistent storage ${granted ? 'granted' : 'not granted'}`);
+      log.log('persistent storage granted:', granted);
     },
     () => undefined,
   );

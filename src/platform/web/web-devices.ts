@@ -5,6 +5,7 @@ import { JOB_DB, openJobDb } from '../storage/job-db';
 import { KEPT_COUNT_KEY, localTally } from '../storage/kept-tally';
 import { IdbDrafts } from './idb-drafts';
 import { IdbOutbox } from './idb-outbox';
+import { IdbSent } from './idb-sent';
 import { LazySecretStore } from './lazy-secret-store';
 import { DEFAULT_SECRET_DB, WebSecretStore } from './secret-store';
 import { listenToBrowser } from './signal-line';
@@ -39,11 +40,9 @@ export function webDevices(
     app:
       given.app ??
       new WebAppControl({
-        win,
-        appStoreUrl: settings.appStoreUrl,
+        ...settings,
         geoLinks: /\bAndroid\b/.test(win.navigator.userAgent),
         post,
-        showClosed: settings.showClosed,
       }),
     store: given.store ?? new WebStore(() => win.localStorage, settings.storeKeys, log),
     // The secrets wait until the first screen is up.
@@ -69,7 +68,7 @@ export function webDevices(
   };
 }
 
-/** The outbox and drafts in IndexedDB, opened once `after` settles. */
+/** The outbox, the sent jobs and the drafts in IndexedDB, opened once `after` settles. */
 function idbJobs(
   win: Window,
   post: (task: Task) => void,
@@ -93,6 +92,7 @@ function idbJobs(
   const tally = localTally(() => win.localStorage, KEPT_COUNT_KEY);
   return {
     outbox: new IdbOutbox(post, log, jobDb, tally),
+    sent: new IdbSent(post, log, jobDb),
     drafts: new IdbDrafts(post, log, jobDb),
   };
 }

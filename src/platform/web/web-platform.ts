@@ -1,5 +1,5 @@
 import { BackDispatcher } from '../back-dispatch';
-import type { DeviceOverrides, Devices, DeviceTools } from '../devices';
+import type { DeviceOverrides, DeviceTools } from '../devices';
 import { NoticeBoard } from '../notice-board';
 import type { Log, Platform, Task } from '../platform';
 import { SignalWatch } from '../signal';
@@ -14,7 +14,7 @@ import { webLocks } from './web-locks';
 import { defineMoreTrigger } from './web-more';
 import { defineRefresher } from './web-refresher';
 import { WebSignatures } from './web-signature';
-import { createWebViews, type WebViews } from './web-views';
+import { createWebViews } from './web-views';
 
 /** Where the app lives in the page and the settings fixed when it was built. */
 export interface WebPlatformOptions {
@@ -78,15 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
   const tools = { post: timers.post, log };
   const devices = webDevices(
     tools,
-    {
-      win: window,
-      doc,
-      appStoreUrl: options.appStoreUrl,
-      storeKeys: options.storeKeys,
-      showClosed,
-      storage,
-      whenReady: () => ready.whenReady(),
-    },
+    { ...options, win: window, doc, showClosed, storage, whenReady: () => ready.whenReady() },
     options.devices?.(tools) ?? {},
   );
   ready.onReady(() => {
@@ -94,7 +86,30 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     askForPersistentStorage(navigator, log);
   });
   return {
-    platform: platformOf(views, devices, { backDispatcher, signal, storage, doc, log }),
+    platform: {
+      timers,
+      ready,
+      backButton: backDispatcher,
+      alerts: views.alerts,
+      app: devices.app,
+      store: devices.store,
+      secrets: devices.secrets,
+      http: signal.watch(
+        new FetchHttp({ deliver: timers.post, timers, xhr: () => new XMLHttpRequest() }),
+      ),
+      overlays: views.overlays,
+      toasts: views.toasts,
+      camera: devices.camera,
+      signatures: new WebSignatures(doc, log, timers.post),
+      log,
+      // The outbox, the sent jobs and the drafts.
+      ...devices.jobs,
+      storage,
+      // Very old browsers have no shared locks.
+      locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
+      network: devices.network(signal),
+      firstScreen: views.firstScreen,
+    },
     outlet: views.outlet,
     backDispatcher,
     watchAddressFragment: (navigate) => {
@@ -108,47 +123,5 @@ export function createWebPlatform(options: WebPlatformOptions): WebApp {
     run: (task) => {
       runner.run(task);
     },
-  };
-}
-
-/** What the platform is made of beside its views and devices. */
-interface PlatformParts {
-  readonly backDispatcher: BackDispatcher;
-  readonly signal: SignalWatch;
-  readonly storage: NoticeBoard;
-  readonly doc: Document;
-  readonly log: Log;
-}
-
-/** The platform of the page's views and the devices, with the browser's HTTP, locks and pad. */
-function platformOf(
-  views: WebViews,
-  devices: Devices,
-  { backDispatcher, signal, storage, doc, log }: PlatformParts,
-): Platform {
-  const { timers } = views;
-  return {
-    timers,
-    ready: views.ready,
-    backButton: backDispatcher,
-    alerts: views.alerts,
-    app: devices.app,
-    store: devices.store,
-    secrets: devices.secrets,
-    http: signal.watch(
-      new FetchHttp({ deliver: timers.post, timers, xhr: () => new XMLHttpRequest() }),
-    ),
-    overlays: views.overlays,
-    toasts: views.toasts,
-    camera: devices.camera,
-    signatures: new WebSignatures(doc, log, timers.post),
-    log,
-    outbox: devices.jobs.outbox,
-    drafts: devices.jobs.drafts,
-    storage,
-    // Very old browsers have no shared locks.
-    locks: webLocks('locks' in navigator ? navigator.locks : undefined, timers.post, log),
-    network: devices.network(signal),
-    firstScreen: views.firstScreen,
   };
 }
