@@ -103,13 +103,15 @@ export class SendingRun {
   #timer: TimerHandle | undefined;
   /** The jobs that the send loop running now has seen taken, by their labels. */
   #taken: string[] = [];
+  readonly #sent: SentJobs;
 
   constructor(
-    protected readonly platform: Platform,
-    protected readonly service: ServiceService,
+    private readonly platform: Platform,
+    private readonly service: ServiceService,
     private readonly toast: (text: string) => void,
-    protected readonly sent: SentJobs,
+    sent: SentJobs,
   ) {
+    this.#sent = sent;
     this.#noted = platform.outbox.keptCount();
     this.#refresh();
   }
@@ -163,7 +165,7 @@ export class SendingRun {
       this.#sendNext(release);
     };
     this.#listed((jobs) => {
-      const sent = (j: OutboxEntry) => this.sent.has(j.id);
+      const sent = (j: OutboxEntry) => this.#sent.has(j.id);
       const job = jobs.find((j) => !this.#tried.has(j.id) && (sent(j) || !heldBack(j)));
       if (!job) {
         stop();
@@ -202,7 +204,7 @@ export class SendingRun {
   }
 
   /** Keeps a finished job, then posts it for its screen, or as it is if it cannot be kept. */
-  protected keep(job: NewOutboxJob, handlers: SubmitHandlers): void {
+  submit(job: NewOutboxJob, handlers: SubmitHandlers): void {
     const notKept = () => {
       this.#sendUnkept(job, handlers);
     };
@@ -265,7 +267,7 @@ export class SendingRun {
       job.parts,
       () => {
         // Listed all the same, under an id no kept job has.
-        this.sent.record({ ...job, id: -this.platform.timers.now() }, job.parts, noop);
+        this.#sent.record({ ...job, id: -this.platform.timers.now() }, job.parts, noop);
         handlers.accepted();
       },
       (failure) => {
@@ -353,7 +355,7 @@ export class SendingRun {
         this.#delay = FIRST_RETRY_MS;
         const about = this.#keptAbout(id, parts);
         // Listed as sent first, removed second: a stop between the two loses nothing.
-        this.sent.record(about, parts, () => {
+        this.#sent.record(about, parts, () => {
           this.#letGo(
             id,
             noted(() => {
