@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { readSettingsOrExit, startingCommand } from './command-line';
 import { isPortInUse, portInUseMessage } from './port-in-use';
+import { closeWithin } from './shutdown';
 
 const command = startingCommand(process.env, 'npm run server');
 const settings = readSettingsOrExit(process.env, command);
@@ -8,7 +9,7 @@ const app = await buildApp(settings);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void closeWithin(app).then(() => process.exit(0));
   });
 }
 
