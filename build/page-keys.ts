@@ -1,11 +1,13 @@
 import type { Plugin } from 'vite';
 import { STORE_KEYS } from '../src/app/store-keys.js';
+import { SENT_TODAY_KEY } from '../src/app/outbox/sent-jobs.js';
 import { KEPT_COUNT_KEY } from '../src/platform/storage/kept-tally.js';
 
 /** The storage keys that the page's own script reads before the app runs, by placeholder. */
 export const PAGE_KEYS: Readonly<Record<string, string>> = {
   LOGGED_IN_KEY: storeKey('loggedIn'),
   KEPT_COUNT_KEY,
+  SENT_TODAY_KEY,
 };
 
 const PLACEHOLDER = /%([A-Z_]+_KEY)%/g;

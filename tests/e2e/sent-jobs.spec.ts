@@ -27,6 +27,30 @@ async function sentRows(page: Page, count: number): Promise<string[]> {
   return (await rows.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
 }
 
+type StartNotes = Window & { sentLineAtStart?: { drawn?: string; app?: boolean } };
+
+/**
+ * Notes, from the next load on, the line of jobs sent today as the page draws it and whether it
+ * was in the app's screen when that screen first showed: there from the first sight, nothing moves.
+ */
+async function noteSentLineAtStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const notes: { drawn?: string; app?: boolean } = {};
+    (window as StartNotes).sentLineAtStart = notes;
+    document.addEventListener('DOMContentLoaded', () => {
+      const drawn = document.querySelector('[data-first-screen] [data-sent]:not([hidden])');
+      notes.drawn = drawn?.textContent.trim();
+    });
+    new MutationObserver((_records, observer) => {
+      const shown = document.querySelector('#app > .screens > :not([hidden])');
+      if (!shown) return;
+      const lines = [...shown.querySelectorAll('.outbox .notice')];
+      notes.app = lines.some((line) => line.textContent.includes('sent today'));
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 test('two jobs sent, by the screen and by the outbox: named, counted and listed, with no signal and after a restart', async ({
   page,
   context,
@@ -74,7 +98,11 @@ test('two jobs sent, by the screen and by the outbox: named, counted and listed,
   expect(await sentRows(page, 2)).toEqual(rows);
   await context.setOffline(false);
 
+  await noteSentLineAtStart(page);
   await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => (window as StartNotes).sentLineAtStart))
+    .toEqual({ drawn: '2 jobs sent today', app: true });
   await page.getByRole('button', { name: '2 jobs sent today' }).click();
   expect(await sentRows(page, 2)).toEqual(rows);
   expect((await standIn.jobs()).map((job) => job.order_id)).toEqual([

@@ -4,7 +4,7 @@ import type { ScriptedResponse } from '../../platform/test/test-http';
 import type { TestPlatform } from '../../platform/test/test-platform';
 import type { LoginPage } from '../login/login.page';
 import { startHarness, type Harness } from '../testing/app-harness';
-import { FEWEST_SENT, MOST_SENT, SENT_KEPT_MS, sentMessage } from './sent-jobs';
+import { FEWEST_SENT, MOST_SENT, SENT_KEPT_MS, SENT_TODAY_KEY, sentMessage } from './sent-jobs';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** Noon on 4 March 2026 on the platform's clock. */
@@ -236,6 +236,20 @@ describe('SentJobs', () => {
       const later = await ready({ after: after.platform });
       expect([inAWeek, later.app.context.sent.rows().length]).toEqual([21, 20]);
     });
+  });
+
+  // The page draws the day's line from this note before the app has read its list.
+  test("today's count is noted with the rows, and read from the note until they are read", async () => {
+    const hour = 60 * 60 * 1000;
+    const h = await ready({
+      rows: [row(1, NOON - hour), row(2, NOON - 2 * hour), row(3, NOON - DAY)],
+    });
+    const today = new Date(NOON).toDateString();
+    expect(h.platform.store.get(SENT_TODAY_KEY)).toBe(`2|${today}`);
+    const next = await startHarness({ after: h.platform });
+    const beforeRead = next.app.context.sent.todayCount();
+    next.platform.timers.advance(DAY);
+    expect([beforeRead, next.app.context.sent.todayCount()]).toEqual([2, 0]);
   });
 
   test('a row that cannot be read is left out and logged; the others are listed', async () => {

@@ -7,6 +7,12 @@ export const MOST_SENT = 200;
 /** How many of the newest sent jobs stay, however old the phone's clock makes them. */
 export const FEWEST_SENT = 20;
 
+/**
+ * Where today's count of jobs sent is noted, as "<count>|<day>", for the start's first sight: a
+ * key of its own, which emptying the store at a start without a login leaves.
+ */
+export const SENT_TODAY_KEY = 'tolvane-sent-today';
+
 /** The toast of jobs that the outbox sent, not their own screens: named when one, counted when several. */
 export function sentMessage(labels: readonly string[]): string {
   return labels.length === 1
@@ -72,10 +78,16 @@ export class SentJobs {
     return this.#ids.has(id);
   }
 
-  /** How many jobs went out on the phone's today. */
+  /** How many jobs went out on the phone's today: as noted, until the rows have been read. */
   todayCount(): number {
-    const today = new Date(this.#platform.timers.now()).toDateString();
-    return this.#rows.filter((row) => new Date(row.takenAt).toDateString() === today).length;
+    const today = dayOf(this.#platform.timers.now());
+    if (!this.#unread) return this.#sentOn(today);
+    const [count, day] = (this.#platform.store.get(SENT_TODAY_KEY) ?? '').split('|');
+    return day === today ? Number(count) || 0 : 0;
+  }
+
+  #sentOn(day: string): number {
+    return this.#rows.filter((row) => dayOf(row.takenAt) === day).length;
   }
 
   /** Keeps the row of a job the server has just taken; `then` runs once it is kept, or could not be. */
@@ -128,7 +140,18 @@ export class SentJobs {
       return keep;
     });
     if (gone.length > 0) this.#platform.sent.remove(gone);
+    // So that the line is there from the start's first sight, and nothing moves when it comes.
+    const today = dayOf(this.#platform.timers.now());
+    const count = this.#sentOn(today);
+    const note = count === 0 ? '' : `${count}|${today}`;
+    const { store } = this.#platform;
+    if ((store.get(SENT_TODAY_KEY) ?? '') !== note) store.set(SENT_TODAY_KEY, note);
   }
+}
+
+/** The day of `at` on the phone's clock, as the page's own script writes it too. */
+function dayOf(at: number): string {
+  return new Date(at).toDateString();
 }
 
 /** The text a job's form sends under `name`; none when empty. */

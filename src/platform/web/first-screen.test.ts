@@ -76,6 +76,29 @@ describe('the first screen drawn in index.html', () => {
     line?.removeAttribute('hidden');
     expect(line && controls(line)).toEqual(live && controls(live));
   });
+
+  // Drawn from today's count the app noted, so that nothing moves when the app's line replaces it.
+  test("has the app's line of jobs sent today, hidden while none is noted", async () => {
+    const harness = await startHarness();
+    harness.platform.ready.makeReady();
+    harness.platform.http.respond({ status: 200, body: { Version: 1 } }, { status: 200 });
+    harness.settle();
+    harness.app.context.outbox.submit([{ kind: 'text', name: 'order_id', value: '1' }], {
+      accepted: noop,
+      queued: noop,
+      unread: noop,
+      unanswered: noop,
+      refused: noop,
+      failed: noop,
+    });
+    harness.settle();
+    const line = drawnFirstScreen().querySelector('[data-sent]');
+    const live = renderInto(harness.top()).querySelector('.outbox');
+    expect(live?.textContent).toContain('1 job sent today');
+    expect(line?.hasAttribute('hidden')).toBe(true);
+    line?.removeAttribute('hidden');
+    expect(line && controls(line)).toEqual(live && controls(live));
+  });
 });
 
 function noop(): void {
