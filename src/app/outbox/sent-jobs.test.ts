@@ -4,6 +4,7 @@ import type { ScriptedResponse } from '../../platform/test/test-http';
 import type { TestPlatform } from '../../platform/test/test-platform';
 import type { LoginPage } from '../login/login.page';
 import { startHarness, type Harness } from '../testing/app-harness';
+import { ignored } from '../testing/outbox-app';
 import { FEWEST_SENT, MOST_SENT, SENT_KEPT_MS, SENT_TODAY_KEY, sentMessage } from './sent-jobs';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -56,15 +57,7 @@ async function ready(
 }
 
 function submit(h: Harness, parts: FormPart[]): void {
-  const noop = () => undefined;
-  h.app.context.outbox.submit(parts, {
-    accepted: noop,
-    queued: noop,
-    unread: noop,
-    unanswered: noop,
-    refused: noop,
-    failed: noop,
-  });
+  h.app.context.outbox.submit(parts, ignored);
   h.settle();
 }
 

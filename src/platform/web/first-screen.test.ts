@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { renderInto, startHarness } from '../../app/testing/app-harness';
+import { ignored } from '../../app/testing/outbox-app';
 
 const INDEX_HTML = join(dirname(fileURLToPath(import.meta.url)), '../../../index.html');
 
@@ -55,52 +56,23 @@ describe('the first screen drawn in index.html', () => {
     expect(controls(drawnFirstScreen())).toEqual(controls(live));
   });
 
-  // The page shows this line from the count the app noted, in place of the app's own.
-  test("has the app's line of waiting jobs, hidden while none is noted", async () => {
+  // The page shows these lines from the counts the app noted, in place of the app's own, so that
+  // nothing moves when the app takes over.
+  test.each([
+    ['waiting jobs', '[data-waiting]', { noReply: 'offline' as const }],
+    ['jobs sent today', '[data-sent]', { status: 200 }],
+  ])("has the app's line of %s, hidden while none is noted", async (_line, selector, reply) => {
     const harness = await startHarness();
     harness.platform.ready.makeReady();
-    harness.platform.http.respond({ status: 200, body: { Version: 1 } }, { noReply: 'offline' });
+    harness.platform.http.respond({ status: 200, body: { Version: 1 } }, reply);
     harness.settle();
-    harness.app.context.outbox.submit([{ kind: 'text', name: 'order_id', value: '1' }], {
-      accepted: noop,
-      queued: noop,
-      unread: noop,
-      unanswered: noop,
-      refused: noop,
-      failed: noop,
-    });
+    harness.app.context.outbox.submit([{ kind: 'text', name: 'order_id', value: '1' }], ignored);
     harness.settle();
-    const line = drawnFirstScreen().querySelector('[data-waiting]');
-    const live = renderInto(harness.top()).querySelector('.outbox');
+    const line = drawnFirstScreen().querySelector(selector);
+    const live = renderInto(harness.top()).querySelectorAll('.outbox');
+    expect(live).toHaveLength(1);
     expect(line?.hasAttribute('hidden')).toBe(true);
     line?.removeAttribute('hidden');
-    expect(line && controls(line)).toEqual(live && controls(live));
-  });
-
-  // Drawn from today's count the app noted, so that nothing moves when the app's line replaces it.
-  test("has the app's line of jobs sent today, hidden while none is noted", async () => {
-    const harness = await startHarness();
-    harness.platform.ready.makeReady();
-    harness.platform.http.respond({ status: 200, body: { Version: 1 } }, { status: 200 });
-    harness.settle();
-    harness.app.context.outbox.submit([{ kind: 'text', name: 'order_id', value: '1' }], {
-      accepted: noop,
-      queued: noop,
-      unread: noop,
-      unanswered: noop,
-      refused: noop,
-      failed: noop,
-    });
-    harness.settle();
-    const line = drawnFirstScreen().querySelector('[data-sent]');
-    const live = renderInto(harness.top()).querySelector('.outbox');
-    expect(live?.textContent).toContain('1 job sent today');
-    expect(line?.hasAttribute('hidden')).toBe(true);
-    line?.removeAttribute('hidden');
-    expect(line && controls(line)).toEqual(live && controls(live));
+    expect(line && controls(line)).toEqual(controls(live[0] as Element));
   });
 });
-
-function noop(): void {
-  // A job's fate is not what this test is about.
-}
