@@ -1,7 +1,19 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Platform } from '../../platform/platform';
+import type { Navigation } from '../../platform/router/navigation';
+import type { OutboxService } from './outbox.service';
+import type { SentJobs } from './sent-jobs';
 
 /** How many jobs an opened list shows at first, and adds each time its end comes near. */
 export const ROW_BATCH = 10;
+
+/** What the lines of jobs need of the app: a part of what every screen is handed. */
+export interface LinesContext {
+  readonly platform: Platform;
+  readonly router: Pick<Navigation, 'url'>;
+  readonly outbox: OutboxService;
+  readonly sent: SentJobs;
+}
 
 /** A count of jobs and what they are: "1 job …", "2 jobs …". */
 export function jobsText(count: number, what: string): string {

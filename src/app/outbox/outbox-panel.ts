@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { OutboxEntry } from '../../platform/platform';
-import type { AppContext } from '../app-context';
-import { CountLine, jobsText, kv } from './count-line';
+import { CountLine, jobsText, kv, type LinesContext } from './count-line';
 import { clockTime, dayAndTime } from './failure-text';
 import { SentPanel } from './sent-panel';
 
@@ -20,7 +19,7 @@ export class OutboxPanel extends CountLine<OutboxEntry> {
   open = false;
   readonly #sent: SentPanel;
 
-  constructor(private readonly ctx: Pick<AppContext, 'outbox' | 'sent' | 'platform' | 'router'>) {
+  constructor(private readonly ctx: LinesContext) {
     super();
     this.#sent = new SentPanel(ctx);
   }

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import type { SentRow } from '../../platform/platform';
-import type { AppContext } from '../app-context';
-import { CountLine, jobsText, kv } from './count-line';
+import { CountLine, jobsText, kv, type LinesContext } from './count-line';
 import { clockTime } from './failure-text';
 
 /** The line telling how many jobs went out today. */
@@ -19,7 +18,7 @@ export function takenText(at: number, now: number): string {
 
 /** The jobs sent lately: today's count line, which opens their list. */
 export class SentPanel extends CountLine<SentRow> {
-  constructor(private readonly ctx: Pick<AppContext, 'sent' | 'platform' | 'router'>) {
+  constructor(private readonly ctx: Omit<LinesContext, 'outbox'>) {
     super();
   }
 
