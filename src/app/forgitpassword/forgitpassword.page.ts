@@ -3,7 +3,7 @@ import { isValid, Touched } from '../../platform/forms';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { failureToast, toastThenGo } from '../login/account-replies';
-import { EMAIL_RULES } from '../login/login.page';
+import { EMAIL_RULES } from '../login/email-rules';
 import { textField } from '../login/text-field';
 import { appLogo } from '../view-parts';
 

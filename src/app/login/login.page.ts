@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { live } from '../live-property';
-import { email, isValid, minlength, required, Touched } from '../../platform/forms';
+import { isValid, minlength, required, Touched } from '../../platform/forms';
+import { EMAIL_RULES } from './email-rules';
 import type { Screen } from '../../platform/router/screen';
 import type { AppContext } from '../app-context';
 import { messageText } from '../json';
@@ -11,8 +12,6 @@ import { appLogo } from '../view-parts';
 
 /** The shortest password the form accepts. */
 export const PASSWORD_MIN = 6;
-/** The rules of the e-mail field, shared with the forgot-password screen. */
-export const EMAIL_RULES = [required, email];
 const PASSWORD_RULES = [required, minlength(PASSWORD_MIN)];
 
 /** The login screen: e-mail and password, "Remember Me", and the way into password recovery. */
