@@ -140,7 +140,11 @@ export class SentJobs {
       return keep;
     });
     if (gone.length > 0) this.#platform.sent.remove(gone);
-    // So that the line is there from the start's first sight, and nothing moves when it comes.
+    this.#noteToday();
+  }
+
+  /** Notes today's count for the page to draw its line from at the next start, so nothing moves. */
+  #noteToday(): void {
     const today = dayOf(this.#platform.timers.now());
     const count = this.#sentOn(today);
     const note = count === 0 ? '' : `${count}|${today}`;
